@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
+// A release that talks plain HTTP or to the dev default must not ship.
+if (process.env.APP_VARIANT === 'release' && !serviceUrl.startsWith('https://')) {
+  throw new Error('EXPO_PUBLIC_SERVICE_URL must be an https:// address for a release build');
+}
+
+const config: ExpoConfig = {
+  name: 'molvarin',
+  slug: 'molvarin',
+  scheme: 'molvarin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  newArchEnabled: true,
+  jsEngine: 'hermes',
+  android: {
+    package: 'ir.molvarin.app',
+    versionCode: 1,
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#101418' },
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        data: [{ scheme: 'molvarin', host: 'order' }, { scheme: 'molvarin', host: 'wallet' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/logo.png',
+    lang: 'fa',
+  },
+  locales: {},
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    ['expo-notifications', { icon: './assets/images/logo.png', color: '#f2a900' }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: { serviceUrl },
+};
+
+export default config;
