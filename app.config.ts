@@ -10,7 +10,7 @@ const config: ExpoConfig = {
   name: 'molvarin',
   slug: 'molvarin',
   scheme: 'molvarin',
-  version: '1.0.0',
+  version: '1.8.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'automatic',
@@ -18,7 +18,7 @@ const config: ExpoConfig = {
   jsEngine: 'hermes',
   android: {
     package: 'ir.molvarin.app',
-    versionCode: 1,
+    versionCode: 8,
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#101418' },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.POST_NOTIFICATIONS'],
