@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+
+import { SHOP_PORT, WEB_PORT, WEB_URL } from './env.mjs';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.e2e.ts',
+  outputDir: './artifacts/results',
+  // The tests share one shop service and steer it through its development controls.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: WEB_URL,
+    locale: 'fa-IR',
+    viewport: { width: 412, height: 860 },
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'node e2e/serve.mjs',
+      url: WEB_URL,
+      env: { WEB_PORT: String(WEB_PORT) },
+      reuseExistingServer: false,
+      cwd: '..',
+    },
+  ],
+  metadata: { shopPort: SHOP_PORT },
+});
