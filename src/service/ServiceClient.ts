@@ -1,0 +1,159 @@
+import { defineObject } from '@/core/container';
+
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SERVICE_BASE_URL } from './config';
+import { isMap, readText, type JsonMap } from './read';
+import { ServiceError, statusText } from './ServiceError';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Query values go out in decimal or as text; undefined and null entries are left out. */
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export interface ServiceClientOptions {
+  fetch?: typeof fetch;
+  /** Bounds the wait until the answer's headers arrive. */
+  connectTimeoutMs?: number;
+  /** Bounds the reading of the answer's body. */
+  receiveTimeoutMs?: number;
+}
+
+const JSON_TYPE = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/** Marks our own time-out; the HTTP client's abort error does not say why it aborted. */
+const TIMED_OUT = Symbol('timedOut');
+
+/** The one client of the shop service: unwraps the envelope and turns every failure into `ServiceError`. */
+export class ServiceClient {
+  /** The service base URL without trailing slashes; pictures such as the captcha live under it. */
+  readonly baseUrl: string;
+  readonly apiBase: string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private currentToken: string | null = null;
+  private unauthorizedHook: (() => void) | null = null;
+
+  constructor(baseUrl: string, options: ServiceClientOptions = {}) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.apiBase = `${this.baseUrl}/app-api/v1/`;
+    // Looked up per call so a fetch installed after start-up is the one used.
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  }
+
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  /** An empty token counts as none, so no request ever carries an empty bearer. */
+  setToken(token: string | null): void {
+    this.currentToken = token ? token : null;
+  }
+
+  setUnauthorizedHook(hook: (() => void) | null): void {
+    this.unauthorizedHook = hook;
+  }
+
+  get(path: string, query?: Query): Promise<JsonMap> {
+    return this.request('GET', path, query, undefined);
+  }
+
+  post(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.request('POST', path, undefined, body);
+  }
+
+  put(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.request('PUT', path, undefined, body);
+  }
+
+  patch(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.request('PATCH', path, undefined, body);
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.request('DELETE', path, undefined, undefined);
+  }
+
+  urlFor(path: string, query?: Query): string {
+    const pairs: string[] = [];
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value === undefined || value === null) continue;
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    }
+    return this.apiBase + path + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
+  }
+
+  private async request(method: HttpMethod, path: string, query: Query | undefined, body: JsonMap | undefined) {
+    // The token is read now: a request started before sign-out still carries the old one.
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.currentToken !== null) headers.Authorization = `Bearer ${this.currentToken}`;
+    let text: string | undefined;
+    if (body !== undefined) {
+      // Encoded here, outside the transport: a body that cannot be encoded is our own fault.
+      text = JSON.stringify(body);
+      headers['content-type'] = 'application/json';
+    }
+    const { status, payload } = await this.exchange(this.urlFor(path, query), { method, headers, body: text });
+    return this.unwrap(status, payload);
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<{ status: number; payload: unknown }> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    // Racing the deadline keeps the time-out even where the HTTP client ignores the abort signal.
+    const within = <T>(work: Promise<T>, ms: number): Promise<T> =>
+      Promise.race([
+        work,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+            reject(TIMED_OUT);
+          }, ms);
+        }),
+      ]).finally(() => clearTimeout(timer));
+
+    try {
+      const response = await within(
+        Promise.resolve().then(() => this.fetchImpl(url, { ...init, signal: controller.signal })),
+        this.connectTimeoutMs,
+      );
+      const raw = await within(response.text(), this.receiveTimeoutMs);
+      const type = response.headers.get('content-type') ?? '';
+      return { status: response.status || 0, payload: JSON_TYPE.test(type) ? parseJson(raw) : raw };
+    } catch {
+      throw ServiceError.network(timedOut);
+    }
+  }
+
+  private unwrap(status: number, payload: unknown): JsonMap {
+    if (isMap(payload) && payload.ok === true) {
+      return isMap(payload.data) ? { ...payload.data } : {};
+    }
+    // Not awaited: the session ends itself while the caller gets its error.
+    if (status === 401) this.unauthorizedHook?.();
+    if (!isMap(payload)) throw new ServiceError(`http_${status}`, statusText(status), status, {});
+
+    let message = readText(payload.message);
+    const errors = payload.errors;
+    if (isMap(errors)) {
+      const first: unknown = Object.values(errors)[0];
+      if (Array.isArray(first) && first.length > 0) message = readText(first[0]);
+    }
+    const code = readText(payload.error) ?? (status === 422 ? 'validation' : `http_${status}`);
+    throw new ServiceError(code, message || statusText(status), status, { ...payload });
+  }
+}
+
+/** A body that claims to be JSON but is not stays text, and so counts as an answer without an envelope. */
+function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export const ServiceClientToken = defineObject('serviceClient', () => new ServiceClient(SERVICE_BASE_URL));
