@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-import { SHOP_PORT, WEB_PORT, WEB_URL } from './env.mjs';
+import { SHOP_PORT, WEB_DIST, WEB_PORT, WEB_URL } from './env.mjs';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  outputDir: './artifacts/results',
+  outputDir: `./artifacts/results-${WEB_PORT}`,
   // The tests share one shop service and steer it through its development controls.
   workers: 1,
   fullyParallel: false,
@@ -34,7 +34,7 @@ export default defineConfig({
     {
       command: 'node e2e/serve.mjs',
       url: WEB_URL,
-      env: { WEB_PORT: String(WEB_PORT) },
+      env: { WEB_PORT: String(WEB_PORT), WEB_DIST },
       reuseExistingServer: false,
       cwd: '..',
     },

@@ -2,7 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { SHOP_URL } from './env.mjs';
+import { SHOP_URL, WEB_DIST } from './env.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,7 +25,7 @@ if (!chromium) {
 const env = { ...process.env, CHROMIUM_PATH: chromium, EXPO_PUBLIC_SERVICE_URL: SHOP_URL };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST], {
     stdio: 'inherit',
     env: { ...env, CI: '1' },
   });
