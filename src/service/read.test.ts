@@ -1,0 +1,165 @@
+import * as fc from 'fast-check';
+
+import { isMap, readBool, readInt, readIntOrNull, readList, readMap, readMapList, readText, readTextOr } from './read';
+
+describe('readInt', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [12.7, 12],
+    [-12.7, -12],
+    [-0.4, 0],
+    [0, 0],
+    ['12', 12],
+    [' 12 ', 12],
+    ['+12', 12],
+    ['-12', -12],
+    ['0012', 12],
+    ['12.7', 12],
+    ['-12.7', -12],
+    ['15000.00', 15000],
+    // Cut as text; as a float this rounds up to ...329.
+    ['140737488355328.99', 140737488355328],
+    ['-0.5', 0],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['1e3', 0],
+    ['0x10', 0],
+    ['1,000', 0],
+    ['12.', 0],
+    ['.5', 0],
+    ['۱۲', 0],
+    ['Infinity', 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [[12], 0],
+    [{ value: 12 }, 0],
+  ])('%p -> %p', (value, expected) => {
+    // toBe uses Object.is, so a -0 result would fail here.
+    expect(readInt(value)).toBe(expected);
+  });
+});
+
+describe('readIntOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [undefined, null],
+    [null, null],
+    [5.9, 5],
+    ['7', 7],
+    ['x', 0],
+    [false, 0],
+  ])('%p -> %p', (value, expected) => {
+    expect(readIntOrNull(value)).toBe(expected);
+  });
+});
+
+describe('readText and readTextOr', () => {
+  it.each<[unknown, string | null]>([
+    ['hello', 'hello'],
+    [' ', ' '],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [1234, '1234'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [true, 'true'],
+    [Number.NaN, null],
+    [[1], null],
+    [{ a: 1 }, null],
+  ])('%p -> %p', (value, expected) => {
+    expect(readText(value)).toBe(expected);
+    expect(readTextOr(value, 'fallback')).toBe(expected ?? 'fallback');
+  });
+});
+
+describe('readBool', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('%p -> %p', (value, expected) => {
+    expect(readBool(value)).toBe(expected);
+  });
+});
+
+describe('maps and lists', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [3, false],
+  ])('isMap(%p) = %p', (value, expected) => {
+    expect(isMap(value)).toBe(expected);
+    expect(readMap(value)).toBe(expected ? value : null);
+  });
+
+  it('readMapList keeps the objects in order and skips everything else', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    expect(readMapList([a, null, 3, 'x', [b], b, undefined, true])).toEqual([a, b]);
+    expect(readMapList([a, b])[1]).toBe(b);
+  });
+
+  it.each<unknown>([undefined, null, {}, { 0: { id: 1 } }, 'list', 7])('readMapList(%p) is empty', (value) => {
+    expect(readMapList(value)).toEqual([]);
+    expect(readList(value)).toEqual([]);
+  });
+
+  it('readList keeps every element', () => {
+    expect(readList([1, null, 'x', { a: 1 }])).toEqual([1, null, 'x', { a: 1 }]);
+  });
+});
+
+describe('any JSON value', () => {
+  const json = fc.jsonValue();
+
+  it('every reader accepts it and answers with its type', () => {
+    fc.assert(
+      fc.property(json, (v) => {
+        const n = readInt(v);
+        expect(Number.isInteger(n)).toBe(true);
+        expect(Object.is(n, -0)).toBe(false);
+
+        const t = readText(v);
+        expect(t === null || (typeof t === 'string' && t.length > 0)).toBe(true);
+        expect(typeof readTextOr(v, '')).toBe('string');
+        expect(typeof readBool(v)).toBe('boolean');
+
+        const m = readMap(v);
+        expect(m === null || (typeof m === 'object' && !Array.isArray(m))).toBe(true);
+        expect(readMapList(v).every(isMap)).toBe(true);
+        expect(Array.isArray(readList(v))).toBe(true);
+      }),
+    );
+  });
+
+  it('readInt of a number is that number truncated toward zero', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
+        expect(readInt(x)).toBe(Math.trunc(x) || 0);
+      }),
+    );
+  });
+
+  it('readInt reads an integer back from its decimal text', () => {
+    fc.assert(
+      fc.property(fc.maxSafeInteger(), (i) => {
+        expect(readInt(String(i))).toBe(i || 0);
+        expect(readInt(`${i}.99`)).toBe(i || 0);
+      }),
+    );
+  });
+});

@@ -1,0 +1,70 @@
+// Lenient readers for service answers. The service is loose about types (ids
+// and prices arrive as numbers or as texts, lists may be missing or hold
+// nulls), so screens read every field through these and never throw on shape.
+
+export type JsonMap = Record<string, unknown>;
+
+// Plain decimal notation only: an exponent, a thousands separator, hex or
+// non-ASCII digits are not the service's way of writing a number.
+const DECIMAL_TEXT = /^([+-]?\d+)(?:\.\d+)?$/;
+
+/** A JSON object (not null, not an array). */
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * A number truncated toward zero, or a decimal text ("12", " -3 ", "12.7")
+ * read the same way; anything else is 0.
+ */
+export function readInt(v: unknown): number {
+  if (typeof v === 'number') {
+    // `|| 0` folds NaN and -0 into 0.
+    return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  }
+  if (typeof v === 'string') {
+    // The fraction is cut off as text: as a float, "140737488355328.99"
+    // would round up to the next integer.
+    const m = DECIMAL_TEXT.exec(v.trim());
+    return m ? Number(m[1]) || 0 : 0;
+  }
+  return 0;
+}
+
+/** For integer-or-none fields: missing or null is none, anything else is read by `readInt`. */
+export function readIntOrNull(v: unknown): number | null {
+  return v === undefined || v === null ? null : readInt(v);
+}
+
+/**
+ * The text form of a value, or null when there is none: a missing value,
+ * null, the empty text, or a list or object (which have no useful text form).
+ */
+export function readText(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v === 'boolean') return String(v);
+  return null;
+}
+
+export function readTextOr(v: unknown, fallback: string): string {
+  return readText(v) ?? fallback;
+}
+
+/** Only the boolean true counts; the text "true" or 1 does not. */
+export function readBool(v: unknown): boolean {
+  return v === true;
+}
+
+export function readMap(v: unknown): JsonMap | null {
+  return isMap(v) ? v : null;
+}
+
+/** The objects of a list, skipping other entries; a value that is not a list is empty. */
+export function readMapList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+export function readList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
