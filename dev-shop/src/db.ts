@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3';
+import { migrations, type Migration } from './migrations/index.ts';
+
+export type DB = Database.Database;
+
+export function openDb(path: string, list: Migration[] = migrations): DB {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db, list);
+  return db;
+}
+
+export function migrate(db: DB, list: Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`);
+  const applied = new Set((db.prepare(`SELECT id FROM migrations`).all() as { id: string }[]).map((r) => r.id));
+  for (const m of list) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      db.prepare(`INSERT INTO migrations (id, applied_at) VALUES (?, ?)`).run(m.id, Date.now());
+    })();
+  }
+}
+
+/** Empty every table except the migration log, so a seed can fill it again. */
+export function wipe(db: DB): void {
+  const tables = (
+    db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('migrations', 'sqlite_sequence') AND name NOT LIKE 'sqlite_%'`)
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);
+      const seq = db.prepare(`SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
+      if (seq) db.exec(`DELETE FROM sqlite_sequence`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

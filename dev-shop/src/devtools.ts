@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { ShopContext } from './context.ts';
+import { fail, MESSAGES } from './envelope.ts';
+
+export const API_PREFIX = '/app-api/v1/';
+
+/** Full route path of an API request: api('orders/:number') → "/app-api/v1/orders/:number". */
+export function api(path: string): string {
+  return API_PREFIX + path.replace(/^\/+/, '');
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address === '::1') return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * A development control under /_dev/: registered only in development mode and answering only
+ * loopback clients, so a shop started without DEV_SHOP_DEV=1 has no such paths at all.
+ */
+export function devRoute(app: FastifyInstance, ctx: ShopContext, method: HTTPMethods, path: string, handler: Handler): void {
+  if (!ctx.config.dev) return;
+  app.route({
+    method,
+    url: '/_dev/' + path.replace(/^\/+/, ''),
+    handler: async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) throw fail(403, 'forbidden', MESSAGES.forbidden);
+      return handler(req, reply);
+    },
+  });
+}
+
+// ---------------------------------------------------------------- injected faults
+
+export interface Fault {
+  /** "home", "orders/*" (relative to the API prefix) or "/captcha/*" (absolute). */
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delay_ms: number;
+  drop: boolean;
+  times: number;
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+
+  add(f: Fault): void {
+    this.faults.push(f);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** Take one use of the first fault matching this request, if any. */
+  take(method: string, urlPath: string): Fault | null {
+    const relative = urlPath.startsWith(API_PREFIX) ? urlPath.slice(API_PREFIX.length) : null;
+    const i = this.faults.findIndex((f) => {
+      if (f.method && f.method.toUpperCase() !== method.toUpperCase()) return false;
+      const target = f.path.startsWith('/') ? urlPath : relative;
+      if (target === null) return false;
+      return f.path.endsWith('*') ? target.startsWith(f.path.slice(0, -1)) : target === f.path;
+    });
+    if (i < 0) return null;
+    const f = this.faults[i];
+    f.times -= 1;
+    if (f.times <= 0) this.faults.splice(i, 1);
+    return f;
+  }
+}
+
+/** Apply a fault: wait, then drop the connection, send the canned answer, or let the request go on. */
+export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (f.delay_ms > 0) await new Promise((r) => setTimeout(r, f.delay_ms));
+  if (f.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return true;
+  }
+  if (f.status === undefined && f.body === undefined) return false;
+  const status = f.status ?? 200;
+  if (typeof f.body === 'string') {
+    const looksHtml = f.body.trimStart().startsWith('<');
+    reply.code(status).type(looksHtml ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(f.body);
+  } else if (f.body === undefined) {
+    reply.code(status).type('text/plain; charset=utf-8').send('');
+  } else {
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(f.body));
+  }
+  return true;
+}

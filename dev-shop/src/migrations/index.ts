@@ -1,0 +1,12 @@
+import type Database from 'better-sqlite3';
+import core from './001_core.ts';
+import catalogue from './002_catalogue.ts';
+
+export interface Migration {
+  /** Unique and stable: it is recorded in the "migrations" table once applied. */
+  id: string;
+  up(db: Database.Database): void;
+}
+
+// Applied in this order. A new area adds its own file and one line here.
+export const migrations: Migration[] = [core, catalogue];

@@ -1,0 +1,157 @@
+/*
+ * Wiring of the local shop service.
+ *
+ * How to add an area (cart, orders, wallet, …):
+ *   1. Tables: a new file src/migrations/NNN_<area>.ts exporting a Migration, listed in
+ *      src/migrations/index.ts (never edit an applied migration; add another one).
+ *   2. Seed data, if any: a seeder function in your area, listed in `seeders` of src/seed.ts.
+ *   3. Routes: src/routes/<area>.ts exporting `register(app, ctx)`, listed in src/routes/index.ts.
+ *      Use api('path') for API paths, validateBody/validateQuery for input, requireUser(ctx, req)
+ *      as the auth guard, ok(data) for answers and `throw fail(status, code, message, extra)` for errors.
+ *      Development controls go through devRoute(app, ctx, 'POST', 'name', handler) from src/devtools.ts.
+ *   4. Tests: test/<area>.test.ts using startShop() and signIn() from test/helpers.ts.
+ * In-memory state (timers, caches) registers a cleanup with ctx.onReset.
+ */
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import { defaultConfig, type Config } from './config.ts';
+import type { RuntimeSettings, ShopContext } from './context.ts';
+import { openDb, wipe } from './db.ts';
+import { API_PREFIX, applyFault, FaultBoard } from './devtools.ts';
+import { ApiError, fail, MESSAGES, send, validationError } from './envelope.ts';
+import { areas } from './routes/index.ts';
+import { registerDev } from './routes/dev.ts';
+import { seed } from './seed.ts';
+
+export interface ShopServer {
+  app: FastifyInstance;
+  ctx: ShopContext;
+  faults: FaultBoard;
+  /** Listen and answer the origin, e.g. "http://127.0.0.1:8080". */
+  listen(port?: number, host?: string): Promise<string>;
+  /** Empty the database, seed it again and clear in-memory state. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export function buildServer(partial: Partial<Config> = {}): ShopServer {
+  const config = defaultConfig(partial);
+  const db = openDb(config.dbPath);
+  const clock = config.now ?? Date.now;
+  let offsetMs = 0;
+  let origin = config.publicUrl.replace(/\/+$/, '') || `http://${config.host}:${config.port}`;
+  const resetHooks: (() => void)[] = [];
+  const faults = new FaultBoard();
+  // Development stand-in for the SMS provider's log: the last code per number, for GET /_dev/sms.
+  const outbox = new Map<string, { code: string; text: string; at: number }>();
+  const initialSettings = (): RuntimeSettings => ({
+    captcha: config.captcha,
+    needsProfile: config.needsProfile,
+    expressSeconds: config.expressSeconds,
+    normalSeconds: config.normalSeconds,
+  });
+
+  const ctx: ShopContext = {
+    db,
+    config,
+    settings: initialSettings(),
+    now: () => clock() + offsetMs,
+    url: (path) => origin + (path.startsWith('/') ? path : '/' + path),
+    getSetting<T>(key: string, fallback: T): T {
+      const row = db.prepare(`SELECT value FROM settings WHERE key = ?`).get(key) as { value: string } | undefined;
+      return row ? (JSON.parse(row.value) as T) : fallback;
+    },
+    setSetting(key, value) {
+      db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(
+        key,
+        JSON.stringify(value),
+      );
+    },
+    sendSms(mobile, text, code) {
+      if (config.dev && code !== undefined) outbox.set(mobile, { code, text, at: ctx.now() });
+      config.onSms?.(mobile, text);
+    },
+    onReset(fn) {
+      resetHooks.push(fn);
+    },
+  };
+  if (ctx.getSetting<boolean>('seeded', false) !== true) seed(ctx);
+
+  const app = Fastify({ logger: config.logLevel ? { level: config.logLevel } : false, bodyLimit: 256 * 1024, trustProxy: false });
+
+  // Our own JSON parser: an empty body is "no body", broken JSON is a 422 like any bad input.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(validationError({}, MESSAGES.badJson), undefined);
+    }
+  });
+
+  if (config.dev) {
+    // The web build runs on another port; it sends the bearer token, never cookies.
+    app.addHook('onRequest', async (req, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    });
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (path.startsWith('/_dev/')) return;
+      const f = faults.take(req.method, path);
+      if (f && (await applyFault(f, req, reply))) return reply;
+    });
+  }
+
+  app.setNotFoundHandler((_req, reply) => send(reply, fail(404, 'not_found', MESSAGES.notFound)));
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) return send(reply, error);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return send(reply, fail(415, 'unsupported_media_type', MESSAGES.mediaType));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, fail(413, 'too_large', MESSAGES.tooLarge));
+    if (status >= 400 && status < 500) return send(reply, fail(status, 'bad_request', MESSAGES.badRequest));
+    req.log.error(error);
+    return send(reply, fail(500, 'server_error', MESSAGES.server));
+  });
+
+  for (const register of areas) register(app, ctx);
+  registerDev(app, ctx, { faults, outbox, reset: () => reset(), advance: (ms) => (offsetMs += ms) });
+
+  function reset(): void {
+    offsetMs = 0;
+    ctx.settings = initialSettings();
+    faults.clear();
+    outbox.clear();
+    wipe(db);
+    seed(ctx);
+    for (const fn of resetHooks) fn();
+  }
+
+  return {
+    app,
+    ctx,
+    faults,
+    async listen(port = config.port, host = config.host) {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      if (!config.publicUrl) {
+        const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+        origin = `http://${shown}:${actualPort}`;
+      }
+      return `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+    },
+    reset,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export { API_PREFIX };
