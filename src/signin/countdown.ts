@@ -1,0 +1,60 @@
+export const DEFAULT_RESEND_SECONDS = 60;
+
+export interface CountdownTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: CountdownTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** Seconds from a service value: a number is truncated, anything else gives the default. */
+export function countdownSeconds(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Math.trunc(Number(value));
+  return DEFAULT_RESEND_SECONDS;
+}
+
+/**
+ * The resend countdown. It steps from the start value down to 1 and then straight to 0, so a
+ * screen that shows the number while it is above 0 never shows 0.
+ */
+export class Countdown {
+  private left = 0;
+  private handle: unknown = null;
+
+  constructor(
+    private readonly onChange: (secondsLeft: number) => void,
+    private readonly timers: CountdownTimers = globalTimers,
+  ) {}
+
+  get secondsLeft(): number {
+    return this.left;
+  }
+
+  /** Restarts from `value`; `silent` skips the change call (the first start happens before any drawing). */
+  start(value: unknown, silent = false): void {
+    this.stop();
+    this.left = countdownSeconds(value);
+    if (!silent) this.onChange(this.left);
+    this.handle = this.timers.setInterval(() => this.tick(), 1000);
+  }
+
+  stop(): void {
+    if (this.handle === null) return;
+    this.timers.clearInterval(this.handle);
+    this.handle = null;
+  }
+
+  private tick(): void {
+    if (this.left > 1) {
+      this.left -= 1;
+    } else {
+      this.stop();
+      this.left = 0;
+    }
+    this.onChange(this.left);
+  }
+}
