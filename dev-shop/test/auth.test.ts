@@ -226,3 +226,40 @@ describe('verify errors', () => {
     assert.equal(a.body.error, 'user_blocked');
   });
 });
+
+describe('profile', () => {
+  let t: TestShop;
+  before(async () => {
+    t = await startShop({ captcha: false });
+  });
+  after(() => t.close());
+
+  it('PATCH "me" stores the name in Persian letters and answers the fresh user', async () => {
+    const { token } = await signIn(t, '09126666666');
+    const a = await t.api('PATCH', 'me', { token, body: { first_name: '  علي  ', last_name: 'كريمي   زاده' } });
+    assert.equal(a.status, 200);
+    assert.equal(a.body.data.user.first_name, 'علی');
+    assert.equal(a.body.data.user.last_name, 'کریمی زاده');
+    assert.equal(a.body.data.user.display_name, 'علی کریمی زاده');
+    assert.equal((await t.api('GET', 'me', { token })).body.data.user.display_name, 'علی کریمی زاده');
+  });
+
+  it('the last name may be empty, and when left out it stays as it was', async () => {
+    const { token } = await signIn(t, '09126666667');
+    await t.api('PATCH', 'me', { token, body: { first_name: 'سارا', last_name: 'محمدی' } });
+    assert.equal((await t.api('PATCH', 'me', { token, body: { first_name: 'نگار' } })).body.data.user.last_name, 'محمدی');
+    const cleared = await t.api('PATCH', 'me', { token, body: { first_name: 'نگار', last_name: '' } });
+    assert.equal(cleared.status, 200);
+    assert.equal(cleared.body.data.user.display_name, 'نگار');
+  });
+
+  it('"needs_profile" is true for a user without a name when the setting is on, false once named', async () => {
+    await t.request('POST', '/_dev/settings', { body: { needs_profile: true } });
+    const { token, user } = await signIn(t, '09126666668');
+    assert.equal(user.needs_profile, true);
+    const named = await t.api('PATCH', 'me', { token, body: { first_name: 'رضا', last_name: 'احمدی' } });
+    assert.equal(named.body.data.user.needs_profile, false);
+    await t.request('POST', '/_dev/settings', { body: { needs_profile: false } });
+    assert.equal('needs_profile' in (await t.api('GET', 'me', { token })).body.data.user, false);
+  });
+});

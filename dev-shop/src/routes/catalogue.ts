@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { asciiDigits, fail, ok, v, validateQuery } from '../envelope.ts';
+import { asciiDigits, faDigits, fail, ok, v, validateQuery } from '../envelope.ts';
 import {
   categoryById,
   categoryRecord,
@@ -48,10 +48,14 @@ function soldOutFilter(withSoldOut: boolean | undefined): string {
   return withSoldOut ? '' : 'AND p.sold_out = 0';
 }
 
-/** Search text as stored: Arabic yeh/kaf folded to Persian, digits to ASCII, LIKE wildcards escaped. */
-function likePattern(q: string): string {
+/**
+ * LIKE patterns for a search text: Arabic yeh/kaf folded to Persian, LIKE wildcards escaped, once with
+ * ASCII and once with Persian digits (names are written either way).
+ */
+function likePatterns(q: string): [string, string] {
   const folded = asciiDigits(q).replace(/[يى]/g, 'ی').replace(/ك/g, 'ک').trim().replace(/\s+/g, ' ');
-  return '%' + folded.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  const escaped = '%' + folded.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return [escaped, faDigits(escaped)];
 }
 
 export function siteUrl(ctx: ShopContext): string {
@@ -121,9 +125,10 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       params.push(q.category);
     }
     if (q.q) {
-      where.push(`(p.name LIKE ? ESCAPE '\\' OR p.short_description LIKE ? ESCAPE '\\')`);
-      const pattern = likePattern(q.q);
-      params.push(pattern, pattern);
+      const fields = ['p.name', 'p.short_description'];
+      const patterns = likePatterns(q.q);
+      where.push('(' + fields.flatMap((f) => patterns.map(() => `${f} LIKE ? ESCAPE '\\'`)).join(' OR ') + ')');
+      for (let i = 0; i < fields.length; i++) params.push(...patterns);
     }
     const clause = where.join(' AND ');
     const perPage = q.per_page ?? PER_PAGE;

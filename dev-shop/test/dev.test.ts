@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { networkInterfaces } from 'node:os';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { isLoopback } from '../src/devtools.ts';
+import { buildServer } from '../src/server.ts';
+import { signIn, startShop, type TestShop } from './helpers.ts';
+
+const DEV_CALLS: [string, string, unknown?][] = [
+  ['GET', '/_dev/sms?mobile=09123456789'],
+  ['GET', '/_dev/captcha/abc'],
+  ['POST', '/_dev/reset'],
+  ['POST', '/_dev/fault', { path: 'home', status: 502 }],
+  ['POST', '/_dev/version', { latest_build: 9 }],
+  ['POST', '/_dev/sales', { open: false }],
+  ['POST', '/_dev/users', { mobile: '09123456789', blocked: true }],
+  ['POST', '/_dev/login', { mobile: '09123456789' }],
+  ['POST', '/_dev/settings', { captcha: false }],
+  ['POST', '/_dev/time', { advance_seconds: 60 }],
+];
+
+describe('development controls outside development mode', () => {
+  let t: TestShop;
+  before(async () => {
+    t = await startShop({ dev: false });
+  });
+  after(() => t.close());
+
+  for (const [method, path, body] of DEV_CALLS) {
+    it(`${method} ${path} does not exist`, async () => {
+      const a = await t.request(method, path, { body });
+      assert.equal(a.status, 404);
+      assert.equal(a.body.error, 'not_found');
+    });
+  }
+
+  it('answers no CORS headers and no preflight', async () => {
+    const a = await t.api('GET', 'home', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(a.headers.get('access-control-allow-origin'), null);
+    const pre = await t.api('OPTIONS', 'me', { headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' } });
+    assert.equal(pre.status, 404);
+  });
+});
+
+describe('loopback check', () => {
+  const cases: [string | undefined, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.2.2', false],
+    ['192.168.1.5', false],
+    ['::ffff:192.168.1.5', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    [undefined, false],
+  ];
+  for (const [address, expected] of cases) {
+    it(`${address} is ${expected ? '' : 'not '}loopback`, () => assert.equal(isLoopback(address), expected));
+  }
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  it('refuses a client on another address', { skip: external ? false : 'no non-loopback interface here' }, async () => {
+    const shop = buildServer({ dev: true, logLevel: false });
+    try {
+      await shop.listen(0, '0.0.0.0');
+      const port = (shop.app.server.address() as { port: number }).port;
+      const far = await fetch(`http://${external}:${port}/_dev/captcha/x`);
+      assert.equal(far.status, 403);
+      assert.equal((await far.json()).error, 'forbidden');
+      const near = await fetch(`http://127.0.0.1:${port}/_dev/captcha/x`);
+      assert.equal(near.status, 404, 'loopback reaches the control');
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('development controls', () => {
+  let t: TestShop;
+  before(async () => {
+    t = await startShop();
+  });
+  after(() => t.close());
+  beforeEach(() => t.shop.reset());
+
+  it('CORS: any origin, preflight for PATCH with Authorization', async () => {
+    const pre = await t.api('OPTIONS', 'me', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']) assert.match(pre.headers.get('access-control-allow-methods') ?? '', new RegExp(m));
+    const get = await t.api('GET', 'home', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(get.headers.get('access-control-allow-origin'), '*');
+    const err = await t.api('GET', 'me', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(err.status, 401);
+    assert.equal(err.headers.get('access-control-allow-origin'), '*', 'errors carry CORS too, or the browser hides them');
+  });
+
+  it('a fault answers the next matching requests, then the real answer comes back', async () => {
+    await t.request('POST', '/_dev/fault', { body: { path: 'home', status: 502, body: '<html>bad gateway</html>', times: 2 } });
+    for (let i = 0; i < 2; i++) {
+      const a = await t.api('GET', 'home');
+      assert.equal(a.status, 502);
+      assert.match(a.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(a.body, '<html>bad gateway</html>');
+    }
+    assert.equal((await t.api('GET', 'version')).status, 200, 'another path is untouched');
+    assert.equal((await t.api('GET', 'home')).status, 200);
+  });
+
+  it('a fault with a JSON body, a method and a wildcard path', async () => {
+    await t.request('POST', '/_dev/fault', { body: { path: 'products/*', method: 'GET', status: 429, body: { ok: false, error: 'slow_down' } } });
+    assert.equal((await t.api('GET', 'products')).status, 200, '"products/*" does not match "products"');
+    const a = await t.api('GET', 'products/1');
+    assert.equal(a.status, 429);
+    assert.deepEqual(a.body, { ok: false, error: 'slow_down' });
+  });
+
+  it('a delay-only fault slows the real answer', async () => {
+    await t.request('POST', '/_dev/fault', { body: { path: 'version', delay_ms: 300 } });
+    const started = Date.now();
+    const a = await t.api('GET', 'version');
+    assert.equal(a.status, 200);
+    assert.ok(Date.now() - started >= 280);
+  });
+
+  it('a dropped connection gives the client no answer at all', async () => {
+    await t.request('POST', '/_dev/fault', { body: { path: 'me', drop: true } });
+    const { token } = await signIn(t);
+    await assert.rejects(t.api('GET', 'me', { token }));
+    assert.equal((await t.api('GET', 'me', { token })).status, 200);
+  });
+
+  it('reset brings back the seed and clears users, codes and faults', async () => {
+    const { token } = await signIn(t);
+    await t.request('POST', '/_dev/sales', { body: { open: false } });
+    await t.request('POST', '/_dev/fault', { body: { path: 'home', status: 500, times: 5 } });
+    t.shop.ctx.db.prepare(`UPDATE products SET name = 'changed', active = 0 WHERE id = 1`).run();
+    assert.equal((await t.request('POST', '/_dev/reset')).status, 200);
+    assert.equal((await t.api('GET', 'me', { token })).status, 401);
+    const home = await t.api('GET', 'home');
+    assert.equal(home.status, 200);
+    assert.deepEqual(home.body.data.sales, { open: true });
+    const p = await t.api('GET', 'products/1');
+    assert.equal(p.status, 200);
+    assert.equal(p.body.data.product.name, '۶۰ یوسی پابجی موبایل');
+  });
+
+  it('the SMS log answers the last code per number, 404 when there is none', async () => {
+    await t.request('POST', '/_dev/settings', { body: { captcha: false } });
+    assert.equal((await t.request('GET', '/_dev/sms', { query: { mobile: '09123456789' } })).status, 404);
+    await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789' } });
+    const sms = await t.request('GET', '/_dev/sms', { query: { mobile: '09123456789' } });
+    assert.match(sms.body.code, /^\d{5}$/);
+    assert.equal((await t.request('GET', '/_dev/sms', { query: { mobile: 'x' } })).status, 422);
+  });
+
+  it('the clock control moves expiry forward', async () => {
+    await t.request('POST', '/_dev/settings', { body: { captcha: false } });
+    await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789' } });
+    const { code } = (await t.request('GET', '/_dev/sms', { query: { mobile: '09123456789' } })).body;
+    await t.request('POST', '/_dev/time', { body: { advance_seconds: 600 } });
+    assert.equal((await t.api('POST', 'auth/verify', { body: { mobile: '09123456789', code } })).body.error, 'code_expired');
+  });
+
+  const badBodies: [string, unknown][] = [
+    ['/_dev/fault', { status: 502 }],
+    ['/_dev/fault', { path: 'home', status: 99 }],
+    ['/_dev/fault', { path: 'home', times: 0 }],
+    ['/_dev/sales', {}],
+    ['/_dev/users', { mobile: '123' }],
+    ['/_dev/login', {}],
+    ['/_dev/settings', { captcha: 'perhaps' }],
+    ['/_dev/time', { advance_seconds: -5 }],
+  ];
+  for (const [path, body] of badBodies) {
+    it(`POST ${path} ${JSON.stringify(body)} is 422`, async () => {
+      const a = await t.request('POST', path, { body });
+      assert.equal(a.status, 422);
+      assert.equal(a.body.error, 'validation');
+    });
+  }
+});
