@@ -122,7 +122,14 @@ describe('failed answers', () => {
       409,
       { error: null, message: null },
     ],
-    ['429 with a message', jsonAnswer(429, { ok: false, message: 'صبر' }), 'http_429', 'صبر', 429, { ok: false, message: 'صبر' }],
+    [
+      '429 with a message',
+      jsonAnswer(429, { ok: false, message: 'صبر' }),
+      'http_429',
+      'صبر',
+      429,
+      { ok: false, message: 'صبر' },
+    ],
     ['429 without a message', jsonAnswer(429, { ok: false }), 'http_429', TOO_MANY, 429, { ok: false }],
     ['500 with a code', jsonAnswer(500, { error: 'boom' }), 'boom', SERVER_ERROR, 500, { error: 'boom' }],
     [
@@ -234,7 +241,11 @@ describe('the unauthorized hook', () => {
     const client = new ServiceClient(server.url);
     const hook = jest.fn();
     client.setUnauthorizedHook(hook);
-    const errors = await Promise.all([failure(client.get('me')), failure(client.get('orders')), failure(client.get('wallet'))]);
+    const errors = await Promise.all([
+      failure(client.get('me')),
+      failure(client.get('orders')),
+      failure(client.get('wallet')),
+    ]);
     expect(errors.map((e) => [e.code, e.status])).toEqual([
       ['unauthenticated', 401],
       ['unauthenticated', 401],
@@ -306,7 +317,13 @@ describe('what goes out', () => {
   it.each<[string, (c: ServiceClient) => Promise<unknown>, string, string | undefined, string]>([
     ['GET', (c) => c.get('me'), 'GET', undefined, ''],
     ['POST without a body', (c) => c.post('auth/logout'), 'POST', undefined, ''],
-    ['POST with a body', (c) => c.post('auth/send-code', { mobile: '09120000000' }), 'POST', 'application/json', '{"mobile":"09120000000"}'],
+    [
+      'POST with a body',
+      (c) => c.post('auth/send-code', { mobile: '09120000000' }),
+      'POST',
+      'application/json',
+      '{"mobile":"09120000000"}',
+    ],
     ['PUT', (c) => c.put('game-accounts/3', { nickname: 'نام' }), 'PUT', 'application/json', '{"nickname":"نام"}'],
     ['PATCH', (c) => c.patch('me', { first_name: 'a' }), 'PATCH', 'application/json', '{"first_name":"a"}'],
     ['DELETE', (c) => c.delete('game-accounts/3'), 'DELETE', undefined, ''],
@@ -343,13 +360,55 @@ describe('the endpoint index', () => {
   it.each<[string, (c: ServiceClient) => Promise<unknown>, string, string, string]>([
     ['captcha with "old"', (c) => call(c, Endpoints.captcha, { old: 'c1' }), 'GET', '/app-api/v1/captcha?old=c1', ''],
     ['product by id', (c) => call(c, Endpoints.product(12)), 'GET', '/app-api/v1/products/12', ''],
-    ['order express', (c) => call(c, Endpoints.orderExpress('1234567')), 'GET', '/app-api/v1/orders/1234567/express', ''],
-    ['pay an order', (c) => call(c, Endpoints.payOrder('1234567'), { method: 'wallet' }), 'POST', '/app-api/v1/orders/1234567/pay', '{"method":"wallet"}'],
-    ['review an order', (c) => call(c, Endpoints.reviewOrder('1234567'), { text: 't' }), 'POST', '/app-api/v1/orders/1234567/review', '{"text":"t"}'],
-    ['an order number cannot leave its segment', (c) => call(c, Endpoints.order('../me')), 'GET', '/app-api/v1/orders/..%2Fme', ''],
-    ['change a game account', (c) => call(c, Endpoints.updateGameAccount(4), { game_id: '5' }), 'PUT', '/app-api/v1/game-accounts/4', '{"game_id":"5"}'],
-    ['delete a game account', (c) => call(c, Endpoints.deleteGameAccount(4)), 'DELETE', '/app-api/v1/game-accounts/4', ''],
-    ['change the name', (c) => call(c, Endpoints.updateMe, { first_name: 'a' }), 'PATCH', '/app-api/v1/me', '{"first_name":"a"}'],
+    [
+      'order express',
+      (c) => call(c, Endpoints.orderExpress('1234567')),
+      'GET',
+      '/app-api/v1/orders/1234567/express',
+      '',
+    ],
+    [
+      'pay an order',
+      (c) => call(c, Endpoints.payOrder('1234567'), { method: 'wallet' }),
+      'POST',
+      '/app-api/v1/orders/1234567/pay',
+      '{"method":"wallet"}',
+    ],
+    [
+      'review an order',
+      (c) => call(c, Endpoints.reviewOrder('1234567'), { text: 't' }),
+      'POST',
+      '/app-api/v1/orders/1234567/review',
+      '{"text":"t"}',
+    ],
+    [
+      'an order number cannot leave its segment',
+      (c) => call(c, Endpoints.order('../me')),
+      'GET',
+      '/app-api/v1/orders/..%2Fme',
+      '',
+    ],
+    [
+      'change a game account',
+      (c) => call(c, Endpoints.updateGameAccount(4), { game_id: '5' }),
+      'PUT',
+      '/app-api/v1/game-accounts/4',
+      '{"game_id":"5"}',
+    ],
+    [
+      'delete a game account',
+      (c) => call(c, Endpoints.deleteGameAccount(4)),
+      'DELETE',
+      '/app-api/v1/game-accounts/4',
+      '',
+    ],
+    [
+      'change the name',
+      (c) => call(c, Endpoints.updateMe, { first_name: 'a' }),
+      'PATCH',
+      '/app-api/v1/me',
+      '{"first_name":"a"}',
+    ],
     ['open the airdrop', (c) => call(c, Endpoints.openAirdrop), 'POST', '/app-api/v1/airdrop/open', ''],
   ])('%s', async (_, send, method, url, body) => {
     await send(new ServiceClient(server.url));

@@ -9,5 +9,4 @@ export function developmentServiceUrl(os: string): string {
 }
 
 // Read literally so that Expo inlines the build setting into the bundle.
-export const SERVICE_BASE_URL: string =
-  process.env.EXPO_PUBLIC_SERVICE_URL || developmentServiceUrl(Platform.OS);
+export const SERVICE_BASE_URL: string = process.env.EXPO_PUBLIC_SERVICE_URL || developmentServiceUrl(Platform.OS);

@@ -21,7 +21,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(handler: Handler = (_, res) => json(res, 200, { ok: true, data: {} })): Promise<TestServer> {
+export async function startServer(
+  handler: Handler = (_, res) => json(res, 200, { ok: true, data: {} }),
+): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
@@ -69,7 +71,7 @@ export async function refusedUrl(): Promise<string> {
  * jest) and keeps the original aside under this name.
  */
 export const nodeFetch: typeof fetch = (() => {
-  const original = (globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch });
+  const original = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
   const found = original.originalFetch ?? original.originalfetch;
   if (typeof found !== 'function') throw new Error("Node's fetch is not available in this test environment");
   return found;
