@@ -144,13 +144,13 @@ export function seedCatalogue(ctx: ShopContext): void {
   const review = db.prepare(`INSERT INTO reviews (product_id, author, avatar_url, kyc_level, stars, body, reply, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const r of REVIEWS) {
-    review.run(r.product, r.author, r.avatar ? ctx.url(`/img/avatar/${r.avatar}.png`) : '', r.kyc, r.stars, r.body ?? '', r.reply ?? '', now - r.daysAgo * 86_400_000);
+    review.run(r.product, r.author, r.avatar ? `/img/avatar/${r.avatar}.png` : '', r.kyc, r.stars, r.body ?? '', r.reply ?? '', now - r.daysAgo * 86_400_000);
   }
 
   const banner = db.prepare(`INSERT INTO banners (id, image, title, subtitle, link_type, link_value, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   banner.run(1, 'banner/1', 'یوسی با شارژ فوری', 'کمتر از یک دقیقه، شبانه‌روزی و خودکار', 'product', '1', 1);
   banner.run(2, 'banner/2', 'سی‌پی کالاف دیوتی', 'همهٔ بسته‌ها با تحویل فوری', 'category', '2', 2);
-  banner.run(3, 'banner/3', '', '', 'url', ctx.url('/pages/rules'), 3);
+  banner.run(3, 'banner/3', '', '', 'url', '/pages/rules', 3);
   banner.run(4, 'banner/4', 'به مولوارین خوش آمدید', '', null, null, 4);
 
   const section = db.prepare(`INSERT INTO sections (id, title, sort) VALUES (?, ?, ?)`);

@@ -205,3 +205,14 @@ describe('sales state', () => {
     assert.deepEqual((await t.api('GET', 'home')).body.data.sales, { open: true });
   });
 });
+
+describe('addresses', () => {
+  it('every address in the home record and in reviews is on the origin the service listens on', async () => {
+    const home = JSON.stringify((await t.api('GET', 'home', { query: { with_sold_out: 1 } })).body.data);
+    const reviews = JSON.stringify((await t.api('GET', 'products/1')).body.data.reviews);
+    const own = [...`${home}${reviews}`.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost)[^"]*/g)].map((m) => m[0]);
+    assert.ok(own.length > 10);
+    for (const url of own) assert.ok(url === t.base || url.startsWith(t.base + '/'), url);
+    assert.ok(reviews.includes(`${t.base}/img/avatar/`), 'a review with an avatar');
+  });
+});

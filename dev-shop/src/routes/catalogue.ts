@@ -58,6 +58,11 @@ function likePatterns(q: string): [string, string] {
   return [escaped, faDigits(escaped)];
 }
 
+/** Stored addresses of our own pages are paths ("/pages/rules"), so they follow the origin we run on. */
+export function absolute(ctx: ShopContext, address: string): string {
+  return address.startsWith('/') ? ctx.url(address) : address;
+}
+
 export function siteUrl(ctx: ShopContext): string {
   return ctx.url('/').replace(/\/+$/, '');
 }
@@ -70,7 +75,7 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
     image_url: pictureUrl(ctx, b.image),
     title: b.title,
     subtitle: b.subtitle,
-    link: b.link_type ? { type: b.link_type, value: b.link_value ?? '' } : null,
+    link: b.link_type ? { type: b.link_type, value: b.link_type === 'url' ? absolute(ctx, b.link_value ?? '') : (b.link_value ?? '') } : null,
   }));
   const categories = (db.prepare(`SELECT * FROM categories ORDER BY sort, id`).all() as CategoryRow[]).map((c) => categoryRecord(ctx, c));
   const hot = db.prepare(`SELECT p.* FROM products p WHERE p.active = 1 AND p.hot = 1 ${filter} ORDER BY p.sort, p.id`).all() as ProductRow[];
@@ -159,7 +164,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     ).map((r) => ({
       id: r.id,
       author: r.author,
-      avatar_url: r.avatar_url,
+      avatar_url: absolute(ctx, r.avatar_url),
       kyc_level: r.kyc_level,
       stars: r.stars,
       body: r.body,
