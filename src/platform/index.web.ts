@@ -1,0 +1,27 @@
+import { appInfo } from './appInfo';
+import { clipboard } from './clipboard';
+import { debugLog } from './debugLog';
+import { directories } from './directories';
+import { files } from './files';
+import { haptics } from './haptics';
+import { lifecycle } from './lifecycle';
+import { links } from './links';
+import { notifications } from './notifications';
+import { secureStore } from './secureStore';
+import { smsConsent } from './smsConsent';
+import type { Platform } from './types';
+
+export const platform: Platform = {
+  os: 'web',
+  secureStore,
+  appInfo,
+  notifications,
+  sms: smsConsent,
+  links,
+  files,
+  directories,
+  clipboard,
+  haptics,
+  lifecycle,
+  debug: debugLog,
+};
