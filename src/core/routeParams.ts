@@ -29,7 +29,11 @@ export function homeParams(params: RawParams): { tab: number } {
   return { tab: wholeNumber(params.tab, 0) };
 }
 
-export function productListParams(params: RawParams): { category?: string; q?: string; title?: string } {
+export function productListParams(params: RawParams): {
+  category: string | undefined;
+  q: string | undefined;
+  title: string | undefined;
+} {
   return { category: optionalText(params.category), q: optionalText(params.q), title: optionalText(params.title) };
 }
 
