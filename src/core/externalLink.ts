@@ -9,7 +9,6 @@ export function uriScheme(text: string): string | null {
   const match = SCHEME.exec(text);
   if (!match) return null;
   // Whitespace, control characters and broken percent escapes make it unparsable.
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f]/.test(text) || /%(?![0-9a-fA-F]{2})/.test(text)) return null;
   const authority = /^[^:]+:\/\/([^/?#]*)/.exec(text)?.[1];
   if (authority !== undefined) {
