@@ -1,0 +1,269 @@
+import type { DirectoryFacility, FileFacility } from '@/platform/types';
+import { readMapList, readText, type JsonMap } from '@/service/read';
+import { ServiceError } from '@/service/ServiceError';
+
+import { defineObject } from './container';
+import { SettingsKeys } from './settingsKeys';
+import type { SettingsStore } from './settingsStore';
+import { isForcedUpdate, isUpdateAvailable, isWebAddress, joinPath } from './update';
+
+export const SPLASH_FILE = 'splash_bg';
+const ONE_DAY_MS = 86_400_000;
+
+export const SplashBudgets = {
+  /** Longest wait for the cached picture to decode. */
+  decodeMs: 1500,
+  /** Shortest time before the content fades in, so it never flashes. */
+  fadeDelayMs: 600,
+  fadeMs: 450,
+  /** From the screen's start: how long the home data and its pictures may hold the start. */
+  warmUpMs: 4000,
+  /** From the screen's start: how long a picture, once shown, stays at least. */
+  pictureMinMs: 2000,
+} as const;
+
+/** The image cache the splash fills; the real one is expo-image's. */
+export interface ImageCache {
+  /** Decodes a picture so it draws at once; rejects when it cannot. */
+  decode(uri: string): Promise<void>;
+  /** Fetches a network picture into the cache; rejects when it cannot. */
+  prefetch(url: string): Promise<void>;
+}
+
+export const ImageCacheToken = defineObject<ImageCache>('imageCache', () => {
+  // Resolved lazily so framework-free code and its tests never load the image module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Image } = require('expo-image') as typeof import('expo-image');
+  return {
+    decode: async (uri) => {
+      await Image.loadAsync(uri);
+    },
+    prefetch: async (url) => {
+      if (!(await Image.prefetch(url))) throw new Error(`prefetch failed: ${url}`);
+    },
+  };
+});
+
+export interface SplashCacheDeps {
+  files: FileFacility;
+  directories: DirectoryFacility;
+  store: SettingsStore;
+  now?: () => number;
+}
+
+export function splashPicturePath(directories: DirectoryFacility): string {
+  return joinPath(directories.support(), SPLASH_FILE);
+}
+
+/** The cached picture's path when there is one worth drawing; an empty file or any failure counts as none. */
+export async function findSplashPicture(files: FileFacility, directories: DirectoryFacility): Promise<string | null> {
+  try {
+    const path = splashPicturePath(directories);
+    if (!(await files.exists(path))) return null;
+    return (await files.size(path)) >= 1 ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the cached splash picture in step with the address the home data names. Runs in the
+ * background after every home load and never fails: whatever goes wrong, the old picture stays.
+ */
+export async function updateSplashPicture(deps: SplashCacheDeps, splashUrl: unknown): Promise<void> {
+  const { files, directories, store } = deps;
+  const now = deps.now ?? Date.now;
+  try {
+    const path = splashPicturePath(directories);
+    const address = readText(splashUrl) ?? '';
+    if (address === '') {
+      await store.remove(SettingsKeys.splashUrl);
+      await store.remove(SettingsKeys.splashAt);
+      if (await files.exists(path)) await files.remove(path);
+      return;
+    }
+    const stored = (await store.read(SettingsKeys.splashUrl)) ?? '';
+    const atText = (await store.read(SettingsKeys.splashAt)) ?? '';
+    const at = /^\d+$/.test(atText) ? Number(atText) : 0;
+    if (stored === address && now() - at < ONE_DAY_MS && (await files.exists(path))) return;
+    // A service-sent address is only ever fetched over the web.
+    if (!isWebAddress(address.trim())) return;
+
+    const part = `${path}.part`;
+    await files.download(address.trim(), part).done;
+    if ((await files.size(part)) === 0) return;
+    await files.move(part, path);
+    await store.write(SettingsKeys.splashUrl, address);
+    await store.write(SettingsKeys.splashAt, String(now()));
+  } catch {
+    // The previous picture, if any, stays.
+  }
+}
+
+/** The distinct, non-empty picture addresses the home page shows first, in the order they appear. */
+export function homePictureUrls(record: JsonMap): string[] {
+  const urls = new Set<string>();
+  const add = (entry: JsonMap) => {
+    const url = readText(entry.image_url);
+    if (url) urls.add(url);
+  };
+  for (const key of ['banners', 'categories', 'hot'] as const) readMapList(record[key]).forEach(add);
+  const seenProducts = new Set<string>();
+  for (const section of readMapList(record.sections)) {
+    for (const product of readMapList(section.products)) {
+      const id = readText(product.id) ?? '';
+      if (seenProducts.has(id)) continue;
+      seenProducts.add(id);
+      add(product);
+    }
+  }
+  return [...urls];
+}
+
+export interface SplashView {
+  /** A displayable address of the cached picture once decoded, or null. */
+  picture: string | null;
+  visible: boolean;
+  error: string | null;
+  /** The version answer when it forces an update; the splash then stays on it for good. */
+  forced: JsonMap | null;
+}
+
+export interface SplashFlowDeps {
+  now?: () => number;
+  /** The cached picture's path, or null (see `findSplashPicture`). */
+  findPicture(): Promise<string | null>;
+  /** The address the image component draws for a path. */
+  displayUri(path: string): string;
+  images: ImageCache;
+  /** Starts the home load or joins the running one. */
+  loadHome(): Promise<unknown>;
+  homeRecord(): JsonMap | null;
+  requestVersion(): Promise<JsonMap>;
+  /** The not-forced update dialog; resolves once it is closed. */
+  showUpdateDialog(answer: JsonMap): Promise<void>;
+  restoreSession(): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** Resolves when `work` settles or at `deadline` (by `now`), whichever comes first; never rejects. */
+function until(work: Promise<unknown>, deadline: number, now: () => number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, Math.max(0, deadline - now()));
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * What the splash screen does while it is shown: the picture, the version check, the home warm-up
+ * and the sign-in restore. It never navigates; the router follows the session once it is restored.
+ */
+export class SplashFlow {
+  private view: SplashView = { picture: null, visible: false, error: null, forced: null };
+  private readonly now: () => number;
+  private startTime = 0;
+  private shown = true;
+  private picturePrepared: Promise<void> = Promise.resolve();
+  private homeLoad: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly deps: SplashFlowDeps,
+    private readonly onChange: (view: SplashView) => void,
+  ) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  get state(): SplashView {
+    return this.view;
+  }
+
+  /** When the screen opens. The returned promise is the first start check. */
+  start(): Promise<void> {
+    this.startTime = this.now();
+    this.picturePrepared = this.preparePicture();
+    this.homeLoad = Promise.resolve()
+      .then(() => this.deps.loadHome())
+      .catch(() => undefined);
+    return this.startCheck();
+  }
+
+  /** The screen is gone: running work finishes without effect. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** Also run by "تلاش دوباره"; the budgets still count from the first start. */
+  async startCheck(): Promise<void> {
+    if (this.view.error !== null) this.update({ error: null });
+    try {
+      const answer = await this.deps.requestVersion();
+      await this.picturePrepared;
+      await this.warmUpHome();
+      if (this.view.picture !== null) await wait(this.startTime + SplashBudgets.pictureMinMs - this.now());
+      if (!this.shown) return;
+      if (isForcedUpdate(answer)) {
+        this.update({ forced: answer });
+        return;
+      }
+      if (isUpdateAvailable(answer)) {
+        await this.deps.showUpdateDialog(answer);
+        if (!this.shown) return;
+      }
+      await this.deps.restoreSession();
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      if (this.shown) this.update({ error: error.message });
+    }
+  }
+
+  private async preparePicture(): Promise<void> {
+    const t0 = this.now();
+    try {
+      const path = await this.deps.findPicture();
+      if (path !== null && this.shown) {
+        const uri = this.deps.displayUri(path);
+        let failed = false;
+        // A decode that runs out of time is not a failure: the picture may still draw.
+        await until(
+          this.deps.images.decode(uri).catch(() => {
+            failed = true;
+          }),
+          t0 + SplashBudgets.decodeMs,
+          this.now,
+        );
+        if (!failed && this.shown) this.update({ picture: uri });
+      }
+    } catch {
+      // No picture then: the gradient shows.
+    }
+    const elapsed = this.now() - t0;
+    if (elapsed < SplashBudgets.fadeDelayMs) await wait(SplashBudgets.fadeDelayMs - elapsed);
+    if (this.shown) this.update({ visible: true });
+  }
+
+  private async warmUpHome(): Promise<void> {
+    const deadline = this.startTime + SplashBudgets.warmUpMs;
+    if (this.now() >= deadline) return;
+    await until(this.homeLoad, deadline, this.now);
+    const record = this.deps.homeRecord();
+    if (!this.shown || record === null || this.now() >= deadline) return;
+    const urls = homePictureUrls(record);
+    await until(
+      Promise.all(urls.map((url) => this.deps.images.prefetch(url).catch(() => undefined))),
+      deadline,
+      this.now,
+    );
+  }
+
+  private update(change: Partial<SplashView>): void {
+    this.view = { ...this.view, ...change };
+    this.onChange(this.view);
+  }
+}
