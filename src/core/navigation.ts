@@ -2,7 +2,9 @@ import { router, type Href } from 'expo-router';
 // The router's own path-to-state parser, so `go` builds exactly the stack a deep link would.
 import { store } from 'expo-router/build/global-state/router-store';
 
-export type AuthState = 'unknown' | 'loggedOut' | 'needsProfile' | 'loggedIn';
+import type { AuthState } from '@/service/Session';
+
+export type { AuthState };
 
 /** The screens a signed-in user has no business on; they go straight to the shell. */
 const SIGN_IN_FLOW = new Set(['/splash', '/login', '/login/verify', '/profile-setup']);

@@ -1,0 +1,189 @@
+import type { AuthState } from '@/service/Session';
+import type { LinkFacility } from '@/platform/types';
+
+import { AppLinkHandler, appLinkForWebPath, listenForAppLinks, parseAppLink } from './appLinks';
+import { Observable } from './observable';
+
+class FakeSession extends Observable {
+  state: AuthState = 'loggedIn';
+  set(state: AuthState) {
+    this.state = state;
+    this.notify();
+  }
+}
+
+function setup(state: AuthState) {
+  const session = new FakeSession();
+  session.state = state;
+  const went: string[] = [];
+  const frames: (() => void)[] = [];
+  const handler = new AppLinkHandler({ session, go: (p) => went.push(p), afterFrame: (run) => frames.push(run) });
+  const stop = handler.start();
+  const drawFrame = () => frames.splice(0).forEach((run) => run());
+  return { session, went, handler, stop, drawFrame };
+}
+
+describe('parseAppLink', () => {
+  it.each([
+    ['molvarin://order/1234567', { scheme: 'molvarin', host: 'order', segments: ['1234567'] }],
+    ['MOLVARIN://Order/1234567?x=1#y', { scheme: 'molvarin', host: 'order', segments: ['1234567'] }],
+    ['molvarin://order', { scheme: 'molvarin', host: 'order', segments: [] }],
+    ['molvarin://order/', { scheme: 'molvarin', host: 'order', segments: [] }],
+    ['molvarin://wallet', { scheme: 'molvarin', host: 'wallet', segments: [] }],
+    ['molvarin:///x', { scheme: 'molvarin', host: '', segments: ['x'] }],
+    ['molvarin:order/1234567', { scheme: 'molvarin', host: '', segments: ['order', '1234567'] }],
+    ['molvarin://order/%31234567', { scheme: 'molvarin', host: 'order', segments: ['1234567'] }],
+    ['molvarin://order/%zz', { scheme: 'molvarin', host: 'order', segments: ['%zz'] }],
+    ['https://shop.example:8443/order/1', { scheme: 'https', host: 'shop.example', segments: ['order', '1'] }],
+  ])('%s', (text, expected) => {
+    expect(parseAppLink(text)).toEqual(expected);
+  });
+
+  it.each(['', 'garbage', '//order/1234567', '1234567', '://x'])('%j is no link', (text) => {
+    expect(parseAppLink(text)).toBeNull();
+  });
+});
+
+describe('following app links while signed in', () => {
+  it.each([
+    ['molvarin://order/1234567', '/home/order/1234567'],
+    ['molvarin://order/1234567/extra?rate=1', '/home/order/1234567'],
+    ['molvarin://order/123456', '/home'],
+    ['molvarin://order/12345678', '/home'],
+    ['molvarin://order/١٢٣٤٥٦٧', '/home'],
+    ['molvarin://order', '/home'],
+    ['molvarin://order//1234567', '/home'],
+    ['molvarin://wallet', '/home/wallet'],
+    ['molvarin://wallet/anything', '/home/wallet'],
+    ['molvarin:///x', '/home'],
+    ['molvarin://elsewhere/1234567', '/home'],
+  ])('%s goes to %s', (url, path) => {
+    const { handler, went } = setup('loggedIn');
+    handler.handle(url);
+    expect(went).toEqual([path]);
+  });
+
+  it.each(['https://shop.example/order/1234567', 'other://order/1234567', 'garbage', ''])(
+    'ignores %j',
+    (url) => {
+      const { handler, went } = setup('loggedIn');
+      handler.handle(url);
+      expect(went).toEqual([]);
+      expect(handler.hasPending).toBe(false);
+    },
+  );
+});
+
+describe('links that arrive before sign-in', () => {
+  it('waits for sign-in and follows after the next frame', () => {
+    const { session, handler, went, drawFrame } = setup('unknown');
+    handler.handle('molvarin://order/1234567');
+    session.set('loggedOut');
+    session.set('needsProfile');
+    drawFrame();
+    expect(went).toEqual([]);
+
+    session.set('loggedIn');
+    expect(went).toEqual([]);
+    drawFrame();
+    expect(went).toEqual(['/home/order/1234567']);
+    expect(handler.hasPending).toBe(false);
+
+    // Followed once only.
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual(['/home/order/1234567']);
+  });
+
+  it('keeps only the latest link', () => {
+    const { session, handler, went, drawFrame } = setup('loggedOut');
+    handler.handle('molvarin://order/1234567');
+    handler.handle('molvarin://wallet');
+    handler.handle('other://order/7654321');
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual(['/home/wallet']);
+  });
+
+  it('holds the link again when the sign-in ends before the frame', () => {
+    const { session, handler, went, drawFrame } = setup('loggedOut');
+    handler.handle('molvarin://wallet');
+    session.set('loggedIn');
+    session.set('loggedOut');
+    drawFrame();
+    expect(went).toEqual([]);
+    expect(handler.hasPending).toBe(true);
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual(['/home/wallet']);
+  });
+
+  it('stops listening to the session when stopped', () => {
+    const { session, handler, went, stop, drawFrame } = setup('loggedOut');
+    handler.handle('molvarin://wallet');
+    stop();
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual([]);
+  });
+});
+
+describe('appLinkForWebPath', () => {
+  it.each([
+    ['/order/1234567', 'molvarin://order/1234567'],
+    ['/order/1234567/', 'molvarin://order/1234567'],
+    ['/order', 'molvarin://order/'],
+    ['/order/', 'molvarin://order/'],
+    ['/wallet', 'molvarin://wallet'],
+    ['/home/wallet', null],
+    ['/home/order/1234567', null],
+    ['/order/1/2', null],
+    ['/wallets', null],
+  ])('%s → %s', (path, link) => {
+    expect(appLinkForWebPath(path)).toBe(link);
+  });
+});
+
+describe('listenForAppLinks', () => {
+  function fakeLinks(initial: Promise<string | null>) {
+    let listener: ((url: string) => void) | null = null;
+    const links: LinkFacility = {
+      openExternal: async () => true,
+      initialLink: () => initial,
+      subscribe: (onLink) => {
+        listener = onLink;
+        return () => {
+          listener = null;
+        };
+      },
+    };
+    return { links, emit: (url: string) => listener?.(url) };
+  }
+
+  it('delivers the cold-start link and later ones', async () => {
+    const { links, emit } = fakeLinks(Promise.resolve('molvarin://wallet'));
+    const got: string[] = [];
+    listenForAppLinks(links, (url) => got.push(url));
+    emit('molvarin://order/1234567');
+    await Promise.resolve();
+    expect(got).toEqual(['molvarin://order/1234567', 'molvarin://wallet']);
+  });
+
+  it('ignores a failing cold-start lookup and anything after stopping', async () => {
+    const { links, emit } = fakeLinks(Promise.reject(new Error('no intent')));
+    const got: string[] = [];
+    const stop = listenForAppLinks(links, (url) => got.push(url));
+    await Promise.resolve();
+    stop();
+    emit('molvarin://wallet');
+    expect(got).toEqual([]);
+  });
+
+  it('drops a cold-start link that resolves after stopping', async () => {
+    const { links } = fakeLinks(Promise.resolve('molvarin://wallet'));
+    const got: string[] = [];
+    listenForAppLinks(links, (url) => got.push(url))();
+    await Promise.resolve();
+    expect(got).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import type { Subscribable } from './observable';
+
+import type { AuthState } from '@/service/Session';
+import type { LinkFacility } from '@/platform/types';
+
+export const APP_LINK_SCHEME = 'molvarin';
+
+export interface AppLink {
+  /** Lower case. */
+  scheme: string;
+  /** Lower case; empty when the link has no authority. */
+  host: string;
+  /** Percent-decoded; inner empty segments are kept, so "order//1" has "" first. */
+  segments: string[];
+}
+
+function decode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Our own small parser: `URL` differs between Hermes and browsers for non-special schemes, and
+ * incoming links are outside text.
+ */
+export function parseAppLink(text: string): AppLink | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):([^?#]*)/.exec(text.trim());
+  if (!match) return null;
+  let rest = match[2];
+  let host = '';
+  if (rest.startsWith('//')) {
+    const end = rest.indexOf('/', 2);
+    const authority = end < 0 ? rest.slice(2) : rest.slice(2, end);
+    rest = end < 0 ? '' : rest.slice(end);
+    host = authority.replace(/^.*@/, '').replace(/:\d*$/, '').toLowerCase();
+  }
+  const path = rest.startsWith('/') ? rest.slice(1) : rest;
+  return { scheme: match[1].toLowerCase(), host, segments: path === '' ? [] : path.split('/').map(decode) };
+}
+
+/** Where an app link leads once the user is signed in. */
+export function appLinkPath(link: AppLink): string {
+  const first = link.segments[0];
+  if (link.host === 'order' && first !== undefined && /^\d{7}$/.test(first)) return `/home/order/${first}`;
+  return link.host === 'wallet' ? '/home/wallet' : '/home';
+}
+
+/**
+ * The web build has no custom scheme: the shop's gateway returns to "<origin>/order/<n>" or
+ * "<origin>/wallet" instead. Those paths are app links in another form.
+ */
+export function appLinkForWebPath(pathname: string): string | null {
+  const order = /^\/order(?:\/([^/]*))?\/?$/.exec(pathname);
+  if (order) return `${APP_LINK_SCHEME}://order/${order[1] ?? ''}`;
+  return /^\/wallet\/?$/.test(pathname) ? `${APP_LINK_SCHEME}://wallet` : null;
+}
+
+export interface AppLinkDeps {
+  session: Subscribable & { readonly state: AuthState };
+  go: (path: string) => void;
+  /** Runs after the current frame has been drawn. */
+  afterFrame: (run: () => void) => void;
+}
+
+/** Follows app links, holding the latest one back until the user is signed in. */
+export class AppLinkHandler {
+  private pending: AppLink | null = null;
+
+  constructor(private readonly deps: AppLinkDeps) {}
+
+  get hasPending(): boolean {
+    return this.pending !== null;
+  }
+
+  handle(text: string): void {
+    const link = parseAppLink(text);
+    if (link) this.follow(link);
+  }
+
+  /** Listens to the session; the returned function stops listening. */
+  start(): () => void {
+    return this.deps.session.subscribe(() => {
+      const link = this.pending;
+      if (link === null || this.deps.session.state !== 'loggedIn') return;
+      this.pending = null;
+      // The sign-in flow's own redirect runs first; the link lands on top of it.
+      this.deps.afterFrame(() => this.follow(link));
+    });
+  }
+
+  private follow(link: AppLink): void {
+    if (link.scheme !== APP_LINK_SCHEME) return;
+    if (this.deps.session.state !== 'loggedIn') {
+      this.pending = link;
+      return;
+    }
+    this.deps.go(appLinkPath(link));
+  }
+}
+
+/** Feeds the platform's cold-start link and later links to `onLink`; stream errors are dropped. */
+export function listenForAppLinks(links: LinkFacility, onLink: (url: string) => void): () => void {
+  let listening = true;
+  const deliver = (url: string | null) => {
+    if (listening && url) onLink(url);
+  };
+  let unsubscribe = () => {};
+  try {
+    unsubscribe = links.subscribe(deliver);
+  } catch {
+    // no stream on this platform
+  }
+  links.initialLink().then(deliver, () => {});
+  return () => {
+    listening = false;
+    unsubscribe();
+  };
+}
