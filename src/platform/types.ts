@@ -43,6 +43,7 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 export interface NotificationScheduler {
   initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Channels are created with high importance. Create one before asking for the permission. */
   createChannel(channel: NotificationChannel): Promise<void>;
   permission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
@@ -77,7 +78,10 @@ export interface DownloadProgress {
 }
 
 export interface DownloadTask {
-  /** Resolves with the saved file's path once complete. */
+  /**
+   * Resolves with the saved file's path once complete; rejects with a `DownloadError`
+   * (downloadError.ts) whose kind tells a cancel, a failed transfer and a storage failure apart.
+   */
   done: Promise<string>;
   cancel(): void;
 }
@@ -97,7 +101,10 @@ export interface FileFacility {
   remove(path: string): Promise<void>;
   /** An address the image component can show for a saved file. */
   displayUri(path: string): string;
-  /** Hands a downloaded package to the system installer. */
+  /**
+   * Hands a downloaded package to the system installer and completes when the installer closes.
+   * On Android a missing install-unknown-apps grant is reported as 'failed' (it cannot be queried).
+   */
   installPackage(path: string): Promise<InstallResult>;
 }
 
