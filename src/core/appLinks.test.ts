@@ -63,15 +63,12 @@ describe('following app links while signed in', () => {
     expect(went).toEqual([path]);
   });
 
-  it.each(['https://shop.example/order/1234567', 'other://order/1234567', 'garbage', ''])(
-    'ignores %j',
-    (url) => {
-      const { handler, went } = setup('loggedIn');
-      handler.handle(url);
-      expect(went).toEqual([]);
-      expect(handler.hasPending).toBe(false);
-    },
-  );
+  it.each(['https://shop.example/order/1234567', 'other://order/1234567', 'garbage', ''])('ignores %j', (url) => {
+    const { handler, went } = setup('loggedIn');
+    handler.handle(url);
+    expect(went).toEqual([]);
+    expect(handler.hasPending).toBe(false);
+  });
 });
 
 describe('links that arrive before sign-in', () => {

@@ -73,7 +73,12 @@ describe('reuseScreens', () => {
       routes: [
         {
           name: 'home',
-          state: { routes: [{ name: 'index', params: { number: '7' } }, { name: 'order/[number]', params: { number: '7' } }] },
+          state: {
+            routes: [
+              { name: 'index', params: { number: '7' } },
+              { name: 'order/[number]', params: { number: '7' } },
+            ],
+          },
         },
       ],
     };

@@ -20,8 +20,14 @@ describe('wholeNumber', () => {
 describe('route params', () => {
   it.each([
     [{}, { mobile: '', len: 5, resend: 60 }],
-    [{ mobile: '09121234567', len: '6', resend: '90' }, { mobile: '09121234567', len: 6, resend: 90 }],
-    [{ len: 'x', resend: 'soon' }, { mobile: '', len: 5, resend: 60 }],
+    [
+      { mobile: '09121234567', len: '6', resend: '90' },
+      { mobile: '09121234567', len: 6, resend: 90 },
+    ],
+    [
+      { len: 'x', resend: 'soon' },
+      { mobile: '', len: 5, resend: 60 },
+    ],
   ])('code screen %j', (raw, expected) => {
     expect(codeParams(raw)).toEqual(expected);
   });
@@ -44,8 +50,14 @@ describe('route params', () => {
 
   it.each([
     [{ number: '1234567' }, { number: '1234567', rate: false }],
-    [{ number: '1234567', rate: '1' }, { number: '1234567', rate: true }],
-    [{ number: '1234567', rate: 'true' }, { number: '1234567', rate: false }],
+    [
+      { number: '1234567', rate: '1' },
+      { number: '1234567', rate: true },
+    ],
+    [
+      { number: '1234567', rate: 'true' },
+      { number: '1234567', rate: false },
+    ],
     [{}, { number: '', rate: false }],
   ])('order %j', (raw, expected) => {
     expect(orderParams(raw)).toEqual(expected);
