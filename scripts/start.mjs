@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 const expoArgs = process.argv.slice(2).length ? process.argv.slice(2) : ['--web'];
 const webOrigin = process.env.WEB_ORIGIN ?? 'http://localhost:8081';
 
-const shop = spawn('npm', ['--prefix', 'dev-shop', 'start'], {
+// Node runs the service directly so that stopping it stops the service, not only a wrapper.
+const shop = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: new URL('../dev-shop/', import.meta.url),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { DEV_SHOP_DEV: '1', DEV_SHOP_RETURN_BASE: webOrigin, ...process.env },
 });
