@@ -1,7 +1,16 @@
+import { FakeDirectories, FakeFiles, FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/service/read';
 import { ServiceError } from '@/service/ServiceError';
 
-import { homePictureUrls, SplashFlow, type SplashFlowDeps, type SplashView } from './splash';
+import { SettingsStore } from './settingsStore';
+import {
+  findSplashPicture,
+  homePictureUrls,
+  SplashFlow,
+  updateSplashPicture,
+  type SplashFlowDeps,
+  type SplashView,
+} from './splash';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -267,5 +276,112 @@ describe('home picture addresses', () => {
 
   it('a record without lists gives nothing', () => {
     expect(homePictureUrls({ banners: null, sections: {} })).toEqual([]);
+  });
+});
+
+describe('splash picture cache', () => {
+  const PICTURE = '/fake/support/splash_bg';
+  const URL_A = 'https://shop.test/img/splash.png';
+  const DAY = 86_400_000;
+  const NOW = 1_700_000_000_000;
+
+  function cache(settings: Record<string, string> = {}, files: Record<string, number> = {}) {
+    const secure = new FakeSecureStore(settings);
+    const fileStore = new FakeFiles(files);
+    const deps = {
+      files: fileStore,
+      directories: new FakeDirectories(),
+      store: new SettingsStore(secure),
+      now: () => NOW,
+    };
+    return { secure, files: fileStore, run: (url: unknown) => updateSplashPicture(deps, url) };
+  }
+
+  /** Lets the update reach its download, then finishes it with `size` bytes. */
+  async function runWithDownload(c: ReturnType<typeof cache>, url: unknown, size: number) {
+    const done = c.run(url);
+    await jest.advanceTimersByTimeAsync(0);
+    c.files.lastDownload?.finish(size);
+    await done;
+  }
+
+  it('downloads a new address next to the picture, then renames it and records address and time', async () => {
+    const c = cache({}, { [PICTURE]: 10 });
+    const done = c.run(URL_A);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.files.lastDownload).toMatchObject({ url: URL_A, path: `${PICTURE}.part` });
+    expect(c.files.sizeOf(PICTURE)).toBe(10);
+    c.files.lastDownload?.finish(2048);
+    await done;
+    expect(c.files.list()).toEqual({ [PICTURE]: 2048 });
+    expect(c.secure.dump()).toEqual({ mv_splash_at: String(NOW), mv_splash_url: URL_A });
+  });
+
+  it.each([
+    ['the same address within a day is not fetched again', URL_A, NOW - DAY + 1, true, 0],
+    ['after a day the same address is fetched again', URL_A, NOW - DAY, true, 1],
+    ['a different address is fetched', 'https://shop.test/img/other.png', NOW, true, 1],
+    ['a missing file is fetched again', URL_A, NOW, false, 1],
+  ])('%s', async (_, url, at, fileThere, downloads) => {
+    const c = cache({ mv_splash_url: URL_A, mv_splash_at: String(at) }, fileThere ? { [PICTURE]: 5 } : {});
+    await runWithDownload(c, url, 7);
+    expect(c.files.downloads).toHaveLength(downloads);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a number', 'soon'],
+  ])('a recorded time that is %s counts as long ago', async (_, at) => {
+    const c = cache({ mv_splash_url: URL_A, ...(at ? { mv_splash_at: at } : {}) }, { [PICTURE]: 5 });
+    await runWithDownload(c, URL_A, 7);
+    expect(c.files.downloads).toHaveLength(1);
+  });
+
+  it('an empty download leaves the old picture and the old record', async () => {
+    const settings = { mv_splash_url: 'https://shop.test/old.png', mv_splash_at: '1' };
+    const c = cache(settings, { [PICTURE]: 10 });
+    await runWithDownload(c, URL_A, 0);
+    expect(c.files.sizeOf(PICTURE)).toBe(10);
+    expect(c.secure.dump()).toEqual(settings);
+  });
+
+  it('a failed download leaves the old picture and does not fail', async () => {
+    const c = cache({}, { [PICTURE]: 10 });
+    const done = c.run(URL_A);
+    await jest.advanceTimersByTimeAsync(0);
+    c.files.lastDownload?.fail('network');
+    await expect(done).resolves.toBeUndefined();
+    expect(c.files.list()).toEqual({ [PICTURE]: 10 });
+    expect(c.secure.dump()).toEqual({});
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not a text', { url: URL_A }],
+  ])('a splash address that is %s removes the picture and both keys', async (_, url) => {
+    const c = cache({ mv_splash_url: URL_A, mv_splash_at: String(NOW), mv_token: 't' }, { [PICTURE]: 10 });
+    await c.run(url);
+    expect(c.files.list()).toEqual({});
+    expect(c.secure.dump()).toEqual({ mv_token: 't' });
+    expect(c.files.downloads).toHaveLength(0);
+  });
+
+  it('an address that is not a web address is never fetched and the old picture stays', async () => {
+    const c = cache({}, { [PICTURE]: 10 });
+    await c.run('file:///data/data/app/secret');
+    expect(c.files.downloads).toHaveLength(0);
+    expect(c.files.list()).toEqual({ [PICTURE]: 10 });
+  });
+
+  it.each([
+    ['a picture of at least one byte counts', { [PICTURE]: 1 }, null, PICTURE],
+    ['an empty file does not', { [PICTURE]: 0 }, null, null],
+    ['no file does not', {}, null, null],
+    ['a failing file system does not', { [PICTURE]: 9 }, new Error('io'), null],
+  ])('finding the cached picture: %s', async (_, files, failure, found) => {
+    const fileStore = new FakeFiles(files);
+    fileStore.failure = failure;
+    await expect(findSplashPicture(fileStore, new FakeDirectories())).resolves.toBe(found);
   });
 });

@@ -22,6 +22,11 @@ export const UpdateTexts = {
   installerBlocked: 'نصبکننده باز نشد. اجازهٔ «نصب از این منبع» را برای مولوارین بدهید و دوباره بزنید.',
 } as const;
 
+export interface UpdateDialogOptions {
+  /** Dialogs opened from the splash keep its dark colours. */
+  dark?: boolean;
+}
+
 /** Whether this build may still run; fails with `ServiceError` like every request. */
 export function requestVersion(client: ServiceClient, build: number): Promise<JsonMap> {
   return call(client, Endpoints.version, { build });
