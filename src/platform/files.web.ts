@@ -13,6 +13,8 @@ export interface WebFilesOptions {
   /** Where files are kept between runs; without one they live only as long as the page. */
   cache?: () => Promise<FileCache | null>;
   origin?: string;
+  /** Makes and releases blob: addresses; the page's `URL` by default. */
+  objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
 
 interface Stored {
@@ -37,11 +39,16 @@ export class WebFiles implements FileFacility {
   private readonly memory = new Map<string, Stored>();
   private readonly fetch: typeof fetch;
   private readonly origin: string;
+  private readonly objectUrls: NonNullable<WebFilesOptions['objectUrls']>;
   private cache: Promise<FileCache | null> | null = null;
 
   constructor(private readonly options: WebFilesOptions = {}) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.origin = options.origin ?? globalThis.location?.origin ?? 'http://localhost';
+    this.objectUrls = options.objectUrls ?? {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    };
   }
 
   download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): DownloadTask {
@@ -80,7 +87,7 @@ export class WebFiles implements FileFacility {
   displayUri(path: string): string {
     const stored = this.memory.get(path);
     if (!stored) return '';
-    stored.url ??= URL.createObjectURL(stored.blob);
+    stored.url ??= this.objectUrls.create(stored.blob);
     return stored.url;
   }
 
@@ -144,7 +151,7 @@ export class WebFiles implements FileFacility {
 
   private forget(path: string): void {
     const stored = this.memory.get(path);
-    if (stored?.url) URL.revokeObjectURL(stored.url);
+    if (stored?.url) this.objectUrls.revoke(stored.url);
     this.memory.delete(path);
   }
 
