@@ -2,7 +2,10 @@
  * The web build relies on a patched react-native-web style compiler (patches/) that swaps physical
  * left/right under `dir="rtl"` the way native does, and on a shim that makes I18nManager say RTL.
  */
-type Resolve = (styles: unknown[], options: { writingDirection: 'ltr' | 'rtl' }) => [string | undefined, object | undefined];
+type Resolve = (
+  styles: unknown[],
+  options: { writingDirection: 'ltr' | 'rtl' },
+) => [string | undefined, object | undefined];
 type WebStyleSheet = Resolve & { create<T extends object>(styles: T): T; getSheet(): { textContent: string } };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,13 +35,38 @@ describe.each([
   ['inline styles', false],
 ])('patched react-native-web: %s', (_name, compiled) => {
   it.each<[string, object, Record<string, string>, Record<string, string>]>([
-    ['margins', { marginLeft: 4, marginRight: 9 }, { 'margin-left': '4px', 'margin-right': '9px' }, { 'margin-right': '4px', 'margin-left': '9px' }],
+    [
+      'margins',
+      { marginLeft: 4, marginRight: 9 },
+      { 'margin-left': '4px', 'margin-right': '9px' },
+      { 'margin-right': '4px', 'margin-left': '9px' },
+    ],
     ['paddings', { paddingLeft: 3 }, { 'padding-left': '3px' }, { 'padding-right': '3px' }],
-    ['offsets', { position: 'absolute', left: 0, right: 12 }, { left: '0px', right: '12px' }, { right: '0px', left: '12px' }],
-    ['corner radii', { borderTopLeftRadius: 8, borderBottomRightRadius: 2 }, { 'border-top-left-radius': '8px', 'border-bottom-right-radius': '2px' }, { 'border-top-right-radius': '8px', 'border-bottom-left-radius': '2px' }],
-    ['side borders', { borderLeftWidth: 1, borderLeftColor: 'red' }, { 'border-left-width': '1px' }, { 'border-right-width': '1px' }],
+    [
+      'offsets',
+      { position: 'absolute', left: 0, right: 12 },
+      { left: '0px', right: '12px' },
+      { right: '0px', left: '12px' },
+    ],
+    [
+      'corner radii',
+      { borderTopLeftRadius: 8, borderBottomRightRadius: 2 },
+      { 'border-top-left-radius': '8px', 'border-bottom-right-radius': '2px' },
+      { 'border-top-right-radius': '8px', 'border-bottom-left-radius': '2px' },
+    ],
+    [
+      'side borders',
+      { borderLeftWidth: 1, borderLeftColor: 'red' },
+      { 'border-left-width': '1px' },
+      { 'border-right-width': '1px' },
+    ],
     ['text alignment', { textAlign: 'left' }, { 'text-align': 'left' }, { 'text-align': 'right' }],
-    ['logical start', { marginStart: 5, textAlign: 'start' }, { 'margin-left': '5px', 'text-align': 'left' }, { 'margin-right': '5px', 'text-align': 'right' }],
+    [
+      'logical start',
+      { marginStart: 5, textAlign: 'start' },
+      { 'margin-left': '5px', 'text-align': 'left' },
+      { 'margin-right': '5px', 'text-align': 'right' },
+    ],
     ['centred text', { textAlign: 'center' }, { 'text-align': 'center' }, { 'text-align': 'center' }],
   ])('%s', (_what, style, ltr, rtl) => {
     const inLtr = applied(style, 'ltr', compiled);

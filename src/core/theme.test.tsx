@@ -1,0 +1,79 @@
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { VazirmatnFamily } from './fonts';
+import { buildTheme, DarkThemeScope, lightTheme, useAppTheme } from './theme';
+
+describe('buildTheme', () => {
+  // role, light, dark
+  it.each([
+    ['primary', '#FF632E', '#FF632E'],
+    ['onPrimary', '#FFFFFF', '#FFFFFF'],
+    ['primaryContainer', '#FFF2EC', '#FF632E1F'],
+    ['onPrimaryContainer', '#FF632E', '#FF632E'],
+    ['secondary', '#FF632E', '#FF632E'],
+    ['onSecondary', '#FFFFFF', '#FFFFFF'],
+    ['error', '#D64545', '#F07A7A'],
+    ['onError', '#FFFFFF', '#FFFFFF'],
+    ['surface', '#FFFFFF', '#15181E'],
+    ['onSurface', '#16181D', '#EEEFF2'],
+    ['onSurfaceVariant', '#6B6F78', '#9A9FAA'],
+    ['outline', '#E7E7EC', '#262A33'],
+    ['outlineVariant', '#E7E7EC', '#262A33'],
+    ['background', '#F6F6F8', '#0B0D10'],
+  ] as const)('%s is %s in light and %s in dark', (role, light, dark) => {
+    expect(buildTheme('light').colors[role]).toBe(light);
+    expect(buildTheme('dark').colors[role]).toBe(dark);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: dialogs and cards draw on the surface colour', (brightness) => {
+    const { colors, dark } = buildTheme(brightness);
+    expect(dark).toBe(brightness === 'dark');
+    expect(colors.elevation.level3).toBe(colors.surface);
+    expect(colors.elevation.level1).toBe(colors.surface);
+  });
+
+  it('sets every text variant in a Vazirmatn family without weight or tracking', () => {
+    const families = Object.values(VazirmatnFamily);
+    for (const [variant, style] of Object.entries(buildTheme('light').fonts)) {
+      expect([variant, families.includes(style.fontFamily)]).toEqual([variant, true]);
+      expect([variant, style.fontWeight]).toEqual([variant, undefined]);
+      expect([variant, style.letterSpacing]).toEqual([variant, 0]);
+    }
+    expect(lightTheme.fonts.labelLarge.fontFamily).toBe('Vazirmatn_500Medium');
+    expect(lightTheme.fonts.bodyMedium).toMatchObject({ fontFamily: 'Vazirmatn_400Regular', fontSize: 14 });
+  });
+
+  it('gives the shared button and message bar their look', () => {
+    const { app } = buildTheme('dark');
+    expect(app.filledButton.contentStyle.height).toBe(52);
+    expect(app.filledButton.style.borderRadius).toBe(14);
+    expect(app.filledButton.labelStyle).toMatchObject({ fontFamily: 'Vazirmatn_700Bold', fontSize: 16 });
+    expect(app.messageBar).toMatchObject({
+      background: '#22262E',
+      text: '#FFFFFF',
+      action: '#FF8A57',
+      closeIcon: '#FFFFFFB3',
+      radius: 14,
+    });
+    expect([app.messageBar.marginHorizontal, app.messageBar.marginBottom]).toEqual([16, 12]);
+  });
+});
+
+describe('DarkThemeScope', () => {
+  it('gives the dark theme below it whatever the root theme is', () => {
+    let seen = '';
+    function Probe() {
+      seen = useAppTheme().colors.background;
+      return null;
+    }
+    render(
+      <PaperProvider theme={lightTheme}>
+        <DarkThemeScope>
+          <Probe />
+        </DarkThemeScope>
+      </PaperProvider>,
+    );
+    expect(seen).toBe('#0B0D10');
+  });
+});

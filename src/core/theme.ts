@@ -1,0 +1,226 @@
+import { createElement, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { MD3LightTheme, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { VazirmatnFamily, type FontWeight } from './fonts';
+import { useSelectedObject } from './hooks';
+import { effectiveBrightness, ThemeSettingToken, type Brightness } from './ThemeSetting';
+
+export type { Brightness } from './ThemeSetting';
+
+export const brandOrange = '#FF632E';
+
+/** Styles shared by screens that Paper's theme has no slot for. */
+export interface AppThemeExtras {
+  screenBackground: string;
+  mutedText: string;
+  /** Spread into Paper's `<Button mode="contained">`: full width, 52 high, bold 16 label, radius 14. */
+  filledButton: {
+    style: { alignSelf: 'stretch'; borderRadius: number };
+    contentStyle: { height: number };
+    labelStyle: { fontFamily: string; fontSize: number; lineHeight: number; letterSpacing: number };
+  };
+  messageBar: {
+    background: string;
+    text: string;
+    action: string;
+    closeIcon: string;
+    radius: number;
+    fontFamily: string;
+    fontSize: number;
+    marginHorizontal: number;
+    marginBottom: number;
+  };
+  /** Behind the brand logo on light backgrounds. */
+  logoCapsule: string;
+}
+
+export type AppTheme = MD3Theme & { app: AppThemeExtras };
+
+interface Palette {
+  primaryContainer: string;
+  error: string;
+  errorContainer: string;
+  surface: string;
+  surfaceVariant: string;
+  onSurface: string;
+  muted: string;
+  outline: string;
+  background: string;
+  /** onSurface at 12 % and 38 %: Paper's disabled container and content. */
+  surfaceDisabled: string;
+  onSurfaceDisabled: string;
+  backdrop: string;
+}
+
+const palettes: Record<Brightness, Palette> = {
+  light: {
+    primaryContainer: '#FFF2EC',
+    error: '#D64545',
+    errorContainer: '#FBE8E8',
+    surface: '#FFFFFF',
+    surfaceVariant: '#F0F0F3',
+    onSurface: '#16181D',
+    muted: '#6B6F78',
+    outline: '#E7E7EC',
+    background: '#F6F6F8',
+    surfaceDisabled: '#16181D1F',
+    onSurfaceDisabled: '#16181D61',
+    backdrop: '#0B0D1080',
+  },
+  dark: {
+    // The brand orange at opacity 31/255.
+    primaryContainer: '#FF632E1F',
+    error: '#F07A7A',
+    errorContainer: '#F07A7A24',
+    surface: '#15181E',
+    surfaceVariant: '#1C2027',
+    onSurface: '#EEEFF2',
+    muted: '#9A9FAA',
+    outline: '#262A33',
+    background: '#0B0D10',
+    surfaceDisabled: '#EEEFF21F',
+    onSurfaceDisabled: '#EEEFF261',
+    backdrop: '#000000A6',
+  },
+};
+
+// MD3's own weights for each variant; letter spacing is dropped because any tracking breaks the
+// joining of Persian letters.
+const variantWeights: Record<keyof Omit<MD3Theme['fonts'], 'default'>, FontWeight> = {
+  displayLarge: 400,
+  displayMedium: 400,
+  displaySmall: 400,
+  headlineLarge: 400,
+  headlineMedium: 400,
+  headlineSmall: 400,
+  titleLarge: 400,
+  titleMedium: 500,
+  titleSmall: 500,
+  labelLarge: 500,
+  labelMedium: 500,
+  labelSmall: 500,
+  bodyLarge: 400,
+  bodyMedium: 400,
+  bodySmall: 400,
+};
+
+function vazirmatnFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const fonts = {
+    // `fontWeight` stays unset: on Android a weight on top of a per-weight family falls back.
+    default: { fontFamily: VazirmatnFamily[400], letterSpacing: 0, fontWeight: undefined },
+  } as Record<string, unknown>;
+  for (const [variant, weight] of Object.entries(variantWeights)) {
+    const { fontSize, lineHeight } = base[variant as keyof typeof variantWeights];
+    fonts[variant] = {
+      fontFamily: VazirmatnFamily[weight],
+      fontSize,
+      lineHeight,
+      letterSpacing: 0,
+      fontWeight: undefined,
+    };
+  }
+  return fonts as unknown as MD3Theme['fonts'];
+}
+
+export function buildTheme(brightness: Brightness): AppTheme {
+  const p = palettes[brightness];
+  const surfaceLevels = {
+    level0: 'transparent',
+    level1: p.surface,
+    level2: p.surface,
+    level3: p.surface,
+    level4: p.surface,
+    level5: p.surface,
+  };
+  return {
+    ...MD3LightTheme,
+    dark: brightness === 'dark',
+    mode: 'exact',
+    fonts: vazirmatnFonts(),
+    colors: {
+      primary: brandOrange,
+      onPrimary: '#FFFFFF',
+      primaryContainer: p.primaryContainer,
+      onPrimaryContainer: brandOrange,
+      secondary: brandOrange,
+      onSecondary: '#FFFFFF',
+      secondaryContainer: p.primaryContainer,
+      onSecondaryContainer: brandOrange,
+      tertiary: brandOrange,
+      onTertiary: '#FFFFFF',
+      tertiaryContainer: p.primaryContainer,
+      onTertiaryContainer: brandOrange,
+      error: p.error,
+      onError: '#FFFFFF',
+      errorContainer: p.errorContainer,
+      onErrorContainer: p.error,
+      surface: p.surface,
+      onSurface: p.onSurface,
+      surfaceVariant: p.surfaceVariant,
+      onSurfaceVariant: p.muted,
+      surfaceDisabled: p.surfaceDisabled,
+      onSurfaceDisabled: p.onSurfaceDisabled,
+      outline: p.outline,
+      outlineVariant: p.outline,
+      background: p.background,
+      onBackground: p.onSurface,
+      // Paper's Snackbar draws with the inverse roles: these are the message bar's colours.
+      inverseSurface: '#22262E',
+      inverseOnSurface: '#FFFFFF',
+      inversePrimary: '#FF8A57',
+      shadow: '#000000',
+      scrim: '#000000',
+      backdrop: p.backdrop,
+      // Cards, sheets and dialogs all sit on the plain surface colour.
+      elevation: surfaceLevels,
+    },
+    app: {
+      screenBackground: p.background,
+      mutedText: p.muted,
+      filledButton: {
+        style: { alignSelf: 'stretch', borderRadius: 14 },
+        contentStyle: { height: 52 },
+        labelStyle: { fontFamily: VazirmatnFamily[700], fontSize: 16, lineHeight: 24, letterSpacing: 0 },
+      },
+      messageBar: {
+        background: '#22262E',
+        text: '#FFFFFF',
+        action: '#FF8A57',
+        closeIcon: '#FFFFFFB3',
+        radius: 14,
+        fontFamily: VazirmatnFamily[400],
+        fontSize: 14,
+        marginHorizontal: 16,
+        marginBottom: 12,
+      },
+      logoCapsule: '#0E1014',
+    },
+  };
+}
+
+export const lightTheme = buildTheme('light');
+export const darkTheme = buildTheme('dark');
+
+export function themeFor(brightness: Brightness): AppTheme {
+  return brightness === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The theme in effect where the caller renders (the splash forces dark below itself). */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+/** The brightness the user chose, or the phone's while the choice is "system". */
+export function useChosenBrightness(): Brightness {
+  const mode = useSelectedObject(ThemeSettingToken, (s) => s.mode);
+  return effectiveBrightness(mode, useColorScheme());
+}
+
+/** Everything below renders in the dark theme whatever the setting; the splash uses it. */
+export function DarkThemeScope({ children }: { children: ReactNode }) {
+  // A .ts file, so no JSX; the provider's props type requires `children` among the props.
+  // eslint-disable-next-line react/no-children-prop
+  return createElement(ThemeProvider, { theme: darkTheme, children });
+}
