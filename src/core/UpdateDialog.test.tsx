@@ -15,7 +15,7 @@ import { install, showUpdateDialog } from './UpdateDialog';
 
 let platform: FakePlatform;
 let container: Container;
-let backHandlers: (() => boolean | null | undefined)[];
+let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][];
 
 function setup(os: Platform['os'] = 'android') {
   platform = createFakePlatform({ os });
@@ -66,7 +66,7 @@ async function flush() {
 
 function pressBack() {
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) break;
+    for (const handler of [...backHandlers].reverse()) if (handler({} as never)) break;
   });
 }
 
