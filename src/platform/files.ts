@@ -11,13 +11,14 @@ const VIEW = 'android.intent.action.VIEW';
 const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 
 // Failures that come from the file system rather than from the transfer.
-const STORAGE_CODES = /DESTINATION_ALREADY_EXISTS|PERMISSION|INVALID_PATH|NO_SPACE|ENOSPC|FILE_NOT_WRITABLE/i;
+const STORAGE_FAILURE =
+  /ERR_DESTINATION_|ERR_INVALID_PERMISSION|ERR_INVALID_TYPE|ERR_UNABLE_TO_CREATE|ENOSPC|No space left|EACCES|EROFS|Read-only file system/i;
 
 function classify(error: unknown, cancelled: boolean): DownloadError {
   if (cancelled) return new DownloadError('cancelled', 'download cancelled', { cause: error });
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
   const text = `${code ?? ''} ${message ?? ''}`;
-  return new DownloadError(STORAGE_CODES.test(text) ? 'storage' : 'network', message || 'download failed', {
+  return new DownloadError(STORAGE_FAILURE.test(text) ? 'storage' : 'network', message || 'download failed', {
     cause: error,
   });
 }
@@ -25,19 +26,21 @@ function classify(error: unknown, cancelled: boolean): DownloadError {
 export const files = {
   download(url, path, onProgress): DownloadTask {
     const abort = new AbortController();
-    const done = File.downloadFileAsync(url, new File(path), {
-      idempotent: true,
-      signal: abort.signal,
-      onProgress: onProgress
-        ? ({ bytesWritten, totalBytes }) =>
-            onProgress({ received: bytesWritten, total: totalBytes > 0 ? totalBytes : -1 })
-        : undefined,
-    }).then(
-      (file) => file.uri,
-      (error: unknown) => {
-        throw classify(error, abort.signal.aborted);
-      },
-    );
+    const report = onProgress
+      ? ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) =>
+          onProgress({ received: bytesWritten, total: totalBytes > 0 ? totalBytes : -1 })
+      : undefined;
+    // Started inside the chain so a bad path fails `done` instead of throwing here.
+    const done = Promise.resolve()
+      .then(() =>
+        File.downloadFileAsync(url, new File(path), { idempotent: true, signal: abort.signal, onProgress: report }),
+      )
+      .then(
+        () => path,
+        (error: unknown) => {
+          throw classify(error, abort.signal.aborted);
+        },
+      );
     // A cancelled download that nobody awaits any more must not surface as an unhandled rejection.
     done.catch(() => undefined);
     return { done, cancel: () => abort.abort() };
