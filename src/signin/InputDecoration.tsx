@@ -1,0 +1,75 @@
+import { useState, type ComponentProps, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+
+export type DecoratedInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'placeholder' | 'ref'> & {
+  inputRef?: RefObject<{ focus(): void } | null>;
+  hint?: string;
+  /** Shown as the error line, up to three lines. */
+  errorText?: string | null;
+  /** The error look without an error line (the captcha field under its own error text). */
+  errorLook?: boolean;
+};
+
+/**
+ * The app's text field: filled, radius 14, a hint, an error line and no character counter. The
+ * focus and error states draw a border, since an underline does not follow the rounded corners.
+ */
+export function DecoratedInput({
+  inputRef,
+  hint,
+  errorText,
+  errorLook,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: DecoratedInputProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(errorText) || Boolean(errorLook);
+  const borderColor = hasError ? theme.colors.error : focused ? theme.colors.primary : 'transparent';
+  return (
+    <View>
+      <TextInput
+        // Paper types its ref as the native input and its own handles at once.
+        ref={inputRef as never}
+        mode="flat"
+        placeholder={hint}
+        error={hasError}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        underlineStyle={styles.noUnderline}
+        placeholderTextColor={theme.app.mutedText}
+        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant, borderColor }, style]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...rest}
+      />
+      {errorText ? (
+        <HelperText type="error" visible numberOfLines={3}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderRadius: 14,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+  },
+  noUnderline: { height: 0 },
+});
