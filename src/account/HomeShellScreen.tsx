@@ -1,15 +1,32 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useSelectedObject } from '@/core/hooks';
+import { SessionToken } from '@/service/Session';
+
+import { maskMobile } from './maskedMobile';
+import { useSignOutConfirm } from './signOutConfirm';
 
 export interface HomeShellScreenProps {
   tab: number;
 }
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
+/** Stand-in until the real shell lands: who is signed in, and a way out. */
 export function HomeShellScreen({ tab }: HomeShellScreenProps) {
+  const mobile = useSelectedObject(SessionToken, (s) => s.user?.mobile);
+  const signOut = useSignOutConfirm();
   return (
-    <View testID="HomeShellScreen">
+    <View testID="HomeShellScreen" style={styles.page}>
       <Text>خانه</Text>
       <Text>{JSON.stringify({ tab })}</Text>
+      {mobile !== undefined ? <Text testID="home-mobile">{maskMobile(mobile)}</Text> : null}
+      <Button mode="outlined" icon="logout" onPress={() => void signOut()} testID="sign-out-button">
+        خروج از حساب
+      </Button>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+});

@@ -1,0 +1,89 @@
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+
+import { SessionToken, type Session } from '@/service/Session';
+import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+
+import { HomeShellScreen } from './HomeShellScreen';
+import { HomeTabToken } from './homeTab';
+import { maskMobile } from './maskedMobile';
+import { confirmSignOut } from './signOutConfirm';
+
+const routes = { 'home/index': () => <HomeShellScreen tab={0} /> };
+
+async function openShell(table: RouteTable) {
+  let session!: Session;
+  const harness = renderScreens(routes, '/home', table, {
+    container: (c) => {
+      session = c.get(SessionToken);
+      c.get(HomeTabToken).setTab(2);
+    },
+  });
+  await act(() => session.completeSignIn({ token: 'tok-1', user: { mobile: '09123456789' } }));
+  return { ...harness, session, homeTab: harness.container.get(HomeTabToken) };
+}
+
+describe('sign-out confirmation', () => {
+  it('on "خروج" returns to the home tab, ends the session and tells the service', async () => {
+    const { service, session, homeTab, platform } = await openShell({ 'POST auth/logout': ok() });
+    expect(screen.getByTestId('home-mobile').props.children).toBe('۰۹۱۲***۶۷۸۹');
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    const dialog = within(await screen.findByTestId('sign-out-dialog'));
+    expect(dialog.getByText('خروج از حساب')).toBeTruthy();
+    expect(dialog.getByText('از حساب کاربری خارج میشوید و سبد خرید خالی میشود. مطمئن هستید؟')).toBeTruthy();
+    expect(dialog.getByText('انصراف')).toBeTruthy();
+    expect(dialog.getByText('خروج')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await waitFor(() => expect(session.state).toBe('loggedOut'));
+    expect(homeTab.tab).toBe(0);
+    expect(service.calls('POST auth/logout')).toHaveLength(1);
+    expect(platform.secureStore.dump().mv_token).toBeUndefined();
+  });
+
+  it('signs out locally even when the service cannot be told', async () => {
+    const { session } = await openShell({ 'POST auth/logout': fail(500, 'server', 'خطای سرور.') });
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+    await waitFor(() => expect(session.state).toBe('loggedOut'));
+  });
+
+  it('on "انصراف" changes nothing', async () => {
+    const { session, homeTab } = await openShell({});
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    fireEvent.press(await screen.findByTestId('sign-out-cancel'));
+    await act(async () => {});
+    expect(session.state).toBe('loggedIn');
+    expect(homeTab.tab).toBe(2);
+  });
+
+  it('empties the cart it is given before signing out', async () => {
+    const { session, homeTab } = await openShell({ 'POST auth/logout': ok() });
+    const order: string[] = [];
+    const signOut = session.signOut.bind(session);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = confirmSignOut({
+        session: { signOut: () => (order.push('signOut'), signOut()) },
+        homeTab,
+        clearCart: () => order.push('clearCart'),
+      });
+    });
+    fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+    await act(async () => {
+      await expect(result).resolves.toBe(true);
+    });
+    expect(order).toEqual(['clearCart', 'signOut']);
+  });
+});
+
+describe('maskMobile', () => {
+  it.each([
+    ['09123456789', '۰۹۱۲***۶۷۸۹'],
+    ['12345678', '۱۲۳۴***۵۶۷۸'],
+    ['1234567', '۱۲۳۴۵۶۷'],
+    ['', ''],
+    [undefined, ''],
+    [9123456789, '۹۱۲۳***۶۷۸۹'],
+  ])('%j is shown as %j', (value, shown) => {
+    expect(maskMobile(value)).toBe(shown);
+  });
+});
