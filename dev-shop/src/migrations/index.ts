@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import core from './001_core.ts';
 import catalogue from './002_catalogue.ts';
+import commerce from './003_commerce.ts';
+import account from './004_account.ts';
 
 export interface Migration {
   /** Unique and stable: it is recorded in the "migrations" table once applied. */
@@ -9,4 +11,4 @@ export interface Migration {
 }
 
 // Applied in this order. A new area adds its own file and one line here.
-export const migrations: Migration[] = [core, catalogue];
+export const migrations: Migration[] = [core, catalogue, commerce, account];
