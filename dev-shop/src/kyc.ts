@@ -1,0 +1,85 @@
+import type { ShopContext } from './context.ts';
+import { faDigits, fail } from './envelope.ts';
+import { toman } from './fa.ts';
+import { kycLabel, type UserRow } from './users.ts';
+
+export interface CapRule {
+  cap: number;
+  /** Counted over the whole life of the account rather than a window of days. */
+  lifetime: boolean;
+  windowDays: number;
+}
+
+/** Purchase caps by identity level; the top level buys without a cap. */
+export const CAPS: Record<number, CapRule | null> = {
+  0: { cap: 2_000_000, lifetime: true, windowDays: 0 },
+  1: { cap: 10_000_000, lifetime: false, windowDays: 30 },
+  2: { cap: 100_000_000, lifetime: false, windowDays: 30 },
+  3: null,
+};
+export const TOP_LEVEL = 3;
+
+export function capRule(level: number): CapRule | null {
+  return level in CAPS ? CAPS[level] : level > TOP_LEVEL ? null : CAPS[0];
+}
+
+/** What the user has bought within the cap's period: paid orders that were not refunded. */
+export function spentWithin(ctx: ShopContext, userId: number, rule: CapRule | null): number {
+  const since = !rule || rule.lifetime ? 0 : ctx.now() - rule.windowDays * 86_400_000;
+  const row = ctx.db
+    .prepare(`SELECT COALESCE(SUM(amount - refund_amount), 0) AS s FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND paid_at >= ?`)
+    .get(userId, since) as { s: number };
+  return row.s;
+}
+
+interface ManualRequest {
+  label: string;
+  note: string;
+}
+
+export function manualRequest(ctx: ShopContext, userId: number): ManualRequest | undefined {
+  return ctx.db.prepare(`SELECT label, note FROM kyc_requests WHERE user_id = ?`).get(userId) as ManualRequest | undefined;
+}
+
+/** The identity record of GET "kyc". */
+export function kycRecord(ctx: ShopContext, user: UserRow): Record<string, unknown> {
+  const rule = capRule(user.kyc_level);
+  const spent = spentWithin(ctx, user.id, rule);
+  const record: Record<string, unknown> = {
+    level: user.kyc_level,
+    label: kycLabel(user.kyc_level),
+    enabled: rule !== null,
+    cap: rule?.cap ?? 0,
+    spent,
+    remaining: rule ? Math.max(0, rule.cap - spent) : 0,
+    lifetime: rule?.lifetime ?? false,
+    window_days: rule && !rule.lifetime ? rule.windowDays : 0,
+  };
+  const request = manualRequest(ctx, user.id);
+  if (request) record.manual_request = { label: request.label, note: request.note };
+  if (user.kyc_level < TOP_LEVEL) record.next = { level: user.kyc_level + 1, label: kycLabel(user.kyc_level + 1) };
+  return record;
+}
+
+/** "kyc_required" when paying this amount would take the user over the cap of their level. */
+export function checkCap(ctx: ShopContext, user: UserRow, amount: number): void {
+  const rule = capRule(user.kyc_level);
+  if (!rule) return;
+  const remaining = Math.max(0, rule.cap - spentWithin(ctx, user.id, rule));
+  if (amount <= remaining) return;
+  const period = rule.lifetime ? '' : ` در ${faDigits(rule.windowDays)} روز`;
+  throw fail(
+    403,
+    'kyc_required',
+    `سقف خرید سطح «${kycLabel(user.kyc_level)}»${period} ${toman(rule.cap)} است و ${toman(remaining)} از آن باقی مانده. ` +
+      'برای این خرید، سطح احراز هویت خود را در سایت بالا ببرید.',
+    { cap: rule.cap, remaining },
+  );
+}
+
+/** Top-ups need at least a verified mobile. */
+export function checkTopupAllowed(user: UserRow): void {
+  if (user.kyc_level < 1) {
+    throw fail(403, 'kyc_required', 'برای شارژ کیف پول، ابتدا احراز هویت سطح ۱ را در سایت انجام دهید.');
+  }
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { returnTarget } from '../config.ts';
+import type { ShopContext } from '../context.ts';
+import { devRoute } from '../devtools.ts';
+import { faDigits, fail, v, validateBody } from '../envelope.ts';
+import { toman } from '../fa.ts';
+import { orderByNumber, orderRow } from '../orders.ts';
+import {
+  cancelPayment,
+  completePayment,
+  formTokenMatches,
+  outcomeText,
+  paymentByPublicId,
+  type GatewayOutcome,
+  type PaymentRow,
+} from '../payments.ts';
+import { userByMobile } from '../users.ts';
+import { escapeHtml, formButton, rowsHtml, sendPage, webScope } from '../webpages.ts';
+
+const idOf = (req: FastifyRequest) => (req.params as { id: string }).id;
+
+function backTo(ctx: ShopContext, orderNumber: string | undefined): string {
+  return orderNumber ? returnTarget(ctx.config, 'order', orderNumber) : returnTarget(ctx.config, 'wallet');
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 404, 'پرداخت پیدا نشد', '<h1>پرداخت پیدا نشد</h1><p>این صفحهٔ پرداخت وجود ندارد. از اپ دوباره پرداخت کنید.</p>');
+}
+
+function paymentPage(ctx: ShopContext, reply: FastifyReply, p: PaymentRow): FastifyReply {
+  const number = p.order_id !== null ? orderRow(ctx, p.order_id).number : undefined;
+  const purpose = number ? `پرداخت سفارش ${faDigits(number)}` : 'شارژ کیف پول';
+  if (p.status !== 'pending') {
+    const cls = p.status === 'paid' ? 'ok' : 'bad';
+    return sendPage(
+      reply,
+      200,
+      'نتیجهٔ پرداخت',
+      `<h1>${escapeHtml(purpose)}</h1><p class="${cls}">${escapeHtml(outcomeText(p.status))}</p>
+       <div class="actions"><a class="button primary" href="${escapeHtml(backTo(ctx, number))}">بازگشت به اپ</a></div>`,
+    );
+  }
+  const rows: [string, string][] = [
+    ['پذیرنده', 'فروشگاه مولوارین'],
+    ['بابت', purpose],
+  ];
+  if (p.wallet_part > 0) rows.push(['کل مبلغ', toman(p.amount)], ['از کیف پول', toman(p.wallet_part)]);
+  const fields = { token: p.form_token };
+  return sendPage(
+    reply,
+    200,
+    'درگاه پرداخت',
+    `<h1>درگاه پرداخت زرین‌پال</h1>
+     <p class="muted"><span class="badge">آزمایشی</span> درگاه شبیه‌سازی‌شدهٔ فروشگاه محلی؛ پولی جابه‌جا نمی‌شود.</p>
+     ${rowsHtml(rows)}
+     <div class="muted">مبلغ قابل پرداخت</div><div class="amount">${escapeHtml(toman(p.gateway_part))}</div>
+     <div class="actions">${formButton(`/gateway/${p.public_id}/pay`, 'پرداخت', fields)}${formButton(`/gateway/${p.public_id}/cancel`, 'انصراف', fields, 'secondary')}</div>`,
+  );
+}
+
+export function register(app: FastifyInstance, ctx: ShopContext): void {
+  webScope(app, (scope) => {
+    scope.get('/gateway/:id', async (req, reply) => {
+      const p = paymentByPublicId(ctx, idOf(req));
+      return p ? paymentPage(ctx, reply, p) : notFound(reply);
+    });
+
+    // Both buttons post the page's own token, so another site cannot press them for the buyer.
+    for (const action of ['pay', 'cancel'] as const) {
+      scope.post(`/gateway/:id/${action}`, async (req, reply) => {
+        const p = paymentByPublicId(ctx, idOf(req));
+        if (!p) return notFound(reply);
+        const token = (req.body as Record<string, unknown> | undefined)?.token;
+        if (!formTokenMatches(p, token)) {
+          return sendPage(reply, 403, 'درخواست نامعتبر', '<h1>درخواست نامعتبر</h1><p>صفحهٔ پرداخت را دوباره باز کنید.</p>');
+        }
+        const outcome = action === 'pay' ? completePayment(ctx, p.public_id) : cancelPayment(ctx, p.public_id);
+        return reply.redirect(backTo(ctx, outcome.orderNumber), 303);
+      });
+    }
+  });
+
+  // Finish a user's (or an order's) latest waiting gateway payment without the page.
+  devRoute(app, ctx, 'POST', 'gateway/finish', async (req) => {
+    const body = validateBody(req.body, {
+      mobile: v.optional(v.mobile()),
+      number: v.optional(v.digits({ label: 'شمارهٔ سفارش', min: 7, max: 7 })),
+      result: v.oneOf('نتیجه', ['paid', 'failed'] as const),
+    });
+    let row: { public_id: string } | undefined;
+    if (body.number) {
+      const order = orderByNumber(ctx, body.number);
+      row = order
+        ? (ctx.db.prepare(`SELECT public_id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`).get(order.id) as
+            | { public_id: string }
+            | undefined)
+        : undefined;
+    } else if (body.mobile) {
+      const user = userByMobile(ctx, body.mobile);
+      row = user
+        ? (ctx.db.prepare(`SELECT public_id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`).get(user.id) as
+            | { public_id: string }
+            | undefined)
+        : undefined;
+    } else {
+      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', { errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] } });
+    }
+    if (!row) throw fail(404, 'not_found', 'پرداخت در انتظاری پیدا نشد.');
+    const outcome: GatewayOutcome = body.result === 'paid' ? completePayment(ctx, row.public_id) : cancelPayment(ctx, row.public_id);
+    return { ...outcome, return_url: backTo(ctx, outcome.orderNumber) };
+  });
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { api, devRoute } from '../devtools.ts';
+import { fail, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
+import { gameIdRule, nicknameRule } from '../gameAccounts.ts';
+import { checkCap } from '../kyc.ts';
+import {
+  cancelOrder,
+  createOrder,
+  deliverNormal,
+  expressRecord,
+  finishExpress,
+  orderByNumber,
+  orderRecord,
+  settleUser,
+  userOrder,
+  type OrderRow,
+} from '../orders.ts';
+import { payOrder } from '../payments.ts';
+import { couponRule, itemsRule, priceCart } from '../pricing.ts';
+import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
+import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
+import { userById, userByMobile } from '../users.ts';
+import { nameProblem, normaliseName } from './auth.ts';
+
+export const ORDERS_PER_PAGE = 10;
+export const LOGIN_NOTE_MESSAGE = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';
+
+const numberOf = (req: FastifyRequest) => (req.params as { number: string }).number;
+
+const productRule = v.int({ label: 'شناسهٔ محصول', min: 1, max: 1_000_000_000 });
+
+function devOrder(ctx: ShopContext, number: string): OrderRow {
+  const order = /^\d{7}$/.test(number) ? orderByNumber(ctx, number) : undefined;
+  if (!order) throw fail(404, 'not_found', 'سفارش پیدا نشد.');
+  return order;
+}
+
+export function register(app: FastifyInstance, ctx: ShopContext): void {
+  app.post(api('orders'), async (req) => {
+    let { user } = requireUser(ctx, req);
+    const body = validateBody(req.body, {
+      items: itemsRule(),
+      account_id: gameIdRule(),
+      account_name: nicknameRule(),
+      note: v.optional(v.text({ label: 'توضیح', max: 500 })),
+      coupon_code: couponRule,
+      first_name: v.optional(v.text({ label: 'نام', max: 200 })),
+      last_name: v.optional(v.text({ label: 'نام خانوادگی', max: 200 })),
+    });
+    const sales = ctx.getSetting<SalesSetting>('sales', DEFAULT_SALES);
+    if (!sales.open) throw fail(409, 'sales_closed', sales.message.trim() || SALES_CLOSED_MESSAGE, { sales: salesState(ctx) });
+
+    // A buyer without a name gives one with the order itself (the app asks for it on "name_required").
+    if (user.first_name.trim() === '') {
+      const first = normaliseName(body.first_name ?? '');
+      if (first === '') throw fail(409, 'name_required', 'برای ثبت سفارش، نام و نام خانوادگی خود را به فارسی وارد کنید.');
+      const last = normaliseName(body.last_name ?? '');
+      const errors: Record<string, string[]> = {};
+      const firstProblem = nameProblem(first, 'نام', 40, true);
+      const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
+      if (firstProblem) errors.first_name = [firstProblem];
+      if (lastProblem) errors.last_name = [lastProblem];
+      if (Object.keys(errors).length) throw validationError(errors);
+      ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, user.id);
+      user = userById(ctx, user.id)!;
+    }
+
+    const priced = priceCart(ctx, user.id, body.items, body.coupon_code);
+    const note = body.note ?? '';
+    if (note === '' && priced.lines.some((l) => l.product.requires_login)) throw validationError({ note: [LOGIN_NOTE_MESSAGE] });
+    checkCap(ctx, user, priced.final);
+    const order = createOrder(ctx, { userId: user.id, priced, gameId: body.account_id, nickname: body.account_name, note });
+    return ok({ order: orderRecord(ctx, order), notices: priced.notices });
+  });
+
+  app.get(api('orders'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    const q = validateQuery(req.query, { page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100_000 })) });
+    settleUser(ctx, user.id);
+    const page = q.page ?? 1;
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(user.id) as { total: number };
+    const rows = ctx.db
+      .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(user.id, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[];
+    return ok({
+      orders: rows.map((o) => orderRecord(ctx, o)),
+      page: { current: page, last: Math.max(1, Math.ceil(total / ORDERS_PER_PAGE)), per_page: ORDERS_PER_PAGE, total },
+    });
+  });
+
+  app.get(api('orders/:number'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    return ok({ order: orderRecord(ctx, userOrder(ctx, user.id, numberOf(req))) });
+  });
+
+  app.get(api('orders/:number/express'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    return ok({ express: expressRecord(ctx, userOrder(ctx, user.id, numberOf(req))) });
+  });
+
+  app.post(api('orders/:number/pay'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    const body = validateBody(req.body, { method: v.oneOf('روش پرداخت', ['wallet', 'gateway', 'mixed'] as const) });
+    const order = userOrder(ctx, user.id, numberOf(req));
+    if (order.status === 'pending') checkCap(ctx, user, order.amount);
+    const answer = payOrder(ctx, order, body.method);
+    if (answer.result === 'paid') {
+      return ok({ result: 'paid', wallet_balance: answer.wallet_balance, order: orderRecord(ctx, answer.order) });
+    }
+    return ok({ result: 'pending', pay_url: answer.pay_url, amount: answer.payment.gateway_part, wallet_part: answer.payment.wallet_part });
+  });
+
+  app.post(api('orders/:number/rate'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    const body = validateBody(req.body, { product_id: productRule, stars: v.int({ label: 'امتیاز', min: 1, max: 5 }) });
+    const order = userOrder(ctx, user.id, numberOf(req));
+    rateProduct(ctx, user, order, body.product_id, body.stars);
+    return ok({ rate: rateItems(ctx, order), message: 'امتیاز شما ثبت شد. ممنون!' });
+  });
+
+  app.post(api('orders/:number/review'), async (req) => {
+    const { user } = requireUser(ctx, req);
+    const body = validateBody(req.body, { product_id: productRule, body: v.text({ label: 'متن نظر', max: REVIEW_MAX }) });
+    const order = userOrder(ctx, user.id, numberOf(req));
+    const message = reviewProduct(ctx, user, order, body.product_id, body.body);
+    return ok({ rate: rateItems(ctx, order), message });
+  });
+
+  // ---------------------------------------------------------------- development controls
+
+  devRoute(app, ctx, 'GET', 'orders/:number', async (req) => {
+    const order = devOrder(ctx, numberOf(req));
+    return { order: orderRecord(ctx, order), note: order.note, user_id: order.user_id };
+  });
+
+  devRoute(app, ctx, 'POST', 'express/:number/finish', async (req) => {
+    const order = devOrder(ctx, numberOf(req));
+    if (order.status !== 'charging') throw fail(409, 'not_charging', 'شارژ فوری این سفارش در جریان نیست.');
+    return { order: orderRecord(ctx, finishExpress(ctx, order)) };
+  });
+
+  devRoute(app, ctx, 'POST', 'orders/:number/deliver', async (req) => {
+    const order = devOrder(ctx, numberOf(req));
+    if (order.status !== 'charging' && order.status !== 'processing') throw fail(409, 'not_paid', 'این سفارش پرداخت‌شده و در انتظار تحویل نیست.');
+    let next = deliverNormal(ctx, order);
+    if (next.status === 'charging') next = finishExpress(ctx, next);
+    return { order: orderRecord(ctx, next) };
+  });
+
+  devRoute(app, ctx, 'POST', 'orders/:number/cancel', async (req) => {
+    const body = validateBody(req.body, { reason: v.optional(v.text({ label: 'دلیل', max: 200 })) });
+    const order = devOrder(ctx, numberOf(req));
+    if (order.status === 'delivered' || order.status === 'cancelled') throw fail(409, 'not_cancellable', 'این سفارش را دیگر نمی‌توان لغو کرد.');
+    return { order: orderRecord(ctx, cancelOrder(ctx, order, body.reason || 'لغو توسط پشتیبانی')) };
+  });
+
+  // Moderate a buyer's waiting review: approve publishes it on the product page.
+  devRoute(app, ctx, 'POST', 'reviews', async (req) => {
+    const body = validateBody(req.body, {
+      mobile: v.mobile(),
+      product_id: productRule,
+      approve: v.bool('تأیید'),
+      reply: v.optional(v.text({ label: 'پاسخ', max: 600 })),
+    });
+    const user = userByMobile(ctx, body.mobile);
+    const review = user
+      ? (ctx.db.prepare(`SELECT id, moderation FROM reviews WHERE user_id = ? AND product_id = ?`).get(user.id, body.product_id) as
+          | { id: number; moderation: string }
+          | undefined)
+      : undefined;
+    if (!review || review.moderation !== 'pending') throw fail(404, 'not_found', 'نظری در انتظار تأیید پیدا نشد.');
+    moderateReview(ctx, review.id, body.approve, body.reply ?? '');
+    return { moderated: true };
+  });
+}
