@@ -14,8 +14,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'automatic',
-  newArchEnabled: true,
-  jsEngine: 'hermes',
   android: {
     package: 'ir.molvarin.app',
     versionCode: 8,

@@ -22,7 +22,7 @@ const nativeModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dev-shop/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'modules/*/android/*'],
+    ignores: ['dist*/**', 'dev-shop/**', 'android/**', 'ios/**', '.expo/**', 'e2e/artifacts/**', 'modules/*/android/**'],
   },
   {
     rules: {
@@ -33,7 +33,12 @@ module.exports = defineConfig([
           paths: nativeModules
             .filter((m) => !m.includes('*'))
             .map((name) => ({ name, message: 'Native modules are imported only inside src/platform/.' })),
-          patterns: [{ group: ['expo-file-system/*'], message: 'Native modules are imported only inside src/platform/.' }],
+          patterns: [
+            {
+              group: ['expo-file-system/*', '**/modules/*', '**/modules/*/**'],
+              message: 'Native modules are imported only inside src/platform/.',
+            },
+          ],
         },
       ],
     },

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { Container, type Token } from './container';
 import type { Subscribable } from './observable';
@@ -28,16 +29,8 @@ export function useSelected<T extends Subscribable, S>(
   selector: (source: T) => S,
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const last = useRef<{ value: S } | null>(null);
-  const selectorRef = useRef(selector);
-  selectorRef.current = selector;
-  const getSnapshot = useCallback(() => {
-    const next = selectorRef.current(source);
-    if (last.current && isEqual(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
-  }, [source, isEqual]);
-  return useSyncExternalStore(source.subscribe, getSnapshot, getSnapshot);
+  const revision = useCallback(() => source.revision, [source]);
+  return useSyncExternalStoreWithSelector(source.subscribe, revision, revision, () => selector(source), isEqual);
 }
 
 export function useSelectedObject<T extends Subscribable, S>(

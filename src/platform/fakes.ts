@@ -24,6 +24,7 @@ import type {
   Platform,
   ScheduledNotification,
   SecureKeyValueStore,
+  SecureRandomFacility,
   SmsConsentFacility,
 } from './types';
 
@@ -461,6 +462,17 @@ export class FakeLifecycle implements LifecycleFacility {
   }
 }
 
+export class FakeRandom implements SecureRandomFacility {
+  /** Bytes handed out before falling back to real randomness; lets a test force a given draw. */
+  readonly queued: number[] = [];
+
+  fill(bytes: Uint8Array<ArrayBuffer>): void {
+    for (let i = 0; i < bytes.length; i++) {
+      bytes[i] = this.queued.length ? this.queued.shift()! : Math.floor(Math.random() * 256);
+    }
+  }
+}
+
 export class FakeDebugLog implements DebugLog {
   readonly lines: string[] = [];
 
@@ -498,6 +510,7 @@ export interface FakePlatform<N extends FakeNotificationScheduler | null = FakeN
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  random: FakeRandom;
   debug: FakeDebugLog;
 }
 
@@ -516,6 +529,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(options.lifeState),
+    random: new FakeRandom(),
     debug: new FakeDebugLog(),
   };
 }

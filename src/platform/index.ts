@@ -7,6 +7,7 @@ import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { notifications } from './notifications';
+import { random } from './random';
 import { secureStore } from './secureStore';
 import { smsConsent } from './smsConsent';
 import type { Platform } from './types';
@@ -23,5 +24,6 @@ export const platform: Platform = {
   clipboard,
   haptics,
   lifecycle,
+  random,
   debug: debugLog,
 };

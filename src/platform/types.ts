@@ -135,6 +135,11 @@ export interface LifecycleFacility {
   exit(): void;
 }
 
+/** Cryptographically secure random bytes (Hermes has no global crypto). */
+export interface SecureRandomFacility {
+  fill(bytes: Uint8Array<ArrayBuffer>): void;
+}
+
 export interface DebugLog {
   log(message: string): void;
 }
@@ -152,5 +157,6 @@ export interface Platform {
   clipboard: ClipboardFacility;
   haptics: HapticsFacility;
   lifecycle: LifecycleFacility;
+  random: SecureRandomFacility;
   debug: DebugLog;
 }

@@ -1,4 +1,4 @@
-import { defineObject } from '@/core/container';
+import { defineObject, PlatformToken } from '@/core/container';
 import { AppFactsToken, type AppFacts } from '@/core/appFacts';
 import { Observable } from '@/core/observable';
 import { SettingsKeys } from '@/core/settingsKeys';
@@ -232,5 +232,6 @@ export const SessionToken = defineObject(
       client: c.get(ServiceClientToken),
       store: c.get(SettingsStoreToken),
       facts: c.get(AppFactsToken),
+      randomBytes: (bytes) => c.get(PlatformToken).random.fill(bytes),
     }),
 );
