@@ -146,8 +146,9 @@ describe('the purchase road', () => {
   });
 
   it('delivers a normal order on the dev control', async () => {
-    const { token } = await buyer({ balance: 100_000 });
+    const { mobile, token } = await buyer({ balance: 100_000 });
     const o = await placed(token, [{ product_id: 11, qty: 1 }]);
+    assert.deepEqual((await t.request('GET', '/_dev/orders', { query: { mobile } })).body.orders, [{ number: o.number, status: 'pending' }]);
     await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'wallet' } });
     assert.equal((await order(token, o.number)).express, undefined, 'a normal order has no express tracker');
     const d = await t.request('POST', `/_dev/orders/${o.number}/deliver`);

@@ -129,6 +129,15 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   // ---------------------------------------------------------------- development controls
 
+  // The numbers of a user's orders, newest first (a browser test that needs the order it just placed).
+  devRoute(app, ctx, 'GET', 'orders', async (req) => {
+    const q = validateQuery(req.query, { mobile: v.mobile() });
+    const user = userByMobile(ctx, q.mobile);
+    if (!user) throw fail(404, 'not_found', 'کاربری با این شماره نیست.');
+    const rows = ctx.db.prepare(`SELECT number, status FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(user.id);
+    return { orders: rows };
+  });
+
   devRoute(app, ctx, 'GET', 'orders/:number', async (req) => {
     const order = devOrder(ctx, numberOf(req));
     return { order: orderRecord(ctx, order), note: order.note, user_id: order.user_id };
