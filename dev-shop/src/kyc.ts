@@ -71,7 +71,7 @@ export function checkCap(ctx: ShopContext, user: UserRow, amount: number): void 
   throw fail(
     403,
     'kyc_required',
-    `سقف خرید سطح «${kycLabel(user.kyc_level)}»${period} ${toman(rule.cap)} است و ${toman(remaining)} از آن باقی مانده. ` +
+    `سقف خرید «${kycLabel(user.kyc_level)}»${period} ${toman(rule.cap)} است و ${toman(remaining)} از آن باقی مانده. ` +
       'برای این خرید، سطح احراز هویت خود را در سایت بالا ببرید.',
     { cap: rule.cap, remaining },
   );

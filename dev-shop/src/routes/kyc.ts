@@ -21,7 +21,7 @@ export const AVATARS: { key: string; title: string }[] = [
   { key: 'a8', title: 'اژدها' },
 ];
 
-const MANUAL_LABEL = (level: number) => `درخواست ارتقا به «${kycLabel(level)}» — در انتظار بررسی کارشناس`;
+const MANUAL_LABEL = (level: number) => `ارتقا به «${kycLabel(level)}» — در انتظار بررسی کارشناس`;
 
 function maskMobile(mobile: string): string {
   return mobile.length >= 8 ? `${mobile.slice(0, 4)}***${mobile.slice(-4)}` : mobile;
