@@ -1,6 +1,8 @@
 // Builds the web export against the test shop address, then runs the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { SHOP_URL, WEB_DIST } from './env.mjs';
 
@@ -25,9 +27,13 @@ if (!chromium) {
 const env = { ...process.env, CHROMIUM_PATH: chromium, EXPO_PUBLIC_SERVICE_URL: SHOP_URL };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST], {
+  // The service address is inlined at build time and Metro's cache does not notice it changing, so
+  // build from a clean cache of this output folder's own (parallel builds must not share one).
+  const cacheDir = path.join(os.tmpdir(), `molvarin-e2e-${path.basename(WEB_DIST)}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
     stdio: 'inherit',
-    env: { ...env, CI: '1' },
+    env: { ...env, CI: '1', TMPDIR: cacheDir },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
