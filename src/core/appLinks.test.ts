@@ -1,7 +1,13 @@
 import type { AuthState } from '@/service/Session';
 import type { LinkFacility } from '@/platform/types';
 
-import { AppLinkHandler, appLinkForWebPath, listenForAppLinks, parseAppLink } from './appLinks';
+import {
+  AppLinkHandler,
+  appLinkForWebPath,
+  listenForAppLinks,
+  parseAppLink,
+  routerPathForSystemLink,
+} from './appLinks';
 import { Observable } from './observable';
 
 class FakeSession extends Observable {
@@ -138,6 +144,19 @@ describe('appLinkForWebPath', () => {
     ['/wallets', null],
   ])('%s → %s', (path, link) => {
     expect(appLinkForWebPath(path)).toBe(link);
+  });
+});
+
+describe('routerPathForSystemLink', () => {
+  it.each<[string | null, boolean, string | null]>([
+    ['molvarin://order/1234567', true, '/'],
+    ['molvarin://order/1234567', false, null],
+    ['MOLVARIN://wallet', false, null],
+    ['exp+molvarin://expo-development-client/?url=x', false, 'exp+molvarin://expo-development-client/?url=x'],
+    ['/home/wallet', false, '/home/wallet'],
+    [null, true, null],
+  ])('%s (initial %s) → %s', (path, initial, expected) => {
+    expect(routerPathForSystemLink(path, initial)).toBe(expected);
   });
 });
 

@@ -58,6 +58,15 @@ export function appLinkForWebPath(pathname: string): string | null {
   return /^\/wallet\/?$/.test(pathname) ? `${APP_LINK_SCHEME}://wallet` : null;
 }
 
+/**
+ * What the router itself does with a link the system hands the app (native only). App links are
+ * left to `AppLinkHandler`, which waits for sign-in; a cold start with one begins at "/" as usual.
+ */
+export function routerPathForSystemLink(path: string | null, initial: boolean): string | null {
+  if (path && parseAppLink(path)?.scheme === APP_LINK_SCHEME) return initial ? '/' : null;
+  return path;
+}
+
 export interface AppLinkDeps {
   session: Subscribable & { readonly state: AuthState };
   go: (path: string) => void;

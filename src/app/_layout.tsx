@@ -1,0 +1,52 @@
+import { Redirect, Stack, usePathname } from 'expo-router';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { AppRoot } from '@/core/AppRoot';
+import { useObject, useSelected } from '@/core/hooks';
+import { redirectFor } from '@/core/navigation';
+import { useStartedContainer } from '@/core/startup';
+import { useAppLinks } from '@/core/useAppLinks';
+import { SessionToken } from '@/service/Session';
+
+const MAX_REDIRECTS_IN_A_ROW = 5;
+
+const RedirectTarget = createContext<string | null>(null);
+
+/** Wraps every top-level screen, so a screen the session forbids is never built, not even for a frame. */
+function Gate({ children }: { children: ReactNode }) {
+  const target = useContext(RedirectTarget);
+  return target ? <Redirect key={target} href={target} /> : children;
+}
+
+function gateScreen({ children }: { children: ReactNode }) {
+  return <Gate>{children}</Gate>;
+}
+
+function Routes() {
+  const session = useObject(SessionToken);
+  const state = useSelected(session, (s) => s.state);
+  const pathname = usePathname();
+  useAppLinks();
+
+  const wanted = redirectFor(state, pathname);
+  // Locations in a row that wanted a redirect; past the limit the router stays where it is.
+  const [chain, setChain] = useState({ pathname, count: wanted === null ? 0 : 1 });
+  if (chain.pathname !== pathname) setChain({ pathname, count: wanted === null ? 0 : chain.count + 1 });
+  const target = wanted !== null && chain.count <= MAX_REDIRECTS_IN_A_ROW ? wanted : null;
+
+  return (
+    <RedirectTarget.Provider value={target}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={gateScreen} />
+    </RedirectTarget.Provider>
+  );
+}
+
+export default function RootLayout() {
+  const container = useStartedContainer();
+  if (!container) return null;
+  return (
+    <AppRoot container={container}>
+      <Routes />
+    </AppRoot>
+  );
+}

@@ -1,0 +1,5 @@
+import { AccountsScreen } from '@/account/AccountsScreen';
+
+export default function AccountsRoute() {
+  return <AccountsScreen />;
+}

@@ -1,0 +1,5 @@
+import { CodesScreen } from '@/account/CodesScreen';
+
+export default function CodesRoute() {
+  return <CodesScreen />;
+}

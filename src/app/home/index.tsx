@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { HomeShellScreen } from '@/account/HomeShellScreen';
+import { homeParams } from '@/core/routeParams';
+
+export default function HomeRoute() {
+  return <HomeShellScreen {...homeParams(useLocalSearchParams())} />;
+}

@@ -1,0 +1,5 @@
+import { NoticesScreen } from '@/account/NoticesScreen';
+
+export default function NoticesRoute() {
+  return <NoticesScreen />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { orderParams } from '@/core/routeParams';
+import { OrderScreen } from '@/orders/OrderScreen';
+
+export default function OrderRoute() {
+  const { number, rate } = orderParams(useLocalSearchParams());
+  return <OrderScreen key={number} number={number} rate={rate} />;
+}

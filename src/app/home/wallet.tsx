@@ -1,0 +1,5 @@
+import { WalletScreen } from '@/wallet/WalletScreen';
+
+export default function WalletRoute() {
+  return <WalletScreen />;
+}

@@ -1,0 +1,5 @@
+import { SignInScreen } from '@/signin/SignInScreen';
+
+export default function LoginRoute() {
+  return <SignInScreen />;
+}

@@ -1,0 +1,5 @@
+import { ProfileSetupScreen } from '@/signin/ProfileSetupScreen';
+
+export default function ProfileSetupRoute() {
+  return <ProfileSetupScreen />;
+}

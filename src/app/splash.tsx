@@ -1,0 +1,5 @@
+import { SplashScreen } from '@/core/SplashScreen';
+
+export default function SplashRoute() {
+  return <SplashScreen />;
+}

@@ -1,0 +1,222 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { HomeTabToken } from '@/account/homeTab';
+import { Container, override, PlatformToken } from '@/core/container';
+import * as navigation from '@/core/navigation';
+import { go, push } from '@/core/navigation';
+import { Observable } from '@/core/observable';
+import { startApp } from '@/core/startup';
+import { createFakePlatform } from '@/platform/fakes';
+import { SessionToken, type AuthState, type Session } from '@/service/Session';
+
+// Routing is under test, not the screens: each is a stub that shows the params it was given.
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    [name]: (props: object) => (
+      <Text testID={name}>
+        {name} {JSON.stringify(props)}
+      </Text>
+    ),
+  };
+}
+jest.mock('@/core/SplashScreen', () => mockScreen('SplashScreen'));
+jest.mock('@/signin/SignInScreen', () => mockScreen('SignInScreen'));
+jest.mock('@/signin/CodeScreen', () => mockScreen('CodeScreen'));
+jest.mock('@/signin/ProfileSetupScreen', () => mockScreen('ProfileSetupScreen'));
+jest.mock('@/account/HomeShellScreen', () => mockScreen('HomeShellScreen'));
+jest.mock('@/catalogue/ProductListScreen', () => mockScreen('ProductListScreen'));
+jest.mock('@/catalogue/ProductScreen', () => mockScreen('ProductScreen'));
+jest.mock('@/wallet/WalletScreen', () => mockScreen('WalletScreen'));
+jest.mock('@/account/NoticesScreen', () => mockScreen('NoticesScreen'));
+jest.mock('@/account/AccountsScreen', () => mockScreen('AccountsScreen'));
+jest.mock('@/account/CodesScreen', () => mockScreen('CodesScreen'));
+jest.mock('@/orders/OrderScreen', () => mockScreen('OrderScreen'));
+
+class FakeSession extends Observable {
+  state: AuthState = 'unknown';
+  set(state: AuthState) {
+    this.state = state;
+    this.notify();
+  }
+}
+
+// One container per file: start-up keeps the first one it was given.
+const session = new FakeSession();
+const platform = createFakePlatform({ notifications: false });
+const container = new Container([
+  override(PlatformToken, platform),
+  override(SessionToken, session as unknown as Session),
+]);
+
+type Rendered = ReturnType<typeof renderRouter>;
+
+async function start(initialUrl: string, state: AuthState = 'unknown'): Promise<Rendered> {
+  session.state = state;
+  await startApp(() => container);
+  const rendered = renderRouter('./src/app', { initialUrl });
+  await screen.findByTestId(state === 'loggedIn' ? 'HomeShellScreen' : 'SplashScreen');
+  return rendered;
+}
+
+function signIn(state: AuthState) {
+  act(() => session.set(state));
+}
+
+/** The keys of the screens in the /home stack, bottom first. */
+function homeStackKeys(r: Rendered): string[] {
+  const root = r.getRouterState()?.routes[0].state;
+  const home = root?.routes.find((route) => route.name === 'home');
+  return (home?.state?.routes ?? []).map((route) => `${route.name}:${route.key}`);
+}
+
+afterEach(() => {
+  platform.links.initial = null;
+});
+
+describe('the router follows the session', () => {
+  it('moves from the splash to sign-in, through the code screen, and into the shell', async () => {
+    const r = await start('/');
+    expect(r.getPathname()).toBe('/splash');
+
+    signIn('loggedOut');
+    await screen.findByTestId('SignInScreen');
+    expect(r.getPathname()).toBe('/login');
+
+    act(() => push('/login/verify?mobile=09121234567&len=abc'));
+    expect(
+      await screen.findByText(`CodeScreen ${JSON.stringify({ mobile: '09121234567', len: 5, resend: 60 })}`),
+    ).toBeTruthy();
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/login');
+
+    signIn('needsProfile');
+    await screen.findByTestId('ProfileSetupScreen');
+
+    signIn('loggedIn');
+    await screen.findByTestId('HomeShellScreen');
+    expect(r.getPathname()).toBe('/home');
+  });
+
+  it('builds no forbidden screen on a cold start with a deep path', async () => {
+    const r = await start('/home/product/5');
+    expect(r.getPathname()).toBe('/splash');
+    expect(screen.queryByTestId('ProductScreen')).toBeNull();
+    signIn('loggedIn');
+    await screen.findByTestId('HomeShellScreen');
+    expect(r.getPathname()).toBe('/home');
+  });
+
+  it('leaves for sign-in when the session ends on a deep page', async () => {
+    const r = await start('/', 'loggedIn');
+    act(() => go('/home/order/1234567'));
+    await screen.findByTestId('OrderScreen');
+    signIn('loggedOut');
+    await screen.findByTestId('SignInScreen');
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.queryByTestId('OrderScreen')).toBeNull();
+  });
+});
+
+it('gives up after five redirects in a row', async () => {
+  const real = navigation.redirectFor;
+  const seen: string[] = [];
+  const spy = jest.spyOn(navigation, 'redirectFor').mockImplementation((state, location) => {
+    if (seen[seen.length - 1] !== location) seen.push(location);
+    if (location === '/splash') return '/login';
+    if (location === '/login') return '/splash';
+    return real(state, location);
+  });
+  try {
+    session.state = 'loggedIn';
+    await startApp(() => container);
+    const r = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(7));
+    // renderRouter runs on fake timers: give a runaway loop time to show itself.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(seen).toEqual(['/', '/splash', '/login', '/splash', '/login', '/splash', '/login']);
+    expect(r.getPathname()).toBe('/login');
+  } finally {
+    spy.mockRestore();
+  }
+});
+
+describe('go and push', () => {
+  it('go lands on a /home child with the shell beneath it', async () => {
+    const r = await start('/', 'loggedIn');
+    act(() => push('/home/product/5'));
+    act(() => push('/home/products?title=x'));
+    act(() => go('/home/order/1234567?rate=1'));
+    expect(await screen.findByText(`OrderScreen ${JSON.stringify({ number: '1234567', rate: true })}`)).toBeTruthy();
+    expect(homeStackKeys(r).map((k) => k.split(':')[0])).toEqual(['index', 'order/[number]']);
+
+    act(() => router.back());
+    await screen.findByTestId('HomeShellScreen');
+    expect(r.getPathname()).toBe('/home');
+  });
+
+  it('go to the shell keeps the shell it returns to', async () => {
+    const r = await start('/', 'loggedIn');
+    act(() => push('/home/wallet'));
+    await screen.findByTestId('WalletScreen');
+    const [shell] = homeStackKeys(r);
+    expect(shell).toMatch(/^index:/);
+    act(() => go('/home'));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
+    expect(homeStackKeys(r)).toEqual([shell]);
+  });
+
+  it('/home/cart shows the cart tab of the shell', async () => {
+    const r = await start('/', 'loggedIn');
+    act(() => push('/home/product/5'));
+    act(() => push('/home/cart'));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
+    expect(container.get(HomeTabToken).tab).toBe(2);
+    expect(homeStackKeys(r)).toHaveLength(1);
+  });
+
+  it.each(['/nowhere', '/home/no/such/page', '/home/product/5/extra'])(
+    'shows not-found for %s, with a way home',
+    async (path) => {
+      const r = await start('/', 'loggedIn');
+      act(() => push(path));
+      fireEvent.press(await screen.findByText('بازگشت به خانه'));
+      await screen.findByTestId('HomeShellScreen');
+      expect(r.getPathname()).toBe('/home');
+      expect(homeStackKeys(r)).toHaveLength(1);
+    },
+  );
+});
+
+describe('app links', () => {
+  it('follows a link that arrives while signed in; back returns to the shell', async () => {
+    const r = await start('/', 'loggedIn');
+    act(() => platform.links.emit('molvarin://order/1234567'));
+    await screen.findByTestId('OrderScreen');
+    expect(r.getPathname()).toBe('/home/order/1234567');
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/home');
+  });
+
+  it('holds the cold-start link through sign-in, then follows it', async () => {
+    platform.links.initial = 'molvarin://wallet';
+    const r = await start('/');
+    signIn('loggedOut');
+    await screen.findByTestId('SignInScreen');
+    signIn('loggedIn');
+    await screen.findByTestId('WalletScreen');
+    expect(r.getPathname()).toBe('/home/wallet');
+  });
+
+  it.each([
+    ['/order/1234567', '/home/order/1234567', 'OrderScreen'],
+    ['/wallet', '/home/wallet', 'WalletScreen'],
+  ])('treats the web return path %s as an app link', async (initialUrl, path, testID) => {
+    const r = await start(initialUrl);
+    expect(r.getPathname()).toBe('/splash');
+    signIn('loggedIn');
+    await screen.findByTestId(testID);
+    expect(r.getPathname()).toBe(path);
+  });
+});

@@ -1,0 +1,36 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+
+import { AppLinkHandler, appLinkForWebPath, listenForAppLinks } from './appLinks';
+import { PlatformToken } from './container';
+import { useObject } from './hooks';
+import { go } from './navigation';
+
+import { SessionToken } from '@/service/Session';
+
+/** For the root layout: follows incoming app links, holding them back until the user is signed in. */
+export function useAppLinks(): void {
+  const session = useObject(SessionToken);
+  const platform = useObject(PlatformToken);
+  const pathname = usePathname();
+  // The pending link lives exactly as long as the app root.
+  const handler = useMemo(
+    () => new AppLinkHandler({ session, go, afterFrame: (run) => requestAnimationFrame(() => run()) }),
+    [session],
+  );
+
+  useEffect(() => {
+    const stopSession = handler.start();
+    const stopLinks = listenForAppLinks(platform.links, (url) => handler.handle(url));
+    return () => {
+      stopSession();
+      stopLinks();
+    };
+  }, [handler, platform]);
+
+  // Seen here rather than in the route files: while signed out the redirect never builds them.
+  useEffect(() => {
+    const link = appLinkForWebPath(pathname);
+    if (link) handler.handle(link);
+  }, [handler, pathname]);
+}
