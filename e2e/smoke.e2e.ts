@@ -2,6 +2,8 @@ import { artifact, expect, test } from './fixtures';
 
 test('opens on the splash, right-to-left, in Vazirmatn', async ({ page, shop }) => {
   await shop.dev('POST', 'reset');
+  // A slow version answer holds the splash long enough to look at it.
+  await shop.dev('POST', 'fault', { path: 'version', delay_ms: 4000 });
   await page.goto('/');
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -17,4 +19,5 @@ test('opens on the splash, right-to-left, in Vazirmatn', async ({ page, shop }) 
   });
   expect(fontsReady).toBe(true);
   await page.screenshot({ path: artifact('smoke-splash.png') });
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
 });
