@@ -40,9 +40,9 @@ describe('ThemeSetting', () => {
     const store = new MemoryStore();
     if (stored !== undefined) store.values.set('mv_theme', stored);
     const { setting, seen } = settingOver(store);
-    expect(setting.mode).toBe('system');
+    expect([setting.mode, setting.restored]).toEqual(['system', false]);
     await setting.restore();
-    expect(setting.mode).toBe(expected);
+    expect([setting.mode, setting.restored]).toEqual([expected, true]);
     expect(seen).toEqual([expected]);
   });
 

@@ -10,6 +10,7 @@ export type Brightness = 'light' | 'dark';
 export class ThemeSetting extends Observable {
   private current: ThemeMode = 'system';
   private chosen = false;
+  private settled = false;
 
   constructor(private readonly store: SettingsStore) {
     super();
@@ -17,6 +18,11 @@ export class ThemeSetting extends Observable {
 
   get mode(): ThemeMode {
     return this.current;
+  }
+
+  /** True once the stored choice has been read (or a choice made); changes before that are start-up. */
+  get restored(): boolean {
+    return this.settled;
   }
 
   /** Only the exact texts "light" and "dark" count; anything else, or a failing store, is `system`. */
@@ -30,12 +36,14 @@ export class ThemeSetting extends Observable {
     // A choice made while the store was answering is newer than what it holds.
     if (this.chosen) return;
     this.current = stored === 'light' || stored === 'dark' ? stored : 'system';
+    this.settled = true;
     this.notify();
   }
 
   /** Repaints at once; the write happens after and its failure changes nothing on screen. */
   async selectTheme(mode: ThemeMode): Promise<void> {
     this.chosen = true;
+    this.settled = true;
     this.current = mode;
     this.notify();
     try {
