@@ -23,6 +23,8 @@ export function DecoratedInput({
   errorText,
   errorLook,
   style,
+  textAlign,
+  contentStyle,
   onFocus,
   onBlur,
   ...rest
@@ -44,6 +46,8 @@ export function DecoratedInput({
         underlineStyle={styles.noUnderline}
         placeholderTextColor={theme.app.mutedText}
         style={[styles.field, { backgroundColor: theme.colors.surfaceVariant, borderColor }, style]}
+        // Paper reads the alignment from the outer style only; the inner one reaches the text itself.
+        contentStyle={[textAlign ? { textAlign } : null, contentStyle]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
