@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useSelectedObject } from '@/core/hooks';
+import { useReleaseNotesAfterFirstFrame } from '@/core/WhatsNewDialog';
 import { SessionToken } from '@/service/Session';
 
 import { maskMobile } from './maskedMobile';
@@ -15,6 +16,7 @@ export interface HomeShellScreenProps {
 export function HomeShellScreen({ tab }: HomeShellScreenProps) {
   const mobile = useSelectedObject(SessionToken, (s) => s.user?.mobile);
   const signOut = useSignOutConfirm();
+  useReleaseNotesAfterFirstFrame();
   return (
     <View testID="HomeShellScreen" style={styles.page}>
       <Text>خانه</Text>
