@@ -13,15 +13,19 @@ export interface HomeShellScreenProps {
 }
 
 /** Stand-in until the real shell lands: who is signed in, and a way out. */
-export function HomeShellScreen({ tab }: HomeShellScreenProps) {
+export function HomeShellScreen(_props: HomeShellScreenProps) {
   const mobile = useSelectedObject(SessionToken, (s) => s.user?.mobile);
   const signOut = useSignOutConfirm();
   useReleaseNotesAfterFirstFrame();
   return (
     <View testID="HomeShellScreen" style={styles.page}>
-      <Text>خانه</Text>
-      <Text>{JSON.stringify({ tab })}</Text>
-      {mobile !== undefined ? <Text testID="home-mobile">{maskMobile(mobile)}</Text> : null}
+      <Text variant="titleLarge">خانه</Text>
+      {/* A phone number reads left to right even inside right-to-left text. */}
+      {mobile !== undefined ? (
+        <Text testID="home-mobile" style={styles.number}>
+          {maskMobile(mobile)}
+        </Text>
+      ) : null}
       <Button mode="outlined" icon="logout" onPress={() => void signOut()} testID="sign-out-button">
         خروج از حساب
       </Button>
@@ -31,4 +35,5 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  number: { writingDirection: 'ltr' },
 });
