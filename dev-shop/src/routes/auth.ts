@@ -69,6 +69,17 @@ export function nameProblem(name: string, label: string, max: number, required: 
   return null;
 }
 
+/** Checks a first and last name and saves both; a 422 with the per-field sentences otherwise. */
+export function saveNames(ctx: ShopContext, userId: number, first: string, last: string): void {
+  const errors: Record<string, string[]> = {};
+  const firstProblem = nameProblem(first, 'نام', 40, true);
+  const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
+  if (firstProblem) errors.first_name = [firstProblem];
+  if (lastProblem) errors.last_name = [lastProblem];
+  if (Object.keys(errors).length) throw validationError(errors);
+  ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, userId);
+}
+
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get(api('captcha'), async (req) => {
     const q = validateQuery(req.query, { old: v.optional(v.text({ label: 'شناسهٔ کد امنیتی', max: 64 })) });
@@ -176,13 +187,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     });
     const first = normaliseName(body.first_name);
     const last = body.last_name === undefined ? user.last_name : normaliseName(body.last_name);
-    const errors: Record<string, string[]> = {};
-    const firstProblem = nameProblem(first, 'نام', 40, true);
-    const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
-    if (firstProblem) errors.first_name = [firstProblem];
-    if (lastProblem) errors.last_name = [lastProblem];
-    if (Object.keys(errors).length) throw validationError(errors);
-    ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, user.id);
+    saveNames(ctx, user.id, first, last);
     const fresh = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow;
     return ok({ user: userRecordRow(ctx, fresh) });
   });

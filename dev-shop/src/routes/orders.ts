@@ -21,7 +21,7 @@ import { couponRule, itemsRule, priceCart } from '../pricing.ts';
 import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
 import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
 import { userById, userByMobile } from '../users.ts';
-import { nameProblem, normaliseName } from './auth.ts';
+import { normaliseName, saveNames } from './auth.ts';
 
 export const ORDERS_PER_PAGE = 10;
 export const LOGIN_NOTE_MESSAGE = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';
@@ -55,14 +55,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     if (user.first_name.trim() === '') {
       const first = normaliseName(body.first_name ?? '');
       if (first === '') throw fail(409, 'name_required', 'برای ثبت سفارش، نام و نام خانوادگی خود را به فارسی وارد کنید.');
-      const last = normaliseName(body.last_name ?? '');
-      const errors: Record<string, string[]> = {};
-      const firstProblem = nameProblem(first, 'نام', 40, true);
-      const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
-      if (firstProblem) errors.first_name = [firstProblem];
-      if (lastProblem) errors.last_name = [lastProblem];
-      if (Object.keys(errors).length) throw validationError(errors);
-      ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, user.id);
+      saveNames(ctx, user.id, first, normaliseName(body.last_name ?? ''));
       user = userById(ctx, user.id)!;
     }
 
