@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppRoot } from './AppRoot';
@@ -53,6 +53,7 @@ beforeEach(() => {
   useFonts.mockImplementation(() => [true, null]);
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   act(() => {
     closeAllDialogs();
     hideMessage();
@@ -69,13 +70,15 @@ describe('AppRoot', () => {
     expect(platform.secureStore.dump()).toEqual({ mv_theme: 'light' });
   });
 
-  it('veils a theme switch in the old background, then lifts the veil', async () => {
+  it('veils a theme switch in the old background, fading it out over 200 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
     await renderRoot({ mv_theme: 'dark' });
     expect(screen.queryByTestId('theme-change-fade')).toBeNull();
     fireEvent.press(screen.getByText('روشن'));
-    await act(async () => {});
-    expect(StyleSheet.flatten(screen.getByTestId('theme-change-fade').props.style).backgroundColor).toBe('#0B0D10');
-    await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull(), { timeout: 600 });
+    const veil = screen.getByTestId('theme-change-fade');
+    expect(StyleSheet.flatten(veil.props.style).backgroundColor).toBe('#0B0D10');
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 200 }));
+    await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull(), { timeout: 3000 });
   });
 
   it.each([
