@@ -1,3 +1,6 @@
+// Before anything reads the layout direction on the web.
+import '@/core/rtl';
+
 import { Redirect, Stack, usePathname } from 'expo-router';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
