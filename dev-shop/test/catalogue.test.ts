@@ -154,7 +154,7 @@ describe('product list', () => {
       seen.push(...data.products.map((p: any) => p.id));
       page++;
     } while (page <= last);
-    assert.ok(last >= 3, 'the seed spans several pages');
+    assert.ok(last >= 3, 'the seeded catalogue spans several pages');
     assert.deepEqual([...seen].sort((a, b) => a - b), visible.map((p) => p.id).sort((a, b) => a - b));
   });
 

@@ -135,7 +135,7 @@ describe('development controls', () => {
     assert.equal((await t.api('GET', 'me', { token })).status, 200);
   });
 
-  it('reset brings back the seed and clears users, codes and faults', async () => {
+  it('reset brings back the seeded data and clears users, codes and faults', async () => {
     const { token } = await signIn(t);
     await t.request('POST', '/_dev/sales', { body: { open: false } });
     await t.request('POST', '/_dev/fault', { body: { path: 'home', status: 500, times: 5 } });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler } from 'react-native';
 import { Dialog, PaperProvider, TextInput } from 'react-native-paper';
 
-import { closeAllDialogs, DialogButtons, DialogHost, openDialog, openDialogCount, type DialogSpec } from './dialogs';
+import { closeAllDialogs, DialogButtons, DialogHost, openDialog, openDialogCount, type DialogOptions } from './dialogs';
 import { lightTheme } from './theme';
 
 // The iOS build that Jest runs has no back button; collect the handlers Android would call.
@@ -39,15 +39,15 @@ function renderHost() {
   );
 }
 
-function open<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+function open<T>(options: DialogOptions<T>): Promise<T | undefined> {
   let result!: Promise<T | undefined>;
   act(() => {
-    result = openDialog(spec);
+    result = openDialog(options);
   });
   return result;
 }
 
-const deleteSpec: DialogSpec<'delete' | 'cancel'> = {
+const deleteSpec: DialogOptions<'delete' | 'cancel'> = {
   title: 'حذف اکانت',
   text: 'اکانت «علی» از اکانتهای ذخیرهشده پاک شود؟',
   actions: [

@@ -22,7 +22,7 @@ export interface DialogControl<T> {
   isOpen(): boolean;
 }
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   title?: string;
   text?: string;
   /**
@@ -43,7 +43,7 @@ export interface DialogSpec<T> {
 
 interface Entry {
   id: number;
-  spec: DialogSpec<unknown>;
+  options: DialogOptions<unknown>;
   control: DialogControl<unknown>;
   closing: boolean;
 }
@@ -72,7 +72,7 @@ function snapshot(): Entry[] {
 }
 
 /** Shows a dialog above everything; resolves with the chosen button's value, undefined when dismissed. */
-export function openDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let open = true;
@@ -92,7 +92,7 @@ export function openDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     };
     entries = [
       ...entries,
-      { id, spec: spec as DialogSpec<unknown>, control: control as DialogControl<unknown>, closing: false },
+      { id, options: options as DialogOptions<unknown>, control: control as DialogControl<unknown>, closing: false },
     ];
     announce();
   });
@@ -139,27 +139,27 @@ function Body({
 }
 
 function HostedDialog({ entry }: { entry: Entry }) {
-  const { spec, control } = entry;
-  const dismissible = spec.dismissible ?? true;
+  const { options, control } = entry;
+  const dismissible = options.dismissible ?? true;
   const dialog = (
     <Dialog
       visible={!entry.closing}
       onDismiss={() => control.close()}
       dismissable={dismissible}
-      dismissableBackButton={spec.dismissibleByBack ?? dismissible}
-      testID={spec.testID ?? 'dialog'}
+      dismissableBackButton={options.dismissibleByBack ?? dismissible}
+      testID={options.testID ?? 'dialog'}
     >
-      {spec.title ? <Dialog.Title>{spec.title}</Dialog.Title> : null}
-      {spec.text ? (
+      {options.title ? <Dialog.Title>{options.title}</Dialog.Title> : null}
+      {options.text ? (
         <Dialog.Content>
-          <Text variant="bodyMedium">{spec.text}</Text>
+          <Text variant="bodyMedium">{options.text}</Text>
         </Dialog.Content>
       ) : null}
-      {spec.content ? <Body render={spec.content} control={control} /> : null}
-      {spec.actions?.length ? <DialogButtons actions={spec.actions} control={control} /> : null}
+      {options.content ? <Body render={options.content} control={control} /> : null}
+      {options.actions?.length ? <DialogButtons actions={options.actions} control={control} /> : null}
     </Dialog>
   );
-  return <Portal>{spec.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}</Portal>;
+  return <Portal>{options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}</Portal>;
 }
 
 /** Mounted once by AppRoot, inside Paper's provider. */
