@@ -104,6 +104,8 @@ describe('AppRoot', () => {
     useFonts.mockImplementation(() => [false, new Error('font file missing')]);
     rerender(tree());
     expect(screen.getByTestId('background')).toBeOnTheScreen();
+    // The stored choice still arrives; let it settle inside the test.
+    await act(async () => {});
   });
 
   it('hosts the transient messages and the dialogs', async () => {
