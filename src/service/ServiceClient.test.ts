@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { call, Endpoints } from './endpoints';
+import { call, Endpoints, type Route } from './endpoints';
 import { ServiceClient as RealServiceClient, type ServiceClientOptions } from './ServiceClient';
 import { ServiceError, statusText } from './ServiceError';
 import { json, nodeFetch, refusedUrl, send, startServer, type Handler, type TestServer } from './testHttpServer';
@@ -235,6 +235,76 @@ describe('transport failures', () => {
   });
 });
 
+describe('a fetch that offers only text(), as on the phone', () => {
+  // The answer as the platform's fetch hands it over: no body stream, only status, headers and text().
+  function answerOf(status: number, raw: string | Promise<string>, type = 'application/json') {
+    return {
+      status,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null) },
+      text: () => Promise.resolve(raw),
+    } as unknown as Response;
+  }
+
+  const never = () => new Promise<never>(() => {});
+
+  function clientWith(fetchImpl: (url: string, init: RequestInit) => Promise<Response>) {
+    const seen: RequestInit[] = [];
+    const client = new ServiceClient('https://shop.example', {
+      fetch: ((url: string, init: RequestInit) => {
+        seen.push(init);
+        return fetchImpl(url, init);
+      }) as typeof fetch,
+      connectTimeoutMs: 15000,
+      receiveTimeoutMs: 30000,
+    });
+    return { client, seen };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('reads an answer whose body came with the headers and leaves no timer behind', async () => {
+    const { client } = clientWith(async () => answerOf(200, '{"ok":true,"data":{"a":1}}'));
+    await expect(client.get('me')).resolves.toEqual({ a: 1 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('an answer without a status and without a body', async () => {
+    const { client } = clientWith(async () => answerOf(0, '', ''));
+    const error = await failure(client.get('me'));
+    expect([error.code, error.message, error.status, error.body]).toEqual(['http_0', 'خطای ناشناخته (کد -).', 0, {}]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, number, (url: string, init: RequestInit) => Promise<Response>]>([
+    ['headers that never come', 15000, never],
+    ['a body that never ends', 30000, async () => answerOf(200, never())],
+  ])('%s: the time-out holds even though the fetch ignores the abort', async (_, ms, fetchImpl) => {
+    const { client, seen } = clientWith(fetchImpl);
+    const pending = failure(client.get('me'));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(seen[0].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect([error.code, error.message, error.status]).toEqual(['network', NO_ANSWER, 0]);
+    // The platform request is told to stop, and nothing is left running.
+    expect(seen[0].signal?.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a transport failure of the platform fetch is a connection failure, not a time-out', async () => {
+    const { client } = clientWith(() => Promise.reject(new TypeError('Network request failed')));
+    const error = await failure(client.get('me'));
+    expect([error.code, error.message]).toEqual(['network', NO_CONNECTION]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('the unauthorized hook', () => {
   it('runs once per 401 answer, even when several arrive together, and the errors are still raised', async () => {
     server.handle((_, res) => json(res, 401, { ok: false, error: 'unauthenticated' }));
@@ -357,6 +427,54 @@ describe('what goes out', () => {
 });
 
 describe('the endpoint index', () => {
+  it('holds every request of the index once, with its method and path', () => {
+    const index = [
+      'GET captcha',
+      'POST auth/send-code',
+      'POST auth/verify',
+      'POST auth/logout',
+      'GET me',
+      'PATCH me',
+      'GET avatars',
+      'PATCH me/avatar',
+      'GET kyc',
+      'POST web-link',
+      'GET version',
+      'GET home',
+      'GET products',
+      'GET products/9',
+      'POST cart/quote',
+      'POST orders',
+      'GET orders',
+      'GET orders/1234567',
+      'GET orders/1234567/express',
+      'POST orders/1234567/pay',
+      'POST orders/1234567/rate',
+      'POST orders/1234567/review',
+      'GET wallet',
+      'POST wallet/topup',
+      'GET notices',
+      'POST notices/read',
+      'GET notices/unread',
+      'GET game-accounts',
+      'POST game-accounts',
+      'PUT game-accounts/9',
+      'DELETE game-accounts/9',
+      'GET discount-codes',
+      'GET airdrop',
+      'POST airdrop/open',
+    ];
+    // Order requests take an order number, the others a numeric id.
+    const table = Object.entries(Endpoints).map(([name, entry]) => {
+      const route =
+        typeof entry === 'function'
+          ? (entry as (v: never) => Route)((/order/i.test(name) ? '1234567' : 9) as never)
+          : entry;
+      return `${route.method} ${route.path}`;
+    });
+    expect([...table].sort()).toEqual([...index].sort());
+  });
+
   it.each<[string, (c: ServiceClient) => Promise<unknown>, string, string, string]>([
     ['captcha with "old"', (c) => call(c, Endpoints.captcha, { old: 'c1' }), 'GET', '/app-api/v1/captcha?old=c1', ''],
     ['product by id', (c) => call(c, Endpoints.product(12)), 'GET', '/app-api/v1/products/12', ''],
