@@ -119,8 +119,9 @@ describe('splash screen', () => {
     routes.set(VERSION, ok({ update_available: false, force_update: false }));
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await advance(0);
-    // The home load is never made twice; the home page reloads it when it needs it.
-    expect(routes.calls).toEqual([VERSION, HOME, VERSION]);
+    // The home load starts before the version check and is never made twice; the home page
+    // reloads it when it needs it.
+    expect(routes.calls).toEqual([HOME, VERSION, VERSION]);
     expect(container.get(SessionToken).state).toBe('loggedOut');
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
@@ -137,7 +138,7 @@ describe('splash screen', () => {
     fireEvent.press(screen.getByText('دانلود و نصب نسخهٔ جدید'));
     await advance(0);
     expect(currentMessage()).toBe('لینک دانلود هنوز در سایت ثبت نشده است.');
-    expect(routes.calls).toEqual([VERSION, HOME]);
+    expect(routes.calls).toEqual([HOME, VERSION]);
   });
 
   it('the forced block installs with the answer it holds', async () => {

@@ -109,6 +109,20 @@ describe('splash budgets', () => {
     expect(events).toEqual(['visible@1500', 'restore@2000']);
   });
 
+  it('counts the 1.5 s decode budget from the start of the decode, not from finding the file', async () => {
+    const { flow, events, last } = makeFlow({
+      findPicture: () => new Promise((resolve) => setTimeout(() => resolve('/s/splash_bg'), 300)),
+      images: { decode: () => new Promise(() => {}), prefetch: async () => {} },
+    });
+    void flow.start();
+    await jest.advanceTimersByTimeAsync(1799);
+    expect(last()).toMatchObject({ picture: null, visible: false });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(last()).toMatchObject({ picture: 'file:///s/splash_bg', visible: true });
+    await jest.advanceTimersByTimeAsync(200);
+    expect(events).toEqual(['visible@1800', 'restore@2000']);
+  });
+
   it('a picture that fails to decode shows the gradient and does not hold the start', async () => {
     const { flow, events, last } = makeFlow({
       findPicture: async () => '/s/splash_bg',
@@ -161,6 +175,37 @@ describe('splash budgets', () => {
 });
 
 describe('start check', () => {
+  it('starts the picture, then the home load, then the version request, all at once', async () => {
+    const order: string[] = [];
+    const { flow } = makeFlow({
+      findPicture: async () => {
+        order.push('picture');
+        return null;
+      },
+      loadHome: () => {
+        order.push('home');
+        return new Promise(() => {});
+      },
+      requestVersion: () => {
+        order.push('version');
+        return new Promise(() => {});
+      },
+    });
+    void flow.start();
+    expect(order).toEqual(['picture', 'home', 'version']);
+  });
+
+  it('a home load that throws at once does not stop the start', async () => {
+    const { flow, events } = makeFlow({
+      loadHome: () => {
+        throw new Error('no holder');
+      },
+    });
+    void flow.start();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(events).toEqual(['visible@600', 'restore@600']);
+  });
+
   it('a failed version request shows the error at fade-in; the retry clears it and continues', async () => {
     const requestVersion = jest
       .fn<Promise<JsonMap>, []>()
@@ -180,14 +225,38 @@ describe('start check', () => {
     expect(events).toEqual(['visible@600', 'restore@5600']);
   });
 
-  it('a failed sign-in restore shows its message', async () => {
-    const { flow, last } = makeFlow({
-      restoreSession: async () =>
-        Promise.reject(new ServiceError('http_500', 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.', 500)),
-    });
+  it('a failed sign-in restore shows its message; the retry starts again at the version request', async () => {
+    const serverDown = new ServiceError('http_500', 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.', 500);
+    const restoreSession = jest.fn<Promise<void>, []>().mockRejectedValueOnce(serverDown).mockResolvedValue();
+    const requestVersion = jest.fn(async () => ({ update_available: false }));
+    const { flow, last } = makeFlow({ restoreSession, requestVersion });
     void flow.start();
     await jest.advanceTimersByTimeAsync(600);
     expect(last().error).toBe('خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.');
+
+    await flow.startCheck();
+    expect(requestVersion).toHaveBeenCalledTimes(2);
+    expect(restoreSession).toHaveBeenCalledTimes(2);
+    expect(last().error).toBeNull();
+  });
+
+  it('a second retry while one runs joins it: one version request, one restore', async () => {
+    const version = deferred<JsonMap>();
+    const requestVersion = jest
+      .fn<Promise<JsonMap>, []>()
+      .mockRejectedValueOnce(offline())
+      .mockReturnValue(version.promise);
+    const restoreSession = jest.fn(async () => {});
+    const { flow } = makeFlow({ requestVersion, restoreSession });
+    void flow.start();
+    await jest.advanceTimersByTimeAsync(600);
+
+    const first = flow.startCheck();
+    const second = flow.startCheck();
+    version.resolve({});
+    await Promise.all([first, second]);
+    expect(requestVersion).toHaveBeenCalledTimes(2);
+    expect(restoreSession).toHaveBeenCalledTimes(1);
   });
 
   it('other failures are not turned into the error block', async () => {
@@ -246,6 +315,27 @@ describe('start check', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(views).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['the fade-in delay', {}],
+    ['the 2 s of a picture', { findPicture: async () => '/s/splash_bg' }],
+    ['the warm-up', { loadHome: () => new Promise<void>(() => {}) }],
+    [
+      'a slow decode',
+      {
+        findPicture: async () => '/s/splash_bg',
+        images: { decode: () => new Promise<void>(() => {}), prefetch: async () => {} },
+      },
+    ],
+  ] as [string, Partial<SplashFlowDeps>][])('closing the screen during %s leaves no timer running', async (_, over) => {
+    const { flow, events } = makeFlow(over);
+    const done = flow.start();
+    await jest.advanceTimersByTimeAsync(over.findPicture && !over.images ? 700 : 100);
+    flow.dispose();
+    await done;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(events.filter((e) => e.startsWith('restore'))).toEqual([]);
   });
 });
 
@@ -365,6 +455,18 @@ describe('splash picture cache', () => {
     expect(c.files.list()).toEqual({});
     expect(c.secure.dump()).toEqual({ mv_token: 't' });
     expect(c.files.downloads).toHaveLength(0);
+  });
+
+  it('a second update while one downloads waits for it, and then finds the picture fresh', async () => {
+    const c = cache({}, {});
+    const first = c.run(URL_A);
+    const second = c.run(URL_A);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.files.downloads).toHaveLength(1);
+    c.files.lastDownload?.finish(64);
+    await Promise.all([first, second]);
+    expect(c.files.downloads).toHaveLength(1);
+    expect(c.files.list()).toEqual({ [PICTURE]: 64 });
   });
 
   it('an address that is not a web address is never fetched and the old picture stays', async () => {

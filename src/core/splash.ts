@@ -66,11 +66,24 @@ export async function findSplashPicture(files: FileFacility, directories: Direct
   }
 }
 
+// One update at a time per store: two at once would write the same ".part" file.
+const runningUpdates = new WeakMap<SettingsStore, Promise<void>>();
+
 /**
  * Keeps the cached splash picture in step with the address the home data names. Runs in the
  * background after every home load and never fails: whatever goes wrong, the old picture stays.
  */
-export async function updateSplashPicture(deps: SplashCacheDeps, splashUrl: unknown): Promise<void> {
+export function updateSplashPicture(deps: SplashCacheDeps, splashUrl: unknown): Promise<void> {
+  const previous = runningUpdates.get(deps.store) ?? Promise.resolve();
+  const run = previous.then(() => updateOnce(deps, splashUrl));
+  runningUpdates.set(deps.store, run);
+  void run.then(() => {
+    if (runningUpdates.get(deps.store) === run) runningUpdates.delete(deps.store);
+  });
+  return run;
+}
+
+async function updateOnce(deps: SplashCacheDeps, splashUrl: unknown): Promise<void> {
   const { files, directories, store } = deps;
   const now = deps.now ?? Date.now;
   try {
@@ -145,22 +158,6 @@ export interface SplashFlowDeps {
   restoreSession(): Promise<void>;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** Resolves when `work` settles or at `deadline` (by `now`), whichever comes first; never rejects. */
-function until(work: Promise<unknown>, deadline: number, now: () => number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    work.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, Math.max(0, deadline - now()));
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
 /**
  * What the splash screen does while it is shown: the picture, the version check, the home warm-up
  * and the sign-in restore. It never navigates; the router follows the session once it is restored.
@@ -172,6 +169,9 @@ export class SplashFlow {
   private shown = true;
   private picturePrepared: Promise<void> = Promise.resolve();
   private homeLoad: Promise<unknown> = Promise.resolve();
+  private checking: Promise<void> | null = null;
+  /** Ends every running wait at once, so a closed screen leaves no timer behind. */
+  private readonly waits = new Set<() => void>();
 
   constructor(
     private readonly deps: SplashFlowDeps,
@@ -188,25 +188,38 @@ export class SplashFlow {
   start(): Promise<void> {
     this.startTime = this.now();
     this.picturePrepared = this.preparePicture();
-    this.homeLoad = Promise.resolve()
-      .then(() => this.deps.loadHome())
-      .catch(() => undefined);
+    try {
+      this.homeLoad = this.deps.loadHome().catch(() => undefined);
+    } catch {
+      // The warm-up simply finds no home data.
+    }
     return this.startCheck();
   }
 
   /** The screen is gone: running work finishes without effect. */
   dispose(): void {
     this.shown = false;
+    for (const end of [...this.waits]) end();
   }
 
-  /** Also run by "تلاش دوباره"; the budgets still count from the first start. */
-  async startCheck(): Promise<void> {
+  /**
+   * Also run by "تلاش دوباره"; the budgets still count from the first start. A second press while
+   * a check runs joins it, so the sign-in is never restored twice.
+   */
+  startCheck(): Promise<void> {
+    this.checking ??= this.check().finally(() => {
+      this.checking = null;
+    });
+    return this.checking;
+  }
+
+  private async check(): Promise<void> {
     if (this.view.error !== null) this.update({ error: null });
     try {
       const answer = await this.deps.requestVersion();
       await this.picturePrepared;
       await this.warmUpHome();
-      if (this.view.picture !== null) await wait(this.startTime + SplashBudgets.pictureMinMs - this.now());
+      if (this.view.picture !== null) await this.wait(this.startTime + SplashBudgets.pictureMinMs - this.now());
       if (!this.shown) return;
       if (isForcedUpdate(answer)) {
         this.update({ forced: answer });
@@ -231,35 +244,56 @@ export class SplashFlow {
         const uri = this.deps.displayUri(path);
         let failed = false;
         // A decode that runs out of time is not a failure: the picture may still draw.
-        await until(
+        await this.until(
           this.deps.images.decode(uri).catch(() => {
             failed = true;
           }),
-          t0 + SplashBudgets.decodeMs,
-          this.now,
+          this.now() + SplashBudgets.decodeMs,
         );
         if (!failed && this.shown) this.update({ picture: uri });
       }
     } catch {
       // No picture then: the gradient shows.
     }
-    const elapsed = this.now() - t0;
-    if (elapsed < SplashBudgets.fadeDelayMs) await wait(SplashBudgets.fadeDelayMs - elapsed);
+    await this.wait(t0 + SplashBudgets.fadeDelayMs - this.now());
     if (this.shown) this.update({ visible: true });
   }
 
   private async warmUpHome(): Promise<void> {
     const deadline = this.startTime + SplashBudgets.warmUpMs;
     if (this.now() >= deadline) return;
-    await until(this.homeLoad, deadline, this.now);
+    await this.until(this.homeLoad, deadline);
     const record = this.deps.homeRecord();
     if (!this.shown || record === null || this.now() >= deadline) return;
     const urls = homePictureUrls(record);
-    await until(
-      Promise.all(urls.map((url) => this.deps.images.prefetch(url).catch(() => undefined))),
-      deadline,
-      this.now,
-    );
+    await this.until(Promise.all(urls.map((url) => this.deps.images.prefetch(url).catch(() => undefined))), deadline);
+  }
+
+  /** Resolves after `ms`, or at once when the screen is gone. */
+  private wait(ms: number): Promise<void> {
+    return this.timer(ms).elapsed;
+  }
+
+  private timer(ms: number): { elapsed: Promise<void>; end(): void } {
+    if (!this.shown || ms <= 0) return { elapsed: Promise.resolve(), end: () => {} };
+    let end!: () => void;
+    const elapsed = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => end(), ms);
+      end = () => {
+        clearTimeout(timer);
+        this.waits.delete(end);
+        resolve();
+      };
+    });
+    this.waits.add(end);
+    return { elapsed, end };
+  }
+
+  /** Resolves when `work` settles or at `deadline` (by `now`), whichever comes first; never rejects. */
+  private async until(work: Promise<unknown>, deadline: number): Promise<void> {
+    const timeout = this.timer(deadline - this.now());
+    await Promise.race([work.catch(() => undefined), timeout.elapsed]);
+    timeout.end();
   }
 
   private update(change: Partial<SplashView>): void {
