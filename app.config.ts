@@ -12,13 +12,13 @@ const config: ExpoConfig = {
   scheme: 'molvarin',
   version: '1.8.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ir.molvarin.app',
     versionCode: 8,
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#101418' },
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0E1014' },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -36,7 +36,7 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
-    favicon: './assets/images/logo.png',
+    favicon: './assets/images/icon.png',
     lang: 'fa',
   },
   locales: {},
@@ -45,7 +45,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
-    ['expo-notifications', { icon: './assets/images/logo.png', color: '#f2a900' }],
+    ['expo-notifications', { icon: './assets/images/logo.png', color: '#FF632E' }],
   ],
   experiments: { typedRoutes: false },
   extra: { serviceUrl },
