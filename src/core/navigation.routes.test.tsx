@@ -119,6 +119,53 @@ describe('the router follows the session', () => {
   });
 });
 
+describe('where a navigation lands', () => {
+  it.each(['/login/verify?mobile=09121234567', '/login', '/splash', '/profile-setup'])(
+    'signed in, %s lands on the shell',
+    async (path) => {
+      const r = await start('/', 'loggedIn');
+      act(() => push(path));
+      await waitFor(() => expect(r.getPathname()).toBe('/home'));
+      expect(screen.queryByTestId('CodeScreen')).toBeNull();
+      expect(screen.queryByTestId('SignInScreen')).toBeNull();
+    },
+  );
+
+  it.each(['/home/wallet', '/home/order/1234567', '/profile-setup'])(
+    'signed out, %s lands on sign-in',
+    async (path) => {
+      const r = await start('/');
+      signIn('loggedOut');
+      await screen.findByTestId('SignInScreen');
+      act(() => push(path));
+      await waitFor(() => expect(r.getPathname()).toBe('/login'));
+      expect(screen.queryByTestId('WalletScreen')).toBeNull();
+      expect(screen.queryByTestId('OrderScreen')).toBeNull();
+    },
+  );
+
+  it('signed out, the code screen without a query uses length 5 and 60 seconds', async () => {
+    const r = await start('/');
+    signIn('loggedOut');
+    await screen.findByTestId('SignInScreen');
+    act(() => push('/login/verify'));
+    expect(await screen.findByText(`CodeScreen ${JSON.stringify({ mobile: '', len: 5, resend: 60 })}`)).toBeTruthy();
+    expect(r.getPathname()).toBe('/login/verify');
+  });
+
+  it.each([
+    ['/home/product/abc', `ProductScreen ${JSON.stringify({ id: 0 })}`],
+    ['/home/product/42', `ProductScreen ${JSON.stringify({ id: 42 })}`],
+    ['/home/order/1234567?rate=2', `OrderScreen ${JSON.stringify({ number: '1234567', rate: false })}`],
+    ['/home/products?category=pubg', `ProductListScreen ${JSON.stringify({ category: 'pubg' })}`],
+    ['/home?tab=3', `HomeShellScreen ${JSON.stringify({ tab: 3 })}`],
+  ])('signed in, %s shows %s', async (path, shown) => {
+    await start('/', 'loggedIn');
+    act(() => push(path));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
 it('gives up after five redirects in a row', async () => {
   const real = navigation.redirectFor;
   const seen: string[] = [];
