@@ -1,13 +1,12 @@
 import { normalizeDigits } from '@/core/format';
 
 /**
- * The sign-in code in an SMS text: the first standalone run of exactly `length` digits (any of the
- * three digit sets). A longer number such as an order number never yields a slice of itself.
+ * The code in an SMS text: the first whole run of 4 to 8 digits (any of the three digit sets).
+ * A longer run, such as a card or phone number, is skipped rather than cut into a code.
  */
-export function extractSmsCode(text: string, length: number): string | null {
-  if (length < 1) return null;
+export function findSmsCode(text: string): string | null {
   for (const run of normalizeDigits(text).match(/\d+/g) ?? []) {
-    if (run.length === length) return run;
+    if (run.length >= 4 && run.length <= 8) return run;
   }
   return null;
 }
