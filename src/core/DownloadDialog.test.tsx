@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ProgressBar } from 'react-native-paper';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 
@@ -36,11 +36,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function open(version = '1.2.0') {
+async function open(version = '1.2.0', url = URL) {
   let settled = false;
   let done!: Promise<void>;
   await act(async () => {
-    done = openDownloadDialog(container, URL, version).then(() => {
+    done = openDownloadDialog(container, url, version).then(() => {
       settled = true;
     });
   });
@@ -54,6 +54,7 @@ async function flush() {
 }
 
 const progressText = () => screen.getByTestId('download-progress-text');
+const progressBar = () => screen.UNSAFE_getByType(ProgressBar);
 
 describe('download dialog', () => {
   it('shows "starting" until the total is known, then a Persian percentage, then hands the file to the installer', async () => {
@@ -62,11 +63,14 @@ describe('download dialog', () => {
     expect(download).toMatchObject({ url: URL, path: PATH });
     expect(screen.getByText('دانلود نسخهٔ جدید')).toBeOnTheScreen();
     expect(progressText()).toHaveTextContent('در حال شروع…');
+    expect(progressBar().props.indeterminate).toBe(true);
 
     act(() => download.progress(4096));
     expect(progressText()).toHaveTextContent('در حال شروع…');
+    expect(progressBar().props.indeterminate).toBe(true);
     act(() => download.progress(57, 200));
     expect(progressText()).toHaveTextContent('۲۹٪');
+    expect(progressBar().props).toMatchObject({ indeterminate: false, progress: 0.285 });
     act(() => download.progress(200, 200));
     expect(progressText()).toHaveTextContent('۱۰۰٪');
 
@@ -78,9 +82,44 @@ describe('download dialog', () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it('names the file molvarin.apk when there is no version', async () => {
-    await open('');
-    expect(platform.files.lastDownload?.path).toBe('/fake/temporary/molvarin.apk');
+  it.each([
+    ['', '/fake/temporary/molvarin.apk'],
+    ['../2.0 beta/x', '/fake/temporary/molvarin-..2.0betax.apk'],
+  ])('the version %j gives the file %s in the temporary folder', async (version, path) => {
+    await open(version);
+    expect(platform.files.lastDownload?.path).toBe(path);
+  });
+
+  it('an address that is not a web address is never fetched and fails plainly', async () => {
+    await open('1.2.0', 'file:///data/data/other/secret');
+    expect(platform.files.downloads).toEqual([]);
+    expect(screen.getByTestId('download-error')).toHaveTextContent(/^دانلود انجام نشد\.$/);
+  });
+
+  it('an installer that throws reads as a plain failure', async () => {
+    jest.spyOn(platform.files, 'installPackage').mockRejectedValue(new Error('no activity'));
+    await open();
+    platform.files.lastDownload!.finish(10);
+    await flush();
+    expect(screen.getByTestId('download-error')).toHaveTextContent(/^دانلود انجام نشد\.$/);
+    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+  });
+
+  it('closed while the installer is up: nothing is shown when it comes back refused', async () => {
+    let answer!: (result: { ok: boolean }) => void;
+    jest.spyOn(platform.files, 'installPackage').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { done } = await open();
+    const download = platform.files.lastDownload!;
+    download.finish(10);
+    await flush();
+    fireEvent.press(screen.getByText('بستن'));
+    await flush();
+    await done;
+    expect(download.state).toBe('done');
+    answer({ ok: false });
+    await flush();
+    expect(screen.queryByTestId('download-error')).toBeNull();
+    expect(openDialogCount()).toBe(0);
   });
 
   it.each([

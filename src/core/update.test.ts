@@ -33,9 +33,10 @@ describe('install rules', () => {
       { kind: 'store', url: 'https://play.test/app' },
     ],
     [
-      'a package address that is not a web address is not fetched',
+      // The download itself refuses it; the stores are not a fallback for a named package.
+      'any package address comes first',
       { download_url: 'file:///etc/passwd', googleplay_url: 'https://g' },
-      { kind: 'store', url: 'https://g' },
+      { kind: 'download', url: 'file:///etc/passwd', version: '' },
     ],
     ['nothing at all', { download_url: null, bazaar_url: '', googleplay_url: [] }, { kind: 'none' }],
   ])('%s', (_, answer, plan) => {

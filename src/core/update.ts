@@ -58,7 +58,7 @@ export function updateBody(answer: JsonMap, forced: boolean): string {
   return forced ? UpdateTexts.forcedBody : UpdateTexts.availableBody;
 }
 
-/** Only web addresses are fetched or handed to the browser as a package; anything else counts as missing. */
+/** Only web addresses are ever fetched; the service has no business naming anything else. */
 export function isWebAddress(text: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(text);
 }
@@ -69,7 +69,7 @@ export type InstallPlan =
 /** The first way to a new version that the answer offers: our own package, then Bazaar, then Google Play. */
 export function planInstall(answer: JsonMap): InstallPlan {
   const download = trimmedText(answer.download_url);
-  if (download !== '' && isWebAddress(download)) {
+  if (download !== '') {
     return { kind: 'download', url: download, version: latestVersion(answer) };
   }
   for (const key of ['bazaar_url', 'googleplay_url'] as const) {
@@ -139,6 +139,10 @@ export class PackageDownload extends Observable {
     this.notify();
 
     const path = this.path;
+    if (!isWebAddress(this.url)) {
+      this.fail(UpdateTexts.failed);
+      return;
+    }
     try {
       const task = this.deps.files.download(this.url, path, ({ received, total }) => {
         if (total > 0 && current()) {
