@@ -115,7 +115,7 @@ describe('code screen: SMS autofill', () => {
     await screen.findByTestId('code-input');
     expect(platform.sms.listening).toBe(true);
     act(() => {
-      platform.sms.deliver('سفارش 1234567\nکد ورود شما: ۵۴۳۲۱');
+      platform.sms.deliver('کارت 6037991234567890\nکد ورود شما: ۵۴۳۲۱');
     });
     expect(codeField().props.value).toBe('54321');
     await waitFor(() => expect(service.calls('POST auth/verify')).toHaveLength(1));
@@ -137,11 +137,15 @@ describe('code screen: SMS autofill', () => {
     expect(service.calls('POST auth/verify')).toHaveLength(1);
   });
 
-  it('ignores an SMS without a code of the expected length', async () => {
+  it.each([
+    ['a first code of another length', 'code 1234, order 12345'],
+    ['an order number before the code', 'سفارش 1234567، کد 12345'],
+    ['no code at all', 'سلام'],
+  ])('ignores an SMS with %s', async (_, text) => {
     const { platform } = open('&len=5');
     await screen.findByTestId('code-input');
     act(() => {
-      platform.sms.deliver('code 1234, order 1234567');
+      platform.sms.deliver(text);
     });
     expect(codeField().props.value).toBe('');
   });

@@ -22,7 +22,7 @@ import { BusyButton } from './BusyButton';
 import { Countdown } from './countdown';
 import { DecoratedInput } from './InputDecoration';
 import { filterDigitInput } from './mobile';
-import { extractSmsCode } from './smsCode';
+import { findSmsCode } from './smsCode';
 import { useBusy, useShown } from './useShown';
 
 export interface CodeScreenProps {
@@ -99,8 +99,8 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
   const listenForSms = () => {
     stopSms.current = platform.sms.listen((text) => {
       if (!shown.current) return;
-      const found = extractSmsCode(text, len);
-      if (found === null || isBusy()) return;
+      const found = digitsOnly(findSmsCode(text) ?? '');
+      if (found === '' || found.length !== len || isBusy()) return;
       setCode(found);
       void verifyRef.current(found);
     });
