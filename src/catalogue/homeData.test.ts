@@ -85,4 +85,19 @@ describe('home data holder', () => {
     await home.refreshHome();
     expect(home.error).toBeNull();
   });
+
+  it('a failure that is not a service error clears loading, announces, is passed on, and does not block the next load', async () => {
+    const get = jest.fn().mockRejectedValueOnce(new TypeError('bug')).mockResolvedValue({ hot: [] });
+    const home = new HomeData({ get } as unknown as ServiceClient);
+    const seen: boolean[] = [];
+    home.subscribe(() => seen.push(home.loading));
+    await expect(home.refreshHome()).rejects.toThrow('bug');
+    expect(home.loading).toBe(false);
+    expect(home.error).toBeNull();
+    expect(seen).toEqual([true, false]);
+
+    await home.refreshHome();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(home.record).toEqual({ hot: [] });
+  });
 });

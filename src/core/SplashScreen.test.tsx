@@ -179,4 +179,24 @@ describe('splash screen', () => {
     await advance(1);
     expect(container.get(SessionToken).state).toBe('loggedOut');
   });
+
+  it('a home record that names no picture removes it and its keys; the next start shows the gradient', async () => {
+    platform.files.put('/fake/support/splash_bg', 512);
+    await platform.secureStore.setItem('mv_splash_url', 'https://shop.test/s.png');
+    await platform.secureStore.setItem('mv_splash_at', String(Date.now()));
+    routes.set(VERSION, ok({})).set(HOME, ok({ splash_url: '' }));
+    renderSplash();
+    await advance(2000);
+    expect(platform.files.list()).toEqual({});
+    expect(platform.secureStore.dump()).not.toHaveProperty('mv_splash_url');
+    expect(platform.secureStore.dump()).not.toHaveProperty('mv_splash_at');
+
+    screen.unmount();
+    images.decoded.length = 0;
+    renderSplash();
+    await advance(600);
+    expect(images.decoded).toEqual([]);
+    expect(screen.getByTestId('splash-gradient')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-picture')).toBeNull();
+  });
 });
