@@ -344,6 +344,26 @@ describe('the unauthorized hook', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, number]>([
+    ['still holds that token', 'old', 1],
+    ['holds another token by now', 'new', 0],
+  ])('for a 401 answer runs only when the client %s', async (_, tokenAtAnswer, calls) => {
+    let release: () => void = () => {};
+    server.handle((_, res) => {
+      release = () => json(res, 401, { ok: false });
+    });
+    const client = new ServiceClient(server.url);
+    const hook = jest.fn();
+    client.setUnauthorizedHook(hook);
+    client.setToken('old');
+    const pending = failure(client.get('orders'));
+    await new Promise((r) => setTimeout(r, 100));
+    client.setToken(tokenAtAnswer);
+    release();
+    expect((await pending).status).toBe(401);
+    expect(hook).toHaveBeenCalledTimes(calls);
+  });
+
   it('a 401 without a hook still fails with the error', async () => {
     server.handle((_, res) => json(res, 401, { ok: false }));
     expect((await failure(new ServiceClient(server.url).get('me'))).code).toBe('http_401');

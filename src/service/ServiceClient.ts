@@ -86,8 +86,9 @@ export class ServiceClient {
 
   private async request(method: HttpMethod, path: string, query: Query | undefined, body: JsonMap | undefined) {
     // The token is read now: a request started before sign-out still carries the old one.
+    const sentToken = this.currentToken;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.currentToken !== null) headers.Authorization = `Bearer ${this.currentToken}`;
+    if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
     let text: string | undefined;
     if (body !== undefined) {
       // Encoded here, outside the transport: a body that cannot be encoded is our own fault.
@@ -95,7 +96,7 @@ export class ServiceClient {
       headers['content-type'] = 'application/json';
     }
     const { status, payload } = await this.exchange(this.urlFor(path, query), { method, headers, body: text });
-    return this.unwrap(status, payload);
+    return this.unwrap(status, payload, sentToken);
   }
 
   private async exchange(url: string, init: RequestInit): Promise<{ status: number; payload: unknown }> {
@@ -128,12 +129,13 @@ export class ServiceClient {
     }
   }
 
-  private unwrap(status: number, payload: unknown): JsonMap {
+  private unwrap(status: number, payload: unknown, sentToken: string | null): JsonMap {
     if (isMap(payload) && payload.ok === true) {
       return isMap(payload.data) ? { ...payload.data } : {};
     }
-    // Not awaited: the session ends itself while the caller gets its error.
-    if (status === 401) this.unauthorizedHook?.();
+    // Not awaited: the session ends itself while the caller gets its error. A 401 to a token that
+    // has been replaced since says nothing about the sign-in that holds the new one.
+    if (status === 401 && sentToken === this.currentToken) this.unauthorizedHook?.();
     if (!isMap(payload)) throw new ServiceError(`http_${status}`, statusText(status), status, {});
 
     let message = readText(payload.message);

@@ -352,6 +352,26 @@ describe('401 answers', () => {
     expect([s.session.state, s.client.token, s.memory.values.get('mv_token')]).toEqual(['loggedIn', 'again', 'again']);
   });
 
+  it('a late 401 to the token of an ended sign-in leaves the next sign-in alone', async () => {
+    let release: () => void = () => {};
+    routes['GET orders'] = (_, res) => {
+      release = () => json(res, 401, { ok: false, error: 'unauthenticated' });
+    };
+    const s = await signedIn();
+    const late = s.client.get('orders').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    await s.session.signOut();
+    await s.session.completeSignIn({ token: 'new-tok', user: { display_name: 'Sara' } });
+    release();
+    expect(await late).toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 60));
+    expect([s.session.state, s.client.token, s.memory.values.get('mv_token')]).toEqual([
+      'loggedIn',
+      'new-tok',
+      'new-tok',
+    ]);
+  });
+
   it('the container wires the session to the one client', async () => {
     routes['GET me'] = answer(200, { ok: true, data: { user: {} } });
     const memory = new MemoryStore();
