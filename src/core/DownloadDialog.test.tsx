@@ -171,6 +171,20 @@ describe('download dialog', () => {
     expect(platform.files.installs).toEqual([]);
   });
 
+  it('a second request while it is open joins it instead of downloading again', async () => {
+    const first = await open();
+    const second = await open();
+    expect(platform.files.downloads).toHaveLength(1);
+    expect(openDialogCount()).toBe(1);
+    fireEvent.press(screen.getByText('بستن'));
+    await flush();
+    await Promise.all([first.done, second.done]);
+    expect(second.settled()).toBe(true);
+
+    await open();
+    expect(platform.files.downloads).toHaveLength(2);
+  });
+
   it('a tap beside it does not close it', async () => {
     await open();
     fireEvent.press(screen.getByTestId('download-dialog-backdrop'));

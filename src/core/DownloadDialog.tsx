@@ -7,15 +7,32 @@ import { useSelected } from './hooks';
 import { useAppTheme } from './theme';
 import { PackageDownload, progressText, UpdateTexts, type UpdateDialogOptions } from './update';
 
+// A second tap on an install button before the dialog covers it must not start a second
+// download into the same file.
+let openNow: Promise<void> | null = null;
+
 /**
  * Downloads the package at `url` and hands it to the installer, showing real progress. Resolves once
- * the dialog has closed; closing it during the transfer cancels the transfer.
+ * the dialog has closed; closing it during the transfer cancels the transfer. While one is open,
+ * another request joins it.
  */
 export function openDownloadDialog(
   container: Container,
   url: string,
   version: string,
   options: UpdateDialogOptions = {},
+): Promise<void> {
+  openNow ??= showDownloadDialog(container, url, version, options).finally(() => {
+    openNow = null;
+  });
+  return openNow;
+}
+
+function showDownloadDialog(
+  container: Container,
+  url: string,
+  version: string,
+  options: UpdateDialogOptions,
 ): Promise<void> {
   const platform = container.get(PlatformToken);
   let closeDialog: () => void = () => {};
