@@ -58,8 +58,8 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     returnBase: 'molvarin:/',
     publicUrl: '',
     version: {
-      latest_version: '1.0.0',
-      latest_build: 1,
+      latest_version: '1.8.0',
+      latest_build: 8,
       min_build: 0,
       message: '',
       download_url: '',

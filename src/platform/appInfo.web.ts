@@ -20,7 +20,9 @@ function browserDevice(nav: Navigator | undefined): { manufacturer: string; mode
 
 export const appInfo = {
   async packageInfo() {
-    return { versionName: Constants.expoConfig?.version ?? '', buildNumber: '1' };
+    // The web build stands in for the Android package, so it reports the same build number.
+    const config = Constants.expoConfig;
+    return { versionName: config?.version ?? '', buildNumber: String(config?.android?.versionCode ?? '') };
   },
   async deviceInfo() {
     return browserDevice(typeof navigator === 'undefined' ? undefined : navigator);
