@@ -93,6 +93,11 @@ describe('code screen: verification', () => {
     ],
     ['a wrong code without a count', fail(400, 'wrong_code', 'کد وارد شده درست نیست.'), 'کد وارد شده درست نیست.'],
     [
+      'a wrong code whose count is not a number',
+      fail(400, 'wrong_code', 'کد وارد شده درست نیست.', { attempts_left: true }),
+      'کد وارد شده درست نیست.',
+    ],
+    [
       'an expired code',
       fail(400, 'code_expired', 'کد تأیید منقضی شده است؛ کد جدید بگیرید.', { attempts_left: 3 }),
       'کد تأیید منقضی شده است؛ کد جدید بگیرید.',

@@ -40,7 +40,9 @@ export function lengthMessage(len: number): string {
 
 /** The message of a failed verification; a wrong code also says how many tries are left. */
 export function verifyFailureMessage(error: ServiceError): string {
-  const left = error.code === 'wrong_code' ? readText(error.body.attempts_left) : null;
+  const count = error.code === 'wrong_code' ? error.body.attempts_left : null;
+  // A count is a number or its text; anything else would read as words in the middle of the sentence.
+  const left = typeof count === 'number' || typeof count === 'string' ? readText(count) : null;
   return left === null ? error.message : error.message + ' ' + persianDigits(left) + ' تلاش دیگر باقی مانده است.';
 }
 
