@@ -18,6 +18,7 @@ const routes = {
   },
   'login/index': SignInScreen,
   'login/verify': VerifyStub,
+  elsewhere: () => <Text>elsewhere</Text>,
 };
 
 const captchaRecord = (id: string) => ({
@@ -185,6 +186,23 @@ describe('sign-in screen', () => {
     await act(async () => pending.resolve(SENT));
     await verifyParams();
     expect(service.calls('POST auth/send-code')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a sent code', SENT],
+    ['a "wait" answer', fail(429, 'wait', 'کمی صبر کنید.', { wait: 42 })],
+  ])('does not open the code screen for %s that arrives after the screen has closed', async (_, reply) => {
+    const pending = deferred();
+    const { rendered } = await open({ 'POST auth/send-code': pending.handler });
+    type('mobile-input', '09123456789');
+    type('captcha-input', '12');
+    pressSend();
+    await waitFor(() => expect(pending.started()).toBe(true));
+    act(() => router.replace('/elsewhere'));
+    expect(await screen.findByText('elsewhere')).toBeTruthy();
+    await act(async () => pending.resolve(reply));
+    expect(rendered.getPathname()).toBe('/elsewhere');
+    expect(screen.queryByTestId('verify-params')).toBeNull();
   });
 
   it('keeps the captcha on a failed captcha load and shows why', async () => {
