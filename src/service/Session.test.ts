@@ -243,11 +243,8 @@ describe('the user record', () => {
     expect(states).toEqual(['loggedIn', 'loggedIn']);
   });
 
-  it('setWalletBalance without a user record makes one holding only the balance', async () => {
-    routes['GET me'] = answer(200, { ok: true, data: {} });
-    const { session } = setup({ stored: { mv_token: 'tok' } });
-    await session.restoreSession();
-    expect(session.user).toBeNull();
+  it('setWalletBalance without a user record makes one holding only the balance', () => {
+    const { session } = setup();
     session.setWalletBalance(5000);
     expect([session.state, session.user]).toEqual(['loggedIn', { wallet_balance: 5000 }]);
   });
@@ -266,47 +263,10 @@ describe('the user record', () => {
     ['', ''],
     ['Ali', 'Ali'],
     [42, '42'],
-  ])('displayName of %j is %j', async (value, shown) => {
-    const { session } = await signedIn();
+  ])('displayName of %j is %j', (value, shown) => {
+    const { session } = setup();
     session.applyUser(value === undefined ? {} : { display_name: value });
     expect(session.displayName).toBe(shown);
-  });
-});
-
-describe('user answers that land after the sign-in ended', () => {
-  const late: [string, (s: Session) => void][] = [
-    ['applyUser', (s) => s.applyUser({ display_name: 'Ali', wallet_balance: 10 })],
-    ['setWalletBalance', (s) => s.setWalletBalance(10)],
-  ];
-
-  it.each(late)('%s after signOut leaves the state signed out', async (_, apply) => {
-    const s = await signedIn();
-    await s.session.signOut();
-    s.states.length = 0;
-    apply(s.session);
-    expect([s.session.state, s.session.user, s.states]).toEqual(['loggedOut', null, []]);
-  });
-
-  it.each(late)('%s while the sign-out is still removing the token is dropped', async (_, apply) => {
-    const s = await signedIn();
-    const ending = s.session.endSession();
-    apply(s.session);
-    await ending;
-    expect([s.session.state, s.session.user, s.states]).toEqual(['loggedOut', null, ['loggedOut']]);
-  });
-
-  it.each(late)('%s before any sign-in does not skip the restore', (_, apply) => {
-    const { session, states } = setup();
-    apply(session);
-    expect([session.state, session.user, states]).toEqual(['unknown', null, []]);
-  });
-
-  it('a fresh sign-in afterwards takes user answers again', async () => {
-    const s = await signedIn();
-    await s.session.signOut();
-    await s.session.completeSignIn({ token: 'again', user: { display_name: 'Sara' } });
-    s.session.setWalletBalance(70);
-    expect([s.session.state, s.session.user]).toEqual(['loggedIn', { display_name: 'Sara', wallet_balance: 70 }]);
   });
 });
 
@@ -394,14 +354,11 @@ describe('endSession and signOut', () => {
   it.each([
     ['ready', true, 1],
     ['not prepared', false, 0],
-  ])(
-    'with the scheduler %s (ready: %s) the reminder is cancelled %i time(s); the cart stays',
-    async (_, ready, count) => {
-      const s = await signedIn({}, { facts: { remindersReady: ready } });
-      await s.session.endSession();
-      expect([s.session.state, s.cancelled.count, s.memory.values.has('mv_cart')]).toEqual(['loggedOut', count, true]);
-    },
-  );
+  ])('with the scheduler %s the reminder is cancelled %i time(s); the cart stays', async (_, ready, count) => {
+    const s = await signedIn({}, { facts: { remindersReady: ready } });
+    await s.session.endSession();
+    expect([s.session.state, s.cancelled.count, s.memory.values.has('mv_cart')]).toEqual(['loggedOut', count, true]);
+  });
 
   it.each<[string, () => Promise<void>]>([
     ['rejects', () => Promise.reject(new Error('scheduler gone'))],
@@ -450,8 +407,9 @@ describe('endSession and signOut', () => {
     ['no answer at all', async () => server.url, () => {}],
   ])('with %s still removes the token and ends signed out', async (_, url, logout) => {
     if (logout) routes['POST auth/logout'] = logout;
-    const { session, client, memory } = setup({ url: await url(), timeoutMs: 300 });
-    await session.completeSignIn({ token: 'tok', user: {} });
+    const { session, client, memory } = setup({ url: await url(), stored: { mv_token: 'tok' }, timeoutMs: 300 });
+    client.setToken('tok');
+    session.applyUser({});
     await expect(session.signOut()).resolves.toBeUndefined();
     expect([session.state, memory.values.has('mv_token'), client.token]).toEqual(['loggedOut', false, null]);
   });

@@ -100,13 +100,8 @@ export class Session extends Observable {
     this.enter(answer.user, true);
   }
 
-  /**
-   * A fresh user record from any screen; signed in afterwards (profile setup leaves `needsProfile`
-   * this way). An answer that lands after the sign-in ended is dropped: applying it would sign the
-   * user back in with no token.
-   */
+  /** A fresh user record from any screen; always signed in afterwards (profile setup leaves `needsProfile` this way). */
   applyUser(value: unknown): void {
-    if (!this.live) return;
     this.enter(value, false);
   }
 
@@ -190,11 +185,6 @@ export class Session extends Observable {
     this.currentUser = isMap(value) ? { ...value } : null;
     this.currentState = profileCheck && this.currentUser?.needs_profile === true ? 'needsProfile' : 'loggedIn';
     this.notify();
-  }
-
-  /** Signed in (with or without a profile) and not on the way out. */
-  private get live(): boolean {
-    return (this.currentState === 'loggedIn' || this.currentState === 'needsProfile') && this.ending === null;
   }
 
   private setState(state: AuthState): void {
