@@ -50,10 +50,15 @@ async function tick(ms: number) {
 
 describe('code screen: verification', () => {
   it('opens with a five-digit code and a sixty-second countdown when the route names neither', async () => {
-    open('');
+    const pending = deferred();
+    const { service } = open('', { 'POST auth/verify': pending.handler });
     expect(await screen.findByText('کد ۵ رقمی پیامکشده به ۰۹۱۲۳۴۵۶۷۸۹ را وارد کنید.')).toBeTruthy();
     expect(screen.getByText(countdownText('۶۰'))).toBeTruthy();
-    expect(codeField().props.maxLength).toBe(5);
+    // A pasted text keeps its first five digits; the separators do not count against the length.
+    typeCode('کد: 12-34-56-7');
+    expect(codeField().props.value).toBe('12345');
+    await waitFor(() => expect(pending.started()).toBe(true));
+    expect(service.calls('POST auth/verify')[0].body).toMatchObject({ code: '12345' });
   });
 
   it('verifies on the last digit, in ASCII, with the device identity, and signs in', async () => {

@@ -178,7 +178,6 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
             setCode(next);
             if (digitsOnly(next).length === len) void verify(next);
           }}
-          maxLength={len}
           keyboardType="number-pad"
           autoFocus
           editable={!busy}

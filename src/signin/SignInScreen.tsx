@@ -26,7 +26,6 @@ import {
   filterDigitInput,
   filterMobileInput,
   INVALID_MOBILE_MESSAGE,
-  MOBILE_MAX_LENGTH,
   normalizeMobile,
 } from './mobile';
 import { useBusy, useShown } from './useShown';
@@ -164,7 +163,6 @@ export function SignInScreen() {
             setMobileError(null);
             setSupportLink(null);
           }}
-          maxLength={MOBILE_MAX_LENGTH}
           keyboardType="phone-pad"
           autoFocus
           editable={!busy}
@@ -197,7 +195,6 @@ export function SignInScreen() {
                   setAnswer(filterDigitInput(text, CAPTCHA_MAX_LENGTH));
                   setCaptchaError(null);
                 }}
-                maxLength={CAPTCHA_MAX_LENGTH}
                 keyboardType="number-pad"
                 editable={!busy}
                 returnKeyType="send"

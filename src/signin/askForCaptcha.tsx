@@ -82,7 +82,6 @@ function CaptchaDialogBody({
           errorText={error}
           value={answer}
           onChangeText={(text: string) => setAnswer(filterDigitInput(text, CAPTCHA_MAX_LENGTH))}
-          maxLength={CAPTCHA_MAX_LENGTH}
           keyboardType="number-pad"
           autoFocus
           returnKeyType="send"

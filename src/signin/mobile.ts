@@ -17,6 +17,9 @@ export function normalizeMobile(text: string): string | null {
   return /^09\d{9}$/.test(digits) ? digits : null;
 }
 
+// The filtered fields apply their limit here, after dropping characters, and not through the
+// field's own maxLength: that one would count a pasted "-" or "(" before it is dropped.
+
 /** What the mobile field keeps of a typed text: digits of the three sets, "+" and spaces, up to 14. */
 export function filterMobileInput(text: string): string {
   return text.replace(NOT_MOBILE_CHAR, '').slice(0, MOBILE_MAX_LENGTH);
