@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
+// The Android build number; the web build reports the same one.
+const buildNumber = 8;
 // A release that talks plain HTTP or to the dev default must not ship.
 if (process.env.APP_VARIANT === 'release' && !serviceUrl.startsWith('https://')) {
   throw new Error('EXPO_PUBLIC_SERVICE_URL must be an https:// address for a release build');
@@ -16,7 +18,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ir.molvarin.app',
-    versionCode: 8,
+    versionCode: buildNumber,
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0E1014' },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.POST_NOTIFICATIONS'],
@@ -48,7 +50,7 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#FF632E' }],
   ],
   experiments: { typedRoutes: false },
-  extra: { serviceUrl },
+  extra: { serviceUrl, buildNumber },
 };
 
 export default config;

@@ -22,7 +22,7 @@ export const appInfo = {
   async packageInfo() {
     // The web build stands in for the Android package, so it reports the same build number.
     const config = Constants.expoConfig;
-    return { versionName: config?.version ?? '', buildNumber: String(config?.android?.versionCode ?? '') };
+    return { versionName: config?.version ?? '', buildNumber: String(config?.extra?.buildNumber ?? '') };
   },
   async deviceInfo() {
     return browserDevice(typeof navigator === 'undefined' ? undefined : navigator);
