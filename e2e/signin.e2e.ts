@@ -64,6 +64,11 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
   const captchas = watchCaptchas(page);
   await openSignIn(page);
 
+  // A pasted number keeps what the field allows; the dropped "-" do not count against its 14 places.
+  await page.getByTestId('mobile-input').fill('+98 912-345-6789');
+  await expect(page.getByTestId('mobile-input')).toHaveValue('+98 9123456789');
+  await page.getByTestId('mobile-input').fill('');
+
   // Typed key by key in Persian digits with spaces, as a phone keyboard would.
   await page.getByTestId('mobile-input').pressSequentially('۰۹۱۲ ۳۴۵ ۶۷۸۹');
   await expect(page.getByTestId('mobile-input')).toHaveValue('۰۹۱۲ ۳۴۵ ۶۷۸۹');
@@ -149,4 +154,16 @@ test('a wrong code shows the attempts left in Persian digits; the countdown reac
   const { code: fresh } = await shop.dev<{ code: string }>('GET', 'sms?mobile=09351234567');
   await page.getByTestId('code-input').pressSequentially(fresh);
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('"تغییر شماره" returns to the number with a new captcha', async ({ page, shop }) => {
+  const captchas = watchCaptchas(page);
+  await openSignIn(page);
+  await requestCode(page, shop, captchas, '09121112233');
+  const spent = captchas.last();
+  await page.getByRole('button', { name: 'تغییر شماره' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await nextCaptcha(page, captchas, spent);
+  await expect(page.getByTestId('captcha-input')).toHaveValue('');
+  await expect(page.getByTestId('mobile-input')).toHaveValue('09121112233');
 });
