@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
+import { DROPPED, FakeService, ok, SHOP_URL } from '@/testing/fakeService';
 
 import { AppFactsToken, initialAppFacts } from './appFacts';
 import { Container, override, PlatformToken } from './container';
@@ -14,44 +15,13 @@ import { ImageCacheToken, type ImageCache } from './splash';
 import { SplashScreen } from './SplashScreen';
 import { lightTheme } from './theme';
 
-type Reply = { status: number; body: unknown } | 'offline';
-
-/** The shop faked at the fetch level; a request that is not in the table fails the test. */
-class Routes {
-  readonly table = new Map<string, Reply>();
-  readonly calls: string[] = [];
-  readonly unexpected: string[] = [];
-
-  set(key: string, reply: Reply): this {
-    this.table.set(key, reply);
-    return this;
-  }
-
-  fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const key = `${init?.method ?? 'GET'} ${url.pathname.replace('/app-api/v1/', '')}${url.search}`;
-    this.calls.push(key);
-    const reply = this.table.get(key);
-    if (reply === undefined) {
-      this.unexpected.push(key);
-      throw new Error(`unexpected request ${key}`);
-    }
-    if (reply === 'offline') throw new TypeError('Network request failed');
-    const text = JSON.stringify(reply.body);
-    return {
-      status: reply.status,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-      text: async () => text,
-    } as unknown as Response;
-  };
-}
-
-const VERSION = 'GET version?build=8';
-const HOME = 'GET home?with_sold_out=1';
+// Routes are keyed without the query; the calls below keep it, to show what was asked.
+const VERSION = 'GET version';
+const HOME = 'GET home';
+const VERSION_CALL = 'GET version?build=8';
+const HOME_CALL = 'GET home?with_sold_out=1';
 const OFFLINE_TEXT = 'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
-const ok = (data: unknown) => ({ status: 200, body: { ok: true, data } });
-
-let routes: Routes;
+let service: FakeService;
 let platform: FakePlatform;
 let container: Container;
 let images: ImageCache & { decoded: string[] };
@@ -67,6 +37,8 @@ function renderSplash() {
   );
 }
 
+const calls = () => service.requests.map((r) => `${r.method} ${r.path}?${new URLSearchParams(r.query)}`);
+
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -75,7 +47,7 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  routes = new Routes();
+  service = new FakeService({});
   platform = createFakePlatform({ os: 'android' });
   images = {
     decoded: [],
@@ -86,7 +58,7 @@ beforeEach(() => {
   };
   container = new Container([
     override(PlatformToken, platform),
-    override(ServiceClientToken, new ServiceClient('http://shop.test', { fetch: routes.fetch })),
+    override(ServiceClientToken, new ServiceClient(SHOP_URL, { fetch: service.fetch })),
     override(AppFactsToken, { ...initialAppFacts(), buildNumber: 8 }),
     override(ImageCacheToken, images),
   ]);
@@ -99,12 +71,12 @@ afterEach(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
-  expect(routes.unexpected).toEqual([]);
+  expect(service.unexpected).toEqual([]);
 });
 
 describe('splash screen', () => {
   it('offline on a fresh install: the network message and a retry that goes on to the sign-in restore', async () => {
-    routes.set(VERSION, 'offline').set(HOME, 'offline');
+    service.route({ [VERSION]: DROPPED, [HOME]: DROPPED });
     renderSplash();
     await advance(599);
     expect(screen.getByTestId('splash-content')).toHaveStyle({ opacity: 0 });
@@ -116,18 +88,18 @@ describe('splash screen', () => {
     expect(screen.getByTestId('splash-content')).toHaveStyle({ opacity: 1 });
     expect(screen.getByTestId('splash-gradient')).toBeOnTheScreen();
 
-    routes.set(VERSION, ok({ update_available: false, force_update: false }));
+    service.route({ [VERSION]: ok({ update_available: false, force_update: false }) });
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await advance(0);
     // The home load starts before the version check and is never made twice; the home page
     // reloads it when it needs it.
-    expect(routes.calls).toEqual([HOME, VERSION, VERSION]);
+    expect(calls()).toEqual([HOME_CALL, VERSION_CALL, VERSION_CALL]);
     expect(container.get(SessionToken).state).toBe('loggedOut');
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 
   it('a forced update stays on the forced block; neither the dialog nor the sign-in follow', async () => {
-    routes.set(VERSION, ok({ update_available: true, force_update: true, message: '' })).set(HOME, ok({}));
+    service.route({ [VERSION]: ok({ update_available: true, force_update: true, message: '' }), [HOME]: ok({}) });
     renderSplash();
     await advance(5000);
     expect(screen.getByText('بهروزرسانی لازم است')).toBeOnTheScreen();
@@ -138,13 +110,14 @@ describe('splash screen', () => {
     fireEvent.press(screen.getByText('دانلود و نصب نسخهٔ جدید'));
     await advance(0);
     expect(currentMessage()).toBe('لینک دانلود هنوز در سایت ثبت نشده است.');
-    expect(routes.calls).toEqual([HOME, VERSION]);
+    expect(calls()).toEqual([HOME_CALL, VERSION_CALL]);
   });
 
   it('the forced block installs with the answer it holds', async () => {
-    routes
-      .set(VERSION, ok({ force_update: true, download_url: 'https://shop.test/m.apk', latest_version: '3.1' }))
-      .set(HOME, ok({}));
+    service.route({
+      [VERSION]: ok({ force_update: true, download_url: 'https://shop.test/m.apk', latest_version: '3.1' }),
+      [HOME]: ok({}),
+    });
     renderSplash();
     await advance(600);
     fireEvent.press(screen.getByText('دانلود و نصب نسخهٔ جدید'));
@@ -156,7 +129,7 @@ describe('splash screen', () => {
   });
 
   it('an available update shows the dialog; "بعداً" continues to the sign-in restore', async () => {
-    routes.set(VERSION, ok({ update_available: true, force_update: false, latest_version: '1.2.0' })).set(HOME, ok({}));
+    service.route({ [VERSION]: ok({ update_available: true, force_update: false, latest_version: '1.2.0' }), [HOME]: ok({}) });
     renderSplash();
     await advance(600);
     expect(screen.getByText('نسخهٔ جدید ۱.۲.۰')).toBeOnTheScreen();
@@ -168,7 +141,7 @@ describe('splash screen', () => {
 
   it('draws the cached picture and keeps the splash for 2 s', async () => {
     platform.files.put('/fake/support/splash_bg', 512);
-    routes.set(VERSION, ok({})).set(HOME, ok({}));
+    service.route({ [VERSION]: ok({}), [HOME]: ok({}) });
     renderSplash();
     await advance(600);
     expect(images.decoded).toEqual(['file:///fake/support/splash_bg']);
@@ -184,7 +157,7 @@ describe('splash screen', () => {
     platform.files.put('/fake/support/splash_bg', 512);
     await platform.secureStore.setItem('mv_splash_url', 'https://shop.test/s.png');
     await platform.secureStore.setItem('mv_splash_at', String(Date.now()));
-    routes.set(VERSION, ok({})).set(HOME, ok({ splash_url: '' }));
+    service.route({ [VERSION]: ok({}), [HOME]: ok({ splash_url: '' }) });
     renderSplash();
     await advance(2000);
     expect(platform.files.list()).toEqual({});
