@@ -129,7 +129,10 @@ describe('splash screen', () => {
   });
 
   it('an available update shows the dialog; "بعداً" continues to the sign-in restore', async () => {
-    service.route({ [VERSION]: ok({ update_available: true, force_update: false, latest_version: '1.2.0' }), [HOME]: ok({}) });
+    service.route({
+      [VERSION]: ok({ update_available: true, force_update: false, latest_version: '1.2.0' }),
+      [HOME]: ok({}),
+    });
     renderSplash();
     await advance(600);
     expect(screen.getByText('نسخهٔ جدید ۱.۲.۰')).toBeOnTheScreen();
