@@ -9,9 +9,15 @@ const routes = { 'home/index': () => <HomeShellScreen tab={0} /> };
 
 describe('home shell release notes', () => {
   it('shows the notes of this build once after the first frame and clears the due flag', async () => {
-    const { container } = renderScreens(routes, '/home', {}, {
-      container: (c) => Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8, releaseNotesDue: true }),
-    });
+    const { container } = renderScreens(
+      routes,
+      '/home',
+      {},
+      {
+        container: (c) =>
+          Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8, releaseNotesDue: true }),
+      },
+    );
     expect(await screen.findByText('تازههای نسخهٔ ۱.۸.۰')).toBeTruthy();
     expect(screen.getByText('⚡ تحویل فوری')).toBeTruthy();
     expect(container.get(AppFactsToken).releaseNotesDue).toBe(false);
@@ -20,9 +26,14 @@ describe('home shell release notes', () => {
   });
 
   it('shows nothing when the notes are not due', async () => {
-    renderScreens(routes, '/home', {}, {
-      container: (c) => Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8 }),
-    });
+    renderScreens(
+      routes,
+      '/home',
+      {},
+      {
+        container: (c) => Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8 }),
+      },
+    );
     await screen.findByTestId('HomeShellScreen');
     await act(async () => {
       jest.advanceTimersByTime(100);

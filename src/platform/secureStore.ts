@@ -26,11 +26,9 @@ export function createSecureStore(
    * is stale: empty it and carry on as a fresh install instead of failing every read.
    */
   function startOver(): Promise<void> {
-    resetting ??= Promise.all(knownKeys.map((key) => native.deleteItemAsync(key).catch(() => undefined))).then(
-      () => {
-        resetting = null;
-      },
-    );
+    resetting ??= Promise.all(knownKeys.map((key) => native.deleteItemAsync(key).catch(() => undefined))).then(() => {
+      resetting = null;
+    });
     return resetting;
   }
 
