@@ -171,6 +171,7 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
         </Button>
         <DecoratedInput
           testID="code-input"
+          accessibilityLabel="کد تأیید"
           errorText={error}
           value={code}
           onChangeText={(text: string) => {

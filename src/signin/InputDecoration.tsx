@@ -40,6 +40,8 @@ export function DecoratedInput({
         ref={inputRef as never}
         mode="flat"
         placeholder={hint}
+        // A screen reader needs a name even where the field shows only a hint.
+        accessibilityLabel={hint}
         error={hasError}
         underlineColor="transparent"
         activeUnderlineColor="transparent"

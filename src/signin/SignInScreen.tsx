@@ -156,6 +156,7 @@ export function SignInScreen() {
         <DecoratedInput
           testID="mobile-input"
           hint="09123456789"
+          accessibilityLabel="شمارهٔ موبایل"
           errorText={mobileError}
           value={mobile}
           onChangeText={(text: string) => {
