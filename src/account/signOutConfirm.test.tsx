@@ -1,5 +1,7 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
+import { CartToken } from '@/cart/cart';
+import { createFakePlatform } from '@/platform/fakes';
 import { SessionToken, type Session } from '@/service/Session';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
@@ -10,9 +12,16 @@ import { confirmSignOut } from './signOutConfirm';
 
 const routes = { 'home/index': () => <HomeShellScreen tab={0} /> };
 
+const STORED_CART = JSON.stringify({
+  items: [{ product_id: 7, name: 'یوسی', image: '', price: 1000, express_price: null, qty: 2, delivery: 'normal' }],
+  coupon: 'OFF',
+});
+
 async function openShell(table: RouteTable) {
   let session!: Session;
+  const platform = createFakePlatform({ notifications: false, settings: { mv_cart: STORED_CART } });
   const harness = renderScreens(routes, '/home', table, {
+    platform,
     container: (c) => {
       session = c.get(SessionToken);
       c.get(HomeTabToken).setTab(2);
@@ -24,7 +33,10 @@ async function openShell(table: RouteTable) {
 
 describe('sign-out confirmation', () => {
   it('on "خروج" returns to the home tab, ends the session and tells the service', async () => {
-    const { service, session, homeTab, platform } = await openShell({ 'POST auth/logout': ok() });
+    const harness = await openShell({ 'POST auth/logout': ok() });
+    const { service, session, homeTab, platform } = harness;
+    await harness.container.get(CartToken).restore();
+    expect(harness.container.get(CartToken).totalQuantity()).toBe(2);
     expect(screen.getByTestId('home-mobile').props.children).toBe('۰۹۱۲***۶۷۸۹');
     fireEvent.press(screen.getByTestId('sign-out-button'));
     const dialog = within(await screen.findByTestId('sign-out-dialog'));
@@ -37,6 +49,8 @@ describe('sign-out confirmation', () => {
     expect(homeTab.tab).toBe(0);
     expect(service.calls('POST auth/logout')).toHaveLength(1);
     expect(platform.secureStore.dump().mv_token).toBeUndefined();
+    expect(harness.container.get(CartToken).isEmpty()).toBe(true);
+    expect(JSON.parse(platform.secureStore.dump().mv_cart)).toEqual({ items: [], coupon: '' });
   });
 
   it('signs out locally even when the service cannot be told', async () => {

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { CartToken } from '@/cart/cart';
 import { openDialog } from '@/core/dialogs';
 import { useContainer } from '@/core/hooks';
 import type { Session } from '@/service/Session';
@@ -38,8 +39,13 @@ export async function confirmSignOut(targets: SignOutTargets): Promise<boolean> 
 /** The confirmation bound to this app's session and tab, for the shell, the side menu and the profile tab. */
 export function useSignOutConfirm(): () => Promise<boolean> {
   const container = useContainer();
-  return useCallback(
-    () => confirmSignOut({ session: container.get(SessionToken), homeTab: container.get(HomeTabToken) }),
-    [container],
-  );
+  // Made with the screen, so the stored cart is loaded well before anyone signs out.
+  const cart = container.get(CartToken);
+  return useCallback(() => {
+    return confirmSignOut({
+      session: container.get(SessionToken),
+      homeTab: container.get(HomeTabToken),
+      clearCart: () => cart.clear(),
+    });
+  }, [container, cart]);
 }

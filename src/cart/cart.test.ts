@@ -438,6 +438,16 @@ describe('Cart restore', () => {
     expect(storedCart(fake).items.map((i) => i.product_id)).toEqual([2, 1]);
   });
 
+  it('brings nothing back after a clear made before it finished', async () => {
+    const fake = new FakeSecureStore({ mv_cart: JSON.stringify({ items: [storedLine()], coupon: 'OLD' }) });
+    const cart = new Cart(new SettingsStore(fake));
+    cart.clear();
+    await cart.restore();
+    expect(cart.isEmpty()).toBe(true);
+    expect(cart.coupon).toBe('');
+    expect(storedCart(fake)).toEqual({ items: [], coupon: '' });
+  });
+
   it('runs once however often it is asked for', async () => {
     const { cart } = await makeCart(JSON.stringify({ items: [storedLine()] }));
     cart.removeProduct(7);

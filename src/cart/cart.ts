@@ -104,6 +104,8 @@ export class Cart extends Observable {
   private restoring: Promise<void> | null = null;
   private restoreDone = false;
   private changedWhileRestoring = false;
+  /** Set by `clear` before the stored cart has arrived: what was stored must not come back. */
+  private discardStored = false;
 
   constructor(private readonly store: SettingsStore) {
     super();
@@ -232,6 +234,7 @@ export class Cart extends Observable {
 
   /** Empties the cart; the stored value becomes an empty cart rather than disappearing. */
   clear(): void {
+    if (!this.restoreDone) this.discardStored = true;
     this.items = [];
     this.code = '';
     this.changed();
@@ -287,7 +290,7 @@ export class Cart extends Observable {
     } catch {
       return;
     }
-    if (!isMap(stored)) return;
+    if (!isMap(stored) || this.discardStored) return;
 
     const seen = new Set(this.items.map((line) => line.product_id));
     const restored: CartLine[] = [];
