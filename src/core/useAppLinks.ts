@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppLinkHandler, appLinkForWebPath, listenForAppLinks } from './appLinks';
 import { PlatformToken } from './container';
@@ -13,10 +13,9 @@ export function useAppLinks(): void {
   const session = useObject(SessionToken);
   const platform = useObject(PlatformToken);
   const pathname = usePathname();
-  // The pending link lives exactly as long as the app root.
-  const handler = useMemo(
+  // The pending link lives exactly as long as the app root (a memo may be dropped and rebuilt).
+  const [handler] = useState(
     () => new AppLinkHandler({ session, go, afterFrame: (run) => requestAnimationFrame(() => run()) }),
-    [session],
   );
 
   useEffect(() => {
