@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+
+import type { Shop } from './fixtures';
+import { signIn } from './signin-helper';
+
+/**
+ * One screen the accessibility test (a11y.e2e.ts) opens in the light and the dark scheme.
+ *
+ * - `path`: the address opened first (after signing in when `signedIn`).
+ * - `signedIn`: sign in as SCREEN_USER_MOBILE (e2e/signin-helper.ts), a user with a name, before
+ *   opening `path`. The shop is reset before every entry.
+ * - `prepare`: runs once `path` has opened; seed data through `shop.dev(...)` and reload, navigate
+ *   to an address known only now (a new order's number), or open a dialog. The screen is checked
+ *   when it resolves, so wait there for what must be on screen.
+ *
+ * Every screen a user can reach gets an entry; append yours at the end.
+ */
+export interface ScreenEntry {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  prepare?: (page: Page, shop: Shop) => Promise<void>;
+}
+
+export const screens: ScreenEntry[] = [
+  {
+    name: 'sign-in',
+    path: '/login',
+    signedIn: false,
+    prepare: async (page) => {
+      await page.getByTestId('captcha-picture').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'code',
+    path: '/login/verify?mobile=09121234567&len=5&resend=60',
+    signedIn: false,
+    prepare: async (page) => {
+      await page.getByTestId('code-input').waitFor();
+    },
+  },
+  {
+    name: 'profile setup',
+    path: '/',
+    signedIn: false,
+    prepare: async (page, shop) => {
+      await signIn(page, shop, { mobile: '09124445566', named: false });
+    },
+  },
+  { name: 'home', path: '/home', signedIn: true },
+];
