@@ -1,4 +1,5 @@
 import { Cart, CartToken, type CartLine } from './cart';
+import fc from 'fast-check';
 import { Container, override } from '@/core/container';
 import { SettingsStore, SettingsStoreToken } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
@@ -49,7 +50,7 @@ describe('Cart add', () => {
       requires_login: 'true',
       express_price: null,
     };
-    expect(cart.add(record, 3)).toBe(true);
+    expect(cart.add(record, 3)).toBe('added');
     expect(cart.lines).toEqual<CartLine[]>([
       {
         product_id: 12,
@@ -70,25 +71,39 @@ describe('Cart add', () => {
 
   it('refuses a 21st product but still merges into a full cart', async () => {
     const { cart, fake } = await makeCart();
-    for (let id = 1; id <= 20; id++) expect(cart.add(product(id), 1)).toBe(true);
+    for (let id = 1; id <= 20; id++) expect(cart.add(product(id), 1)).toBe('added');
     const before = fake.dump().mv_cart;
     const listener = jest.fn();
     cart.subscribe(listener);
 
-    expect(cart.add(product(21), 1)).toBe(false);
+    expect(cart.add(product(21), 1)).toBe('full');
     expect(cart.lines).toHaveLength(20);
     expect(listener).not.toHaveBeenCalled();
     expect(fake.dump().mv_cart).toBe(before);
 
-    expect(cart.add(product(5), 1)).toBe(true);
+    expect(cart.add(product(5), 1)).toBe('added');
     expect(cart.quantityOf(5)).toBe(2);
     expect(cart.lines).toHaveLength(20);
   });
 
-  it('refuses a record without a usable id', async () => {
+  it.each([{ name: 'no id', price: 10 }, { id: 0 }, { id: -4 }, { id: 'abc' }, { id: null }])(
+    'refuses %j as no product, not as a full cart',
+    async (record) => {
+      const { cart, fake } = await makeCart();
+      const listener = jest.fn();
+      cart.subscribe(listener);
+      expect(cart.add(record, 1)).toBe('no_product');
+      expect(cart.isEmpty()).toBe(true);
+      expect(listener).not.toHaveBeenCalled();
+      expect(fake.dump().mv_cart).toBeUndefined();
+    },
+  );
+
+  it('tells a record without an id from a full cart even when the cart is full', async () => {
     const { cart } = await makeCart();
-    expect(cart.add({ name: 'no id', price: 10 }, 1)).toBe(false);
-    expect(cart.isEmpty()).toBe(true);
+    for (let id = 1; id <= 20; id++) cart.add(product(id), 1);
+    expect(cart.add({ id: '' }, 1)).toBe('no_product');
+    expect(cart.add(product(21), 1)).toBe('full');
   });
 
   it.each([
@@ -343,7 +358,7 @@ describe('Cart saving', () => {
   it('keeps working in memory when the store fails', async () => {
     const { cart, fake } = await makeCart();
     fake.failure = new Error('keystore locked');
-    expect(cart.add(product(1), 1)).toBe(true);
+    expect(cart.add(product(1), 1)).toBe('added');
     cart.setQuantity(1, 4);
     await Promise.resolve();
     expect(cart.quantityOf(1)).toBe(4);
@@ -473,4 +488,86 @@ it('the container makes one cart over the settings store', async () => {
   expect(container.get(CartToken)).toBe(cart);
   await cart.restore();
   expect(cart.totalQuantity()).toBe(2);
+});
+
+describe('Cart readers over any JSON', () => {
+  const anyValue = fc.oneof(fc.jsonValue(), fc.constantFrom(undefined, NaN, Infinity, -0, '12', '3.5', ' 7 '));
+  const record = (keys: string[]) =>
+    fc.record(Object.fromEntries(keys.map((k) => [k, anyValue])) as Record<string, typeof anyValue>, {
+      requiredKeys: [],
+    });
+  const productRecord = record([
+    'id',
+    'name',
+    'price',
+    'list_price',
+    'image_url',
+    'requires_login',
+    'express_only',
+    'express_price',
+  ]);
+  const quoteLine = fc.oneof(
+    record([
+      'product_id',
+      'name',
+      'unit_price',
+      'unit_list_price',
+      'requires_login',
+      'express_price',
+      'express_only',
+      'normal_price',
+      'express_ok',
+      'delivery',
+    ]),
+    anyValue,
+  );
+
+  function wellFormed(line: CartLine): void {
+    expect(Number.isInteger(line.product_id) && line.product_id >= 1).toBe(true);
+    expect(Number.isInteger(line.qty) && line.qty >= 1).toBe(true);
+    for (const n of [line.price, line.list_price, line.express_price ?? 0, line.normal_price ?? 0]) {
+      expect(Number.isInteger(n)).toBe(true);
+    }
+    expect(typeof line.name).toBe('string');
+    expect(['express', 'normal']).toContain(line.delivery);
+  }
+
+  it('add and applyQuote keep every line well formed and storable', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(productRecord, anyValue), { maxLength: 4 }),
+        fc.oneof(fc.array(quoteLine, { maxLength: 4 }), anyValue),
+        async (adds, quoted) => {
+          const { cart, fake } = await makeCart();
+          for (const [rec, qty] of adds) {
+            const result = cart.add(rec, typeof qty === 'number' ? qty : 1);
+            expect(['added', 'full', 'no_product']).toContain(result);
+          }
+          cart.applyQuote(quoted);
+          cart.lines.forEach(wellFormed);
+          expect(cart.lines.every((line) => line.qty <= 99)).toBe(true);
+          const again = new Cart(new SettingsStore(new FakeSecureStore({ ...fake.dump() })));
+          await again.restore();
+          expect(again.requestItems()).toEqual(cart.requestItems());
+        },
+      ),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('restore survives any stored text', async () => {
+    const stored = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.record({ items: fc.array(anyValue, { maxLength: 4 }), coupon: anyValue }).map((v) => JSON.stringify(v)),
+      fc.string(),
+    );
+    await fc.assert(
+      fc.asyncProperty(stored, async (text) => {
+        const { cart } = await makeCart(text);
+        cart.lines.forEach(wellFormed);
+        expect(typeof cart.coupon).toBe('string');
+      }),
+      { numRuns: 10_000 },
+    );
+  });
 });

@@ -42,6 +42,13 @@ export interface CartRequestItem {
   delivery: DeliveryMode;
 }
 
+/**
+ * What `add` did. "full" only when a new product met a cart of 20 lines; "no_product" when the
+ * record has no usable id, so a screen never says "cart full" about a cart that is not full.
+ * Compare with "added": both refusals are non-empty texts and therefore truthy.
+ */
+export type CartAddResult = 'added' | 'full' | 'no_product';
+
 export const MAX_CART_LINES = 20;
 export const MAX_LINE_QTY = 99;
 
@@ -149,19 +156,19 @@ export class Cart extends Observable {
   }
 
   /**
-   * Adds the product or merges it into its line. False only when the product is new and the cart
-   * is full, or when the record has no usable id.
+   * Adds the product or merges it into its line. Refused, changing nothing, when the product is
+   * new and the cart is full, or when the record has no usable id.
    */
-  add(product: JsonMap, quantity: number, delivery?: DeliveryMode): boolean {
+  add(product: JsonMap, quantity: number, delivery?: DeliveryMode): CartAddResult {
     const productId = readInt(product.id);
     // A line without a real product could never be quoted or ordered.
-    if (productId < 1) return false;
+    if (productId < 1) return 'no_product';
     const expressPrice = readIntOrNull(product.express_price);
     const price = readInt(product.price);
     const existing = this.items.findIndex((line) => line.product_id === productId);
 
     if (existing < 0) {
-      if (this.items.length >= MAX_CART_LINES) return false;
+      if (this.items.length >= MAX_CART_LINES) return 'full';
       const line: CartLine = {
         product_id: productId,
         name: readTextOr(product.name, ''),
@@ -194,7 +201,7 @@ export class Cart extends Observable {
       this.items = this.items.map((line, i) => (i === existing ? priced(merged, price) : line));
     }
     this.changed();
-    return true;
+    return 'added';
   }
 
   removeProduct(productId: number): void {
