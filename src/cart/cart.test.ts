@@ -1,5 +1,5 @@
 import { Cart, CartToken, type CartLine } from './cart';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Container, override } from '@/core/container';
 import { SettingsStore, SettingsStoreToken } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
