@@ -1,0 +1,28 @@
+import { isMap, readText } from '@/service/read';
+
+/** The support channels of the home record; a missing or empty text is null. */
+export interface SupportContact {
+  whatsapp: string | null;
+  instagram: string | null;
+  hours: string | null;
+}
+
+export function readSupportContact(home: unknown): SupportContact {
+  const contact = isMap(home) && isMap(home.contact) ? home.contact : {};
+  return {
+    whatsapp: readText(contact.whatsapp_url),
+    instagram: readText(contact.instagram_url),
+    hours: readText(contact.hours),
+  };
+}
+
+/** The shop's Telegram bot, or null when the home record names none. */
+export function readTelegramBot(home: unknown): string | null {
+  return isMap(home) ? readText(home.telegram_bot_url) : null;
+}
+
+/** Where the side menu's support entry leads: WhatsApp first, else Instagram, else nowhere. */
+export function supportAddress(home: unknown): string | null {
+  const { whatsapp, instagram } = readSupportContact(home);
+  return whatsapp ?? instagram;
+}
