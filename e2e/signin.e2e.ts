@@ -42,7 +42,7 @@ const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸
 async function openSignIn(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('ورود یا ثبتنام')).toBeVisible();
+  await expect(page.getByText('ورود یا ثبت‌نام')).toBeVisible();
 }
 
 async function requestCode(page: Page, shop: Shop, captchas: { last: () => string | null }, mobile: string) {
@@ -85,7 +85,7 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
   await page.getByTestId('captcha-input').fill(await captchaAnswer(shop, second));
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   await expect(page).toHaveURL(/\/login\/verify\?mobile=09123456789&len=5&resend=60$/);
-  await expect(page.getByText('کد ۵ رقمی پیامکشده به ۰۹۱۲۳۴۵۶۷۸۹ را وارد کنید.')).toBeVisible();
+  await expect(page.getByText('کد ۵ رقمی پیامک‌شده به ۰۹۱۲۳۴۵۶۷۸۹ را وارد کنید.')).toBeVisible();
   await page.screenshot({ path: artifact('signin-code.png') });
 
   const { code } = await shop.dev<{ code: string }>('GET', 'sms?mobile=09123456789');
@@ -100,11 +100,11 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
 
   await page.getByTestId('sign-out-button').click();
   const dialog = page.getByTestId('sign-out-dialog');
-  await expect(dialog.getByText('از حساب کاربری خارج میشوید و سبد خرید خالی میشود. مطمئن هستید؟')).toBeVisible();
+  await expect(dialog.getByText('از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟')).toBeVisible();
   await page.screenshot({ path: artifact('signin-sign-out-dialog.png') });
   await dialog.getByText('خروج', { exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('ورود یا ثبتنام')).toBeVisible();
+  await expect(page.getByText('ورود یا ثبت‌نام')).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);

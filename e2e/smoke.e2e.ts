@@ -31,7 +31,7 @@ test('opens on the splash, right-to-left, and renders Persian in Vazirmatn', asy
 
   // Once the version answers, the router leaves the splash for the sign-in screen.
   await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
-  const heading = page.getByText('ورود یا ثبتنام');
+  const heading = page.getByText('ورود یا ثبت‌نام');
   await expect(heading).toBeVisible();
   expect(await fontOf(heading)).toMatch(/Vazirmatn/);
   const loaded = await page.evaluate(async () => {

@@ -62,15 +62,15 @@ test('service down on a fresh start: the network message fades in after 600 ms, 
 test('a forced update keeps the splash on the forced block', async ({ page, shop }) => {
   await shop.dev('POST', 'version', { force_update: true, latest_version: '2.0.0', message: '' });
   await page.goto('/');
-  await expect(page.getByText('بهروزرسانی لازم است')).toBeVisible();
-  await expect(page.getByText('این نسخه دیگر پشتیبانی نمیشود. لطفاً نسخهٔ جدید را نصب کنید.')).toBeVisible();
+  await expect(page.getByText('به‌روزرسانی لازم است')).toBeVisible();
+  await expect(page.getByText('این نسخه دیگر پشتیبانی نمی‌شود. لطفاً نسخهٔ جدید را نصب کنید.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'دانلود و نصب نسخهٔ جدید' })).toBeVisible();
 
   // Well past every budget of the splash: it must still be here, with no dialog and no sign-in.
   await page.waitForTimeout(4500);
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.getByText('بعداً')).toHaveCount(0);
-  await expect(page.getByText('بهروزرسانی لازم است')).toBeVisible();
+  await expect(page.getByText('به‌روزرسانی لازم است')).toBeVisible();
   await page.screenshot({ path: artifact('splash-forced.png') });
 });
 

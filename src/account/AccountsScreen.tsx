@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 export function AccountsScreen() {
   return (
     <View testID="AccountsScreen">
-      <Text>حسابهای بازی</Text>
+      <Text>حساب‌های بازی</Text>
     </View>
   );
 }

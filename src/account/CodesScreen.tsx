@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 export function CodesScreen() {
   return (
     <View testID="CodesScreen">
-      <Text>کدهای تخفیف</Text>
+      <Text>کد‌های تخفیف</Text>
     </View>
   );
 }

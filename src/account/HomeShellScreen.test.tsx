@@ -18,11 +18,11 @@ describe('home shell release notes', () => {
           Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8, releaseNotesDue: true }),
       },
     );
-    expect(await screen.findByText('تازههای نسخهٔ ۱.۸.۰')).toBeTruthy();
+    expect(await screen.findByText('تازه‌های نسخهٔ ۱.۸.۰')).toBeTruthy();
     expect(screen.getByText('⚡ تحویل فوری')).toBeTruthy();
     expect(container.get(AppFactsToken).releaseNotesDue).toBe(false);
     fireEvent.press(screen.getByText('متوجه شدم'));
-    await waitFor(() => expect(screen.queryByText('تازههای نسخهٔ ۱.۸.۰')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('تازه‌های نسخهٔ ۱.۸.۰')).toBeNull());
   });
 
   it('shows nothing when the notes are not due', async () => {
@@ -38,6 +38,6 @@ describe('home shell release notes', () => {
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(screen.queryByText(/تازههای نسخهٔ/)).toBeNull();
+    expect(screen.queryByText(/تازه‌های نسخهٔ/)).toBeNull();
   });
 });

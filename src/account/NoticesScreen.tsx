@@ -1,10 +1,169 @@
-import { Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
+import { PlatformToken } from '@/core/container';
+import { openExternalLink } from '@/core/externalLink';
+import { font } from '@/core/fonts';
+import { useObject } from '@/core/hooks';
+import { showMessage } from '@/core/messages';
+import { go, push } from '@/core/navigation';
+import { useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { useShown } from '@/signin/useShown';
+
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
+import { noticeLinkAction, rateThanks, readNoticesAnswer, type Notice } from './notices';
+import { NoticesCard } from './NoticesCard';
+import { initialPromptState, type RatingPromptState } from './NoticesRatingPrompt';
+import { UnreadNoticesToken } from './unreadNotices';
+
 export function NoticesScreen() {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const platform = useObject(PlatformToken);
+  const unread = useObject(UnreadNoticesToken);
+  const shown = useShown();
+  const [notices, setNotices] = useState<Notice[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const loading = useRef(false);
+  // Kept by notice, not inside the card, so a recycled card never shows another notice's stars.
+  const [prompts, setPrompts] = useState<Record<string, RatingPromptState>>({});
+  const promptsNow = useRef(prompts);
+  promptsNow.current = prompts;
+
+  const load = useCallback(
+    async (fromPull = false) => {
+      // One load at a time: a pull during the first load adds nothing.
+      if (loading.current) return;
+      loading.current = true;
+      setError(null);
+      if (fromPull) setRefreshing(true);
+      try {
+        const answer = readNoticesAnswer(await call(client, Endpoints.notices));
+        if (!shown.current) return;
+        setNotices(answer.notices);
+        if (answer.unread > 0) {
+          await call(client, Endpoints.readNotices);
+          unread.setCount(0);
+        }
+      } catch (e) {
+        if (!(e instanceof ServiceError)) throw e;
+        if (shown.current) setError(e.message);
+      } finally {
+        loading.current = false;
+        if (shown.current) setRefreshing(false);
+      }
+    },
+    [client, shown, unread],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openNotice = useCallback(
+    async (notice: Notice) => {
+      const action = noticeLinkAction(notice.url, client.baseUrl);
+      if (action === null) return;
+      if (action.kind === 'push') {
+        push(action.path);
+        return;
+      }
+      const opened = await openExternalLink(action.url, platform.links);
+      if (!opened && shown.current) showMessage('مرورگر باز نشد.');
+    },
+    [client, platform, shown],
+  );
+
+  const rate = useCallback(
+    async (notice: Notice, order: string, productId: number, stars: number) => {
+      const before = promptsNow.current[notice.key] ?? initialPromptState(notice.rate);
+      if (before.busy) return;
+      const update = (change: (state: RatingPromptState) => RatingPromptState) => {
+        const next = { ...promptsNow.current, [notice.key]: change(promptsNow.current[notice.key] ?? before) };
+        promptsNow.current = next;
+        setPrompts(next);
+      };
+      update((s) => ({ ...s, busy: true }));
+      try {
+        const answer = await call(client, Endpoints.rateOrder(order), { product_id: productId, stars });
+        if (!shown.current) return;
+        update((s) => ({ ...s, stars: { ...s.stars, [productId]: stars } }));
+        showMessage(rateThanks(answer));
+      } catch (e) {
+        if (!(e instanceof ServiceError)) throw e;
+        if (shown.current) showMessage(e.message);
+      } finally {
+        if (shown.current) update((s) => ({ ...s, busy: false }));
+      }
+    },
+    [client, shown],
+  );
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/home');
+  };
+
+  let body;
+  if (notices === null) {
+    body = error !== null ? <ErrorView message={error} onRetry={() => void load()} /> : <LoadingView />;
+  } else if (notices.length === 0) {
+    body = (
+      <View style={styles.empty} testID="notices-empty">
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Icon source="bell-off-outline" size={48} color={theme.app.mutedText} />
+        </View>
+        <Text style={{ color: theme.app.mutedText }}>اعلانی ندارید.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={notices}
+        keyExtractor={(n) => n.key}
+        extraData={prompts}
+        renderItem={({ item }) => (
+          <NoticesCard
+            notice={item}
+            prompt={prompts[item.key]}
+            onOpen={(n) => void openNotice(n)}
+            onRate={(n, order, productId, stars) => void rate(n, order, productId, stars)}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void load(true)}
+        testID="notices-list"
+      />
+    );
+  }
+
   return (
-    <View testID="NoticesScreen">
-      <Text>اعلانها</Text>
-    </View>
+    <SafeAreaView
+      testID="NoticesScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.Content title="اعلان‌ها" titleStyle={font(700)} />
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+});

@@ -41,7 +41,7 @@ describe('sign-out confirmation', () => {
     fireEvent.press(screen.getByTestId('sign-out-button'));
     const dialog = within(await screen.findByTestId('sign-out-dialog'));
     expect(dialog.getByText('خروج از حساب')).toBeTruthy();
-    expect(dialog.getByText('از حساب کاربری خارج میشوید و سبد خرید خالی میشود. مطمئن هستید؟')).toBeTruthy();
+    expect(dialog.getByText('از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟')).toBeTruthy();
     expect(dialog.getByText('انصراف')).toBeTruthy();
     expect(dialog.getByText('خروج')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sign-out-confirm'));

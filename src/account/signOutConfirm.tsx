@@ -22,7 +22,7 @@ export interface SignOutTargets {
 export async function confirmSignOut(targets: SignOutTargets): Promise<boolean> {
   const choice = await openDialog<'signOut'>({
     title: 'خروج از حساب',
-    text: 'از حساب کاربری خارج میشوید و سبد خرید خالی میشود. مطمئن هستید؟',
+    text: 'از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟',
     actions: [
       { label: 'انصراف', testID: 'sign-out-cancel' },
       { label: 'خروج', value: 'signOut', testID: 'sign-out-confirm' },

@@ -146,7 +146,7 @@ describe('download dialog', () => {
     platform.files.lastDownload!.finish(10);
     await flush();
     expect(
-      screen.getByText('نصبکننده باز نشد. اجازهٔ «نصب از این منبع» را برای مولوارین بدهید و دوباره بزنید.'),
+      screen.getByText('نصب‌کننده باز نشد. اجازهٔ «نصب از این منبع» را برای مولوارین بدهید و دوباره بزنید.'),
     ).toBeOnTheScreen();
     expect(openDialogCount()).toBe(1);
 

@@ -102,8 +102,8 @@ describe('splash screen', () => {
     service.route({ [VERSION]: ok({ update_available: true, force_update: true, message: '' }), [HOME]: ok({}) });
     renderSplash();
     await advance(5000);
-    expect(screen.getByText('بهروزرسانی لازم است')).toBeOnTheScreen();
-    expect(screen.getByText('این نسخه دیگر پشتیبانی نمیشود. لطفاً نسخهٔ جدید را نصب کنید.')).toBeOnTheScreen();
+    expect(screen.getByText('به‌روزرسانی لازم است')).toBeOnTheScreen();
+    expect(screen.getByText('این نسخه دیگر پشتیبانی نمی‌شود. لطفاً نسخهٔ جدید را نصب کنید.')).toBeOnTheScreen();
     expect(screen.queryByTestId('update-dialog')).toBeNull();
     expect(container.get(SessionToken).state).toBe('unknown');
 

@@ -121,7 +121,7 @@ function StatusBlock({
     return (
       <View style={styles.status} testID="splash-forced">
         <Text variant="titleMedium" style={styles.forcedTitle}>
-          بهروزرسانی لازم است
+          به‌روزرسانی لازم است
         </Text>
         <Text style={[styles.message, styles.forcedGap]}>{updateBody(forced, true)}</Text>
         <Button

@@ -57,12 +57,12 @@ describe("what's-new notes", () => {
     renderShell({ releaseNotesDue: true });
     expect(openDialogCount()).toBe(0);
     await nextFrame();
-    expect(screen.getByText('تازههای نسخهٔ ۱.۴.۰')).toBeOnTheScreen();
-    const titles = ['⚡ تحویل فوری', '⏱ تایمر شارژ', '🏷 بستههای ناموجود'].map((t) => screen.getByText(t));
+    expect(screen.getByText('تازه‌های نسخهٔ ۱.۴.۰')).toBeOnTheScreen();
+    const titles = ['⚡ تحویل فوری', '⏱ تایمر شارژ', '🏷 بسته‌های ناموجود'].map((t) => screen.getByText(t));
     const style = StyleSheet.flatten(titles[1].props.style);
     expect(style).toMatchObject({ color: brandOrange, fontFamily: 'Vazirmatn_800ExtraBold' });
     const text = StyleSheet.flatten(
-      screen.getByText('بعد از پرداخت سفارش فوری، شارژ شدن را لحظهبهلحظه ببینید.').props.style,
+      screen.getByText('بعد از پرداخت سفارش فوری، شارژ شدن را لحظه‌به‌لحظه ببینید.').props.style,
     );
     expect(text).toMatchObject({ color: lightTheme.app.mutedText, lineHeight: text.fontSize * 1.8 });
     fireEvent.press(screen.getByText('متوجه شدم'));

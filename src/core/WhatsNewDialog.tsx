@@ -19,7 +19,7 @@ export async function showReleaseNotes(container: Container): Promise<void> {
   const entries = ReleaseNotesByBuild[facts.buildNumber] ?? [];
   if (entries.length === 0) return;
   await openDialog<void>({
-    title: 'تازههای نسخهٔ ' + persianDigits(facts.appVersion),
+    title: 'تازه‌های نسخهٔ ' + persianDigits(facts.appVersion),
     content: () => <Notes entries={entries} />,
     actions: [{ label: 'متوجه شدم', mode: 'contained', testID: 'whats-new-ok' }],
     testID: 'whats-new-dialog',

@@ -49,7 +49,7 @@ function open<T>(options: DialogOptions<T>): Promise<T | undefined> {
 
 const deleteSpec: DialogOptions<'delete' | 'cancel'> = {
   title: 'حذف اکانت',
-  text: 'اکانت «علی» از اکانتهای ذخیرهشده پاک شود؟',
+  text: 'اکانت «علی» از اکانت‌های ذخیره‌شده پاک شود؟',
   actions: [
     { label: 'انصراف', value: 'cancel' },
     { label: 'حذف', value: 'delete', mode: 'contained' },
@@ -61,7 +61,7 @@ describe('dialog host', () => {
     renderHost();
     const result = open(deleteSpec);
     expect(screen.getByText('حذف اکانت')).toBeOnTheScreen();
-    expect(screen.getByText('اکانت «علی» از اکانتهای ذخیرهشده پاک شود؟')).toBeOnTheScreen();
+    expect(screen.getByText('اکانت «علی» از اکانت‌های ذخیره‌شده پاک شود؟')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('حذف'));
     await expect(result).resolves.toBe('delete');
     expect(openDialogCount()).toBe(0);

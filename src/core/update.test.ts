@@ -4,8 +4,8 @@ describe('update dialog texts', () => {
   it.each([
     ['a trimmed message wins', { message: '  نسخهٔ تازه  ' }, false, 'نسخهٔ تازه'],
     ['empty message, not forced', { message: '' }, false, 'نسخهٔ جدید اپ آماده است.'],
-    ['blank message, forced', { message: '   ' }, true, 'این نسخه دیگر پشتیبانی نمیشود. لطفاً نسخهٔ جدید را نصب کنید.'],
-    ['no message, forced', {}, true, 'این نسخه دیگر پشتیبانی نمیشود. لطفاً نسخهٔ جدید را نصب کنید.'],
+    ['blank message, forced', { message: '   ' }, true, 'این نسخه دیگر پشتیبانی نمی‌شود. لطفاً نسخهٔ جدید را نصب کنید.'],
+    ['no message, forced', {}, true, 'این نسخه دیگر پشتیبانی نمی‌شود. لطفاً نسخهٔ جدید را نصب کنید.'],
   ])('body: %s', (_, answer, forced, body) => {
     expect(updateBody(answer, forced)).toBe(body);
   });

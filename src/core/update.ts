@@ -8,7 +8,7 @@ import { persianDigits } from './format';
 import { Observable } from './observable';
 
 export const UpdateTexts = {
-  forcedBody: 'این نسخه دیگر پشتیبانی نمیشود. لطفاً نسخهٔ جدید را نصب کنید.',
+  forcedBody: 'این نسخه دیگر پشتیبانی نمی‌شود. لطفاً نسخهٔ جدید را نصب کنید.',
   availableBody: 'نسخهٔ جدید اپ آماده است.',
   later: 'بعداً',
   install: 'دانلود و نصب',
@@ -19,7 +19,7 @@ export const UpdateTexts = {
   retry: 'تلاش دوباره',
   networkFailed: 'دانلود انجام نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
   failed: 'دانلود انجام نشد.',
-  installerBlocked: 'نصبکننده باز نشد. اجازهٔ «نصب از این منبع» را برای مولوارین بدهید و دوباره بزنید.',
+  installerBlocked: 'نصب‌کننده باز نشد. اجازهٔ «نصب از این منبع» را برای مولوارین بدهید و دوباره بزنید.',
 } as const;
 
 export interface UpdateDialogOptions {

@@ -13,7 +13,7 @@ class ServiceClient extends RealServiceClient {
 
 const NO_ANSWER = 'پاسخی از سرور نیامد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
 const NO_CONNECTION = 'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
-const TOO_MANY = 'درخواستها زیاد بود. کمی صبر کنید و دوباره تلاش کنید.';
+const TOO_MANY = 'درخواست‌ها زیاد بود. کمی صبر کنید و دوباره تلاش کنید.';
 const SERVER_ERROR = 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.';
 
 let server: TestServer;

@@ -27,7 +27,7 @@ export class ServiceError extends Error {
 
 /** What to tell the user about a status when the answer itself says nothing usable. */
 export function statusText(status: number): string {
-  if (status === 429) return 'درخواستها زیاد بود. کمی صبر کنید و دوباره تلاش کنید.';
+  if (status === 429) return 'درخواست‌ها زیاد بود. کمی صبر کنید و دوباره تلاش کنید.';
   if (status > 499) return 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.';
   return `خطای ناشناخته (کد ${status === 0 ? '-' : String(status)}).`;
 }

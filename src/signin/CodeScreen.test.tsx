@@ -52,7 +52,7 @@ describe('code screen: verification', () => {
   it('opens with a five-digit code and a sixty-second countdown when the route names neither', async () => {
     const pending = deferred();
     const { service } = open('', { 'POST auth/verify': pending.handler });
-    expect(await screen.findByText('کد ۵ رقمی پیامکشده به ۰۹۱۲۳۴۵۶۷۸۹ را وارد کنید.')).toBeTruthy();
+    expect(await screen.findByText('کد ۵ رقمی پیامک‌شده به ۰۹۱۲۳۴۵۶۷۸۹ را وارد کنید.')).toBeTruthy();
     expect(screen.getByText(countdownText('۶۰'))).toBeTruthy();
     // A pasted text keeps its first five digits; the separators do not count against the length.
     typeCode('کد: 12-34-56-7');

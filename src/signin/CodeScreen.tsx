@@ -164,7 +164,7 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, font(700)]}>کد تأیید</Text>
         <Text style={[styles.line, { color: theme.app.mutedText }]}>
-          {'کد ' + persianDigits(len) + ' رقمی پیامکشده به ' + persianDigits(mobile) + ' را وارد کنید.'}
+          {'کد ' + persianDigits(len) + ' رقمی پیامک‌شده به ' + persianDigits(mobile) + ' را وارد کنید.'}
         </Text>
         <Button compact disabled={busy} onPress={back} style={styles.changeNumber}>
           تغییر شماره

@@ -148,9 +148,9 @@ export function SignInScreen() {
         <View style={styles.logo}>
           <BrandLogo height={32} />
         </View>
-        <Text style={[styles.title, font(700)]}>ورود یا ثبتنام</Text>
+        <Text style={[styles.title, font(700)]}>ورود یا ثبت‌نام</Text>
         <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>
-          شمارهٔ موبایلتان را وارد کنید؛ کد تأیید برایتان پیامک میشود.
+          شمارهٔ موبایلتان را وارد کنید؛ کد تأیید برایتان پیامک می‌شود.
         </Text>
 
         <DecoratedInput
