@@ -1,0 +1,115 @@
+// The product list's pages: which page comes next, and when there is none.
+import { Observable } from '@/core/observable';
+import { call, Endpoints } from '@/service/endpoints';
+import { readInt, readMap, type JsonMap } from '@/service/read';
+import type { ServiceClient } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+
+import { readProducts, type Product } from './product';
+
+export interface PageAnswer {
+  products: Product[];
+  page: { current: number; last: number } | null;
+}
+
+export function readPageAnswer(answer: JsonMap): PageAnswer {
+  const page = readMap(answer.page);
+  return {
+    products: readProducts(answer.products),
+    page: page ? { current: readInt(page.current), last: readInt(page.last) } : null,
+  };
+}
+
+export interface ListQuery {
+  category?: string;
+  q?: string;
+}
+
+/**
+ * The pages loaded so far for one list. Page requests are serialised by `loading`; a refresh drops
+ * whatever answer is still on its way, so an old page never lands in the new list.
+ */
+export class ProductPages extends Observable {
+  products: readonly Product[] = [];
+  current = 0;
+  last = 1;
+  loading = false;
+  error: string | null = null;
+  /** At least one page has arrived since the last refresh. */
+  loaded = false;
+
+  private ids = new Set<number>();
+  private generation = 0;
+  private closed = false;
+
+  constructor(
+    private readonly client: ServiceClient,
+    private readonly query: ListQuery,
+  ) {
+    super();
+  }
+
+  get hasMore(): boolean {
+    return this.current < this.last;
+  }
+
+  async loadNext(): Promise<void> {
+    if (this.closed || this.loading || !this.hasMore) return;
+    const generation = this.generation;
+    const page = this.current + 1;
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const answer = readPageAnswer(
+        await call(this.client, Endpoints.products, {
+          category: this.query.category || undefined,
+          q: this.query.q || undefined,
+          page,
+          with_sold_out: 1,
+        }),
+      );
+      if (this.closed || generation !== this.generation) return;
+      // A product that moved between pages while the user scrolled is listed once.
+      const fresh = answer.products.filter((p) => !this.ids.has(p.id));
+      for (const p of fresh) this.ids.add(p.id);
+      this.products = [...this.products, ...fresh];
+      if (answer.page) {
+        // An answer naming an earlier page than asked would have the same page asked again forever.
+        this.current = Math.max(answer.page.current, page);
+        this.last = answer.page.last;
+      } else {
+        this.current = page;
+        this.last = page;
+      }
+      this.loaded = true;
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      if (this.closed || generation !== this.generation) return;
+      this.error = error.message;
+    } finally {
+      if (!this.closed && generation === this.generation) {
+        this.loading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Starts again from the first page. */
+  refresh(): Promise<void> {
+    this.generation++;
+    this.products = [];
+    this.ids = new Set();
+    this.current = 0;
+    this.last = 1;
+    this.loading = false;
+    this.loaded = false;
+    this.error = null;
+    return this.loadNext();
+  }
+
+  /** The screen closed: answers still on their way change nothing. */
+  close(): void {
+    this.closed = true;
+  }
+}
