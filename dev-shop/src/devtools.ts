@@ -16,11 +16,49 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Whether a request target (path and query, maybe percent-encoded) is a development control. */
+export function isDevPath(url: string): boolean {
+  const path = url.split('?')[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // a broken encoding: judge the raw text
+  }
+  return [path, decoded].some((p) => /^\/+_dev(\/|$)/i.test(p));
+}
+
+/** The host name of a Host header value: "127.0.0.1:8080" → "127.0.0.1", "[::1]:80" → "::1". */
+export function hostName(header: string | undefined): string {
+  if (!header) return '';
+  const m = /^\[([^\]]+)\](?::\d+)?$/.exec(header) ?? /^([^:]+)(?::\d+)?$/.exec(header);
+  return (m?.[1] ?? '').toLowerCase();
+}
+
+function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
+/**
+ * A request a web page made: browsers name the page's origin (Origin) or say where the request
+ * came from (Sec-Fetch-Site). Tools (curl, the test runner, Playwright's request API) send neither.
+ */
+function fromWebPage(req: FastifyRequest, ownHost: string): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) return true;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'none' && site !== 'same-origin') return true;
+  const host = hostName(req.headers.host);
+  // A page on another name that resolves to this machine (DNS rebinding) arrives with its own Host.
+  return host !== '' && !isLoopbackName(host) && host !== ownHost;
+}
+
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
 /**
  * A development control under /_dev/: registered only in development mode and answering only
- * loopback clients, so a shop started without DEV_SHOP_DEV=1 has no such paths at all.
+ * loopback clients that are not web pages, so a shop started without DEV_SHOP_DEV=1 has no such
+ * paths at all and a page open in the developer's browser cannot use them.
  */
 export function devRoute(app: FastifyInstance, ctx: ShopContext, method: HTTPMethods, path: string, handler: Handler): void {
   if (!ctx.config.dev) return;
@@ -29,6 +67,7 @@ export function devRoute(app: FastifyInstance, ctx: ShopContext, method: HTTPMet
     url: '/_dev/' + path.replace(/^\/+/, ''),
     handler: async (req, reply) => {
       if (!isLoopback(req.socket.remoteAddress)) throw fail(403, 'forbidden', MESSAGES.forbidden);
+      if (fromWebPage(req, hostName(new URL(ctx.url('/')).host))) throw fail(403, 'forbidden', MESSAGES.devFromBrowser);
       return handler(req, reply);
     },
   });

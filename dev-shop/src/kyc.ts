@@ -1,5 +1,5 @@
 import type { ShopContext } from './context.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits, fail, type ApiError } from './envelope.ts';
 import { toman } from './fa.ts';
 import { kycLabel, type UserRow } from './users.ts';
 
@@ -61,20 +61,25 @@ export function kycRecord(ctx: ShopContext, user: UserRow): Record<string, unkno
   return record;
 }
 
-/** "kyc_required" when paying this amount would take the user over the cap of their level. */
-export function checkCap(ctx: ShopContext, user: UserRow, amount: number): void {
+/** The "kyc_required" refusal when paying this amount would take the user over the cap of their level, else null. */
+export function capProblem(ctx: ShopContext, user: UserRow, amount: number): ApiError | null {
   const rule = capRule(user.kyc_level);
-  if (!rule) return;
+  if (!rule) return null;
   const remaining = Math.max(0, rule.cap - spentWithin(ctx, user.id, rule));
-  if (amount <= remaining) return;
+  if (amount <= remaining) return null;
   const period = rule.lifetime ? '' : ` در ${faDigits(rule.windowDays)} روز`;
-  throw fail(
+  return fail(
     403,
     'kyc_required',
     `سقف خرید «${kycLabel(user.kyc_level)}»${period} ${toman(rule.cap)} است و ${toman(remaining)} از آن باقی مانده. ` +
       'برای این خرید، سطح احراز هویت خود را در سایت بالا ببرید.',
     { cap: rule.cap, remaining },
   );
+}
+
+export function checkCap(ctx: ShopContext, user: UserRow, amount: number): void {
+  const problem = capProblem(ctx, user, amount);
+  if (problem) throw problem;
 }
 
 /** Top-ups need at least a verified mobile. */

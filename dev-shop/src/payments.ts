@@ -3,7 +3,9 @@ import type { ShopContext } from './context.ts';
 import { faDigits, fail } from './envelope.ts';
 import { toman } from './fa.ts';
 import { addNotice, LINKS } from './notices.ts';
-import { addEvent, markPaid, orderRow, type OrderRow } from './orders.ts';
+import { capProblem } from './kyc.ts';
+import { addEvent, markPaid, orderRow, settle, type OrderRow } from './orders.ts';
+import { userById } from './users.ts';
 import { balanceOf, walletMove } from './wallet.ts';
 
 /** A gateway page stays payable this long. */
@@ -30,9 +32,18 @@ export interface PaymentRow {
   finished_at: number | null;
 }
 
+/**
+ * A payment by its public id, brought up to date: a page past its time is expired, and the order
+ * it pays is settled first, so an order cancelled at its deadline takes its waiting pages with it.
+ */
 export function paymentByPublicId(ctx: ShopContext, publicId: string): PaymentRow | undefined {
   if (!/^[A-Za-z0-9_-]{16,64}$/.test(publicId)) return undefined;
-  const row = ctx.db.prepare(`SELECT * FROM payments WHERE public_id = ?`).get(publicId) as PaymentRow | undefined;
+  const read = () => ctx.db.prepare(`SELECT * FROM payments WHERE public_id = ?`).get(publicId) as PaymentRow | undefined;
+  let row = read();
+  if (row && row.status === 'pending' && row.order_id !== null) {
+    settle(ctx, orderRow(ctx, row.order_id));
+    row = read();
+  }
   if (row && row.status === 'pending' && row.expires_at <= ctx.now()) {
     ctx.db.prepare(`UPDATE payments SET status = 'expired', finished_at = ? WHERE id = ?`).run(ctx.now(), row.id);
     return { ...row, status: 'expired' };
@@ -53,7 +64,15 @@ export function gatewayUrl(ctx: ShopContext, row: Pick<PaymentRow, 'public_id'>)
 
 function insertPayment(
   ctx: ShopContext,
-  p: { userId: number; orderId: number | null; method: PaymentRow['method']; amount: number; walletPart: number; gatewayPart: number; status: PaymentRow['status'] },
+  p: {
+    userId: number;
+    orderId: number | null;
+    method: PaymentRow['method'];
+    amount: number;
+    walletPart: number;
+    gatewayPart: number;
+    status: PaymentRow['status'];
+  },
 ): PaymentRow {
   const now = ctx.now();
   const info = ctx.db
@@ -145,7 +164,7 @@ export function completePayment(ctx: ShopContext, publicId: string): GatewayOutc
     if (!row) throw fail(404, 'not_found', 'این پرداخت پیدا نشد.');
     const order = row.order_id !== null ? orderRow(ctx, row.order_id) : undefined;
     const number = order?.number;
-    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeText(row.status), orderNumber: number };
+    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: number };
     const ref = bankRef();
     if (!order) {
       const after = walletMove(ctx, row.user_id, row.amount, 'شارژ کیف پول', { note: `درگاه زرین‌پال · کد پیگیری ${faDigits(ref)}` });
@@ -168,6 +187,13 @@ export function completePayment(ctx: ShopContext, publicId: string): GatewayOutc
       addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'موجودی کیف پول کافی نبود.' });
       return { ok: false, message: 'موجودی کیف پول شما در این فاصله کم شده است؛ دوباره پرداخت کنید.', orderNumber: number };
     }
+    // The cap was checked when the page opened; other payments may have used it up since.
+    const overCap = capProblem(ctx, userById(ctx, row.user_id)!, order.amount);
+    if (overCap) {
+      finish(ctx, row, 'failed', { note: 'سقف خرید سطح احراز هویت پر شده بود؛ مبلغی کسر نشد.' });
+      addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'سقف خرید سطح احراز هویت پر شده است.' });
+      return { ok: false, message: `${overCap.message} مبلغی کسر نشد.`, orderNumber: number };
+    }
     if (row.wallet_part > 0) walletMove(ctx, row.user_id, -row.wallet_part, 'پرداخت سفارش', { orderNumber: order.number, note: 'سهم کیف پول در پرداخت ترکیبی' });
     finish(ctx, row, 'paid', { ref, cardMask: cardMask() });
     const parts = [row.wallet_part > 0 ? `از کیف پول: ${toman(row.wallet_part)}` : '', `از درگاه: ${toman(row.gateway_part)} · کد پیگیری ${faDigits(ref)}`];
@@ -182,11 +208,17 @@ export function cancelPayment(ctx: ShopContext, publicId: string): GatewayOutcom
     const row = paymentByPublicId(ctx, publicId);
     if (!row) throw fail(404, 'not_found', 'این پرداخت پیدا نشد.');
     const order = row.order_id !== null ? orderRow(ctx, row.order_id) : undefined;
-    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeText(row.status), orderNumber: order?.number };
+    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: order?.number };
     finish(ctx, row, 'failed', { note: 'انصراف در درگاه' });
     if (order) addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'پرداخت در درگاه لغو شد.' });
     return { ok: false, message: 'پرداخت لغو شد؛ مبلغی کسر نشد.', orderNumber: order?.number };
   })();
+}
+
+/** What the page says about a finished payment; an order cancelled meanwhile cannot be paid again. */
+export function outcomeFor(row: Pick<PaymentRow, 'status'>, order: Pick<OrderRow, 'status'> | undefined): string {
+  if (row.status !== 'paid' && order?.status === 'cancelled') return 'این سفارش لغو شده است و دیگر پرداخت نمی‌شود؛ مبلغی کسر نشد.';
+  return outcomeText(row.status);
 }
 
 export function outcomeText(status: PaymentRow['status']): string {

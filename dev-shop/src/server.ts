@@ -12,11 +12,13 @@
  *   4. Tests: test/<area>.test.ts using startShop() and signIn() from test/helpers.ts.
  * In-memory state (timers, caches) registers a cleanup with ctx.onReset.
  */
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import { defaultConfig, type Config } from './config.ts';
 import type { RuntimeSettings, ShopContext } from './context.ts';
 import { openDb, wipe } from './db.ts';
-import { API_PREFIX, applyFault, FaultBoard } from './devtools.ts';
+import { API_PREFIX, applyFault, FaultBoard, isDevPath } from './devtools.ts';
 import { ApiError, fail, MESSAGES, send, validationError } from './envelope.ts';
 import { areas } from './routes/index.ts';
 import { registerDev } from './routes/dev.ts';
@@ -75,11 +77,54 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
     },
   };
   if (ctx.getSetting<boolean>('seeded', false) !== true) seed(ctx);
+  // The version answer follows the environment of this start, not the one the database was seeded with.
+  ctx.setSetting('version', config.version);
 
-  const app = Fastify({ logger: config.logLevel ? { level: config.logLevel } : false, bodyLimit: 256 * 1024, trustProxy: false });
+  const cors = (set: (name: string, value: string) => void, url: string) => {
+    // The development controls stay out of reach of web pages: no browser may read their answers.
+    if (!config.dev || isDevPath(url)) return;
+    for (const [name, value] of Object.entries(CORS_HEADERS)) set(name, value);
+  };
+  const failReply = (reply: FastifyReply, error: ApiError) => {
+    cors((name, value) => reply.header(name, value), reply.request.url ?? '');
+    return send(reply, error);
+  };
+
+  const app = Fastify({
+    logger: config.logLevel ? { level: config.logLevel } : false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // Router failures (a broken percent-encoding, an over-long path segment) never reach the hooks.
+    frameworkErrors: (error, _req, reply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? failReply(reply, fail(414, 'uri_too_long', MESSAGES.uriTooLong)) : failReply(reply, fail(400, 'bad_request', MESSAGES.badUrl)),
+    // The HTTP parser's refusals (header block or address too large, garbage) come before Fastify.
+    clientErrorHandler: (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : undefined;
+      let failure: ApiError;
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') failure = fail(408, 'timeout', MESSAGES.clientTimeout);
+      else if (error.code === 'HPE_HEADER_OVERFLOW') {
+        // Node counts the request line into the header limit; a request line that alone is that long is a long URL.
+        const lineEnd = packet ? packet.indexOf('\r\n') : -1;
+        const longUrl = packet !== undefined && (lineEnd < 0 || lineEnd > 8 * 1024);
+        failure = longUrl ? fail(414, 'uri_too_long', MESSAGES.uriTooLong) : fail(431, 'headers_too_large', MESSAGES.headersTooLarge);
+      } else failure = fail(400, 'bad_request', MESSAGES.badRequest);
+      if (socket.writable) {
+        const body = JSON.stringify(failure.body());
+        const headers: string[] = [`Content-Type: application/json; charset=utf-8`, `Content-Length: ${Buffer.byteLength(body)}`, 'Connection: close'];
+        // The request line may not have been read whole; what it names decides about CORS as elsewhere.
+        const target = packet?.subarray(0, 300).toString('latin1').split(' ')[1] ?? '/';
+        cors((name, value) => headers.push(`${name}: ${value}`), target);
+        socket.write(`HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\n${headers.join('\r\n')}\r\n\r\n${body}`);
+      }
+      socket.destroy(error);
+    },
+  });
 
   // Our own JSON parser: an empty body is "no body", broken JSON is a 422 like any bad input.
   app.removeContentTypeParser('application/json');
+  // JSON only: a text body is another media type (415), not a JSON text that happens to be a string.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
@@ -93,15 +138,12 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
   if (config.dev) {
     // The web build runs on another port; it sends the bearer token, never cookies.
     app.addHook('onRequest', async (req, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
+      cors((name, value) => reply.header(name, value), req.url);
+      if (req.method === 'OPTIONS' && !isDevPath(req.url)) return reply.code(204).send();
     });
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
-      if (path.startsWith('/_dev/')) return;
+      if (isDevPath(path)) return;
       const f = faults.take(req.method, path);
       if (f && (await applyFault(f, req, reply))) return reply;
     });
@@ -155,3 +197,10 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
 }
 
 export { API_PREFIX };
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};

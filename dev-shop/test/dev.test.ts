@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { isLoopback } from '../src/devtools.ts';
@@ -98,6 +99,43 @@ describe('development controls', () => {
     const err = await t.api('GET', 'me', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(err.status, 401);
     assert.equal(err.headers.get('access-control-allow-origin'), '*', 'errors carry CORS too, or the browser hides them');
+  });
+
+  it('the controls answer no browser: no CORS headers, no preflight, and a request of a page is refused', async () => {
+    const page = { origin: 'http://localhost:8081' };
+    const pre = await t.request('OPTIONS', '/_dev/login', { headers: { ...page, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    assert.equal(pre.headers.get('access-control-allow-origin'), null);
+    assert.notEqual(pre.status, 204);
+    const fromPages: [string, string, Record<string, string>, unknown?][] = [
+      ['a cross-origin fetch', 'POST', page, { mobile: '09123456789' }],
+      ['a form post without CORS', 'POST', { ...page, 'sec-fetch-site': 'same-site' }, { mobile: '09123456789' }],
+      ['a no-cors read (an <img> or <script>)', 'GET', { 'sec-fetch-site': 'cross-site' }],
+    ];
+    for (const [name, method, headers, body] of fromPages) {
+      const path = method === 'POST' ? '/_dev/login' : '/_dev/sms?mobile=09123456789';
+      const a = await t.request(method, path, { headers, body });
+      assert.equal(a.status, 403, name);
+      assert.equal(a.body.error, 'forbidden', name);
+      assert.equal(a.headers.get('access-control-allow-origin'), null, name);
+    }
+    const tool = await t.request('POST', '/_dev/login', { body: { mobile: '09123456789' } });
+    assert.equal(tool.status, 200, 'a tool on this machine still uses them');
+    assert.equal(tool.headers.get('access-control-allow-origin'), null);
+    // fetch sends its own Host; a page on another name that resolves here (DNS rebinding) sends that name.
+    const withHost = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const url = new URL(`${t.base}/_dev/captcha/none`);
+        request({ hostname: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    assert.equal(await withHost('evil.example:8080'), 403);
+    for (const host of ['localhost:1', '127.0.0.1', '[::1]:9']) assert.equal(await withHost(host), 404, `${host} reaches the control`);
+    const encoded = await t.request('GET', '/%5Fdev/sms?mobile=09123456789', { headers: page });
+    assert.equal(encoded.headers.get('access-control-allow-origin'), null, 'an encoded path is still a control');
   });
 
   it('a fault answers the next matching requests, then the real answer comes back', async () => {

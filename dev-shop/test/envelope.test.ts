@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { connect } from 'node:net';
 import { signIn, startShop, type TestShop } from './helpers.ts';
 
 let t: TestShop;
@@ -87,11 +88,10 @@ describe('bad bodies answer 422 with a Persian message and errors per field', ()
     });
   }
 
-  it('broken JSON, a list and a text body are 422 too', async () => {
+  it('broken JSON, a list and a JSON text are 422 too', async () => {
     for (const raw of ['{"mobile":', '[1,2]', '"09123456789"', 'null']) {
       assertFailure(await t.api('POST', 'auth/send-code', { raw }), 422, 'validation');
     }
-    assertFailure(await t.api('POST', 'auth/send-code', { raw: 'mobile=0912', headers: { 'content-type': 'text/plain' } }), 422, 'validation');
   });
 
   it('a JSON content type with a charset is read as JSON', async () => {
@@ -101,6 +101,9 @@ describe('bad bodies answer 422 with a Persian message and errors per field', ()
 
   it('another media type is 415 and an oversized body 413, both in the envelope', async () => {
     assertFailure(await t.api('POST', 'auth/send-code', { raw: '<x/>', headers: { 'content-type': 'application/xml' } }), 415, 'unsupported_media_type');
+    for (const type of ['text/plain', 'text/plain; charset=utf-8']) {
+      assertFailure(await t.api('POST', 'auth/send-code', { raw: '{"mobile":"09127777777"}', headers: { 'content-type': type } }), 415, 'unsupported_media_type');
+    }
     assertFailure(await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789', pad: 'x'.repeat(300_000) } }), 413, 'too_large');
   });
 
@@ -150,4 +153,57 @@ describe('requests that need a sign-in', () => {
     assertFailure(await t.api('GET', 'me', { token: blockedToken }), 403, 'user_blocked');
     assertFailure(await t.api('PATCH', 'me', { token: blockedToken, body: { first_name: 'علی' } }), 403, 'user_blocked');
   });
+});
+
+/** Send a request as raw bytes (what fetch refuses to send) and parse the answer. */
+function rawRequest(base: string, text: string): Promise<{ status: number; headers: Record<string, string>; body: any }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (d) => chunks.push(d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = answer.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      const bodyText = rest.join('\r\n\r\n');
+      let body: unknown = bodyText;
+      try {
+        body = JSON.parse(bodyText);
+      } catch {
+        // not JSON: the assertion below says so
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+  });
+}
+
+describe("the server's own refusals are the envelope too, with CORS in development mode", () => {
+  const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
+  const cases: [string, string, number, string][] = [
+    ['a broken percent-encoding', get('/app-api/v1/orders/%'), 400, 'bad_request'],
+    ['a broken multi-byte encoding', get('/app-api/v1/products/%E0%A4%A'), 400, 'bad_request'],
+    ['an over-long path segment', get(`/app-api/v1/orders/${'1'.repeat(200)}`), 414, 'uri_too_long'],
+    ['an address larger than the header limit', get(`/app-api/v1/products?q=${'a'.repeat(20_000)}`), 414, 'uri_too_long'],
+    ['a header block larger than the limit', get('/app-api/v1/home', `X-Padding: ${'a'.repeat(20_000)}\r\n`), 431, 'headers_too_large'],
+    ['a request the HTTP parser cannot read', 'NOT HTTP AT ALL\r\n\r\n', 400, 'bad_request'],
+  ];
+  for (const dev of [true, false]) {
+    for (const [name, request, status, error] of cases) {
+      it(`${name}${dev ? '' : ' (plain mode: no CORS)'}`, async () => {
+        const shop = await startShop({ dev });
+        try {
+          const a = await rawRequest(shop.base, request);
+          assertFailure(a, status, error);
+          assert.match(a.body.message, /[\u0600-\u06FF]/, 'Persian');
+          assert.match(a.headers['content-type'] ?? '', /application\/json/);
+          assert.equal(a.headers['access-control-allow-origin'], dev ? '*' : undefined);
+        } finally {
+          await shop.close();
+        }
+      });
+    }
+  }
 });

@@ -166,6 +166,79 @@ describe('gateway page', () => {
   });
 });
 
+describe('gateway pages opened before something changed', () => {
+  let t: TestShop;
+  before(async () => {
+    t = await startShop();
+  });
+  after(() => t.close());
+
+  it('two pages started together cannot take a level-0 buyer past the cap', async () => {
+    const { mobile, token } = await buyer(t);
+    await t.request('POST', '/_dev/kyc', { body: { mobile, level: 0 } });
+    const order = async () => {
+      const a = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 16 }], account_id: '71234567', account_name: 'Reza' } });
+      assert.equal(a.status, 200, JSON.stringify(a.body));
+      return a.body.data.order;
+    };
+    const [o1, o2] = [await order(), await order()];
+    assert.equal(o1.amount, 1_424_000);
+    const urls: string[] = [];
+    for (const o of [o1, o2]) {
+      const pay = await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } });
+      assert.equal(pay.body.data.result, 'pending', 'each start alone is within the cap');
+      urls.push(pay.body.data.pay_url);
+    }
+    const pages = [await openPage(urls[0]), await openPage(urls[1])];
+    await press(urls[0], 'pay', pages[0].token);
+    const second = await press(urls[1], 'pay', pages[1].token);
+    assert.equal(second.status, 303);
+    assert.equal(second.headers.get('location'), `molvarin://order/${o2.number}`);
+
+    const kyc = (await t.api('GET', 'kyc', { token })).body.data;
+    assert.deepEqual([kyc.cap, kyc.spent], [2_000_000, 1_424_000]);
+    const refused = await orderOf(t, token, o2.number);
+    assert.equal(refused.payable, true, 'the second order waits for a higher level');
+    assert.deepEqual(refused.paid, { wallet: 0, gateway: 0, card: 0 });
+    assert.deepEqual(refused.payments.map((p: any) => p.tone), ['bad']);
+    assert.ok(refused.events.some((e: any) => e.title === 'پرداخت ناموفق' && /سقف/.test(e.note)));
+    assert.match((await openPage(urls[1])).html, /ناموفق/);
+
+    // The same check holds when the dev control presses the button, and for the wallet share of a mixed page.
+    await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
+    await t.request('POST', '/_dev/kyc', { body: { mobile, level: 1 } });
+    const o3 = await order();
+    const mixed = (await t.api('POST', `orders/${o3.number}/pay`, { token, body: { method: 'mixed' } })).body.data;
+    assert.equal(mixed.wallet_part, 500_000);
+    await t.request('POST', '/_dev/kyc', { body: { mobile, level: 0 } });
+    const finished = await t.request('POST', '/_dev/gateway/finish', { body: { number: o3.number, result: 'paid' } });
+    assert.equal(finished.body.ok, false);
+    assert.match(finished.body.message, /سقف خرید/);
+    assert.equal((await t.api('GET', 'wallet', { token })).body.data.balance, 500_000, 'no money moved');
+  });
+
+  it('an order past its 24-hour deadline is not paid through a page opened before it', async () => {
+    const { token } = await buyer(t);
+    const o = await newOrder(t, token);
+    await t.request('POST', '/_dev/time', { body: { advance_seconds: 24 * 3600 - 10 * 60 } });
+    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data.pay_url;
+    const page = await openPage(url);
+    assert.ok(page.token, 'the page is still payable before the deadline');
+    await t.request('POST', '/_dev/time', { body: { advance_seconds: 15 * 60 } });
+
+    const res = await press(url, 'pay', page.token);
+    assert.equal(res.status, 303);
+    const after = await orderOf(t, token, o.number);
+    assert.equal(after.status.key, 'cancelled');
+    assert.deepEqual(after.paid, { wallet: 0, gateway: 0, card: 0 });
+    assert.ok(after.payments.every((p: any) => p.tone === 'bad'));
+    assert.equal((await t.api('GET', 'kyc', { token })).body.data.spent, 0);
+    const shown = await openPage(url);
+    assert.doesNotMatch(shown.html, />پرداخت<\/button>/);
+    assert.match(shown.html, /لغو شده/);
+  });
+});
+
 describe('gateway return address for the web build', () => {
   let t: TestShop;
   before(async () => {

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { configFromEnv } from '../src/config.ts';
+import { buildServer } from '../src/server.ts';
 import { startShop, type TestShop } from './helpers.ts';
 
 let t: TestShop;
@@ -49,5 +54,30 @@ describe('version', () => {
     const a = await t.request('POST', '/_dev/version', { body: { latest_build: 'soon' } });
     assert.equal(a.status, 422);
     assert.ok(a.body.errors.latest_build);
+  });
+});
+
+describe('version settings from the environment', () => {
+  it('take effect at every start, not only when the database is first seeded', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dev-shop-version-'));
+    const answerWith = async (env: Record<string, string>) => {
+      const shop = buildServer({ ...configFromEnv({ DEV_SHOP_DB: join(dir, 'shop.sqlite'), ...env }), logLevel: false });
+      try {
+        const base = await shop.listen(0, '127.0.0.1');
+        return (await (await fetch(`${base}/app-api/v1/version?build=12`)).json()).data;
+      } finally {
+        await shop.close();
+      }
+    };
+    try {
+      const first = await answerWith({ DEV_SHOP_LATEST_VERSION: '1.2.0', DEV_SHOP_LATEST_BUILD: '12' });
+      assert.deepEqual([first.latest_version, first.update_available, first.force_update], ['1.2.0', false, false]);
+      const second = await answerWith({ DEV_SHOP_LATEST_VERSION: '1.5.0', DEV_SHOP_LATEST_BUILD: '15', DEV_SHOP_MIN_BUILD: '13', DEV_SHOP_UPDATE_MESSAGE: 'نسخهٔ تازه' });
+      assert.deepEqual([second.latest_version, second.update_available, second.force_update, second.message], ['1.5.0', true, true, 'نسخهٔ تازه']);
+      const third = await answerWith({});
+      assert.deepEqual([third.latest_version, third.force_update, third.message], ['1.8.0', false, ''], 'unset variables fall back to the defaults');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

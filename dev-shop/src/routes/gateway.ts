@@ -9,7 +9,7 @@ import {
   cancelPayment,
   completePayment,
   formTokenMatches,
-  outcomeText,
+  outcomeFor,
   paymentByPublicId,
   type GatewayOutcome,
   type PaymentRow,
@@ -28,7 +28,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 function paymentPage(ctx: ShopContext, reply: FastifyReply, p: PaymentRow): FastifyReply {
-  const number = p.order_id !== null ? orderRow(ctx, p.order_id).number : undefined;
+  const order = p.order_id !== null ? orderRow(ctx, p.order_id) : undefined;
+  const number = order?.number;
   const purpose = number ? `پرداخت سفارش ${faDigits(number)}` : 'شارژ کیف پول';
   if (p.status !== 'pending') {
     const cls = p.status === 'paid' ? 'ok' : 'bad';
@@ -36,7 +37,7 @@ function paymentPage(ctx: ShopContext, reply: FastifyReply, p: PaymentRow): Fast
       reply,
       200,
       'نتیجهٔ پرداخت',
-      `<h1>${escapeHtml(purpose)}</h1><p class="${cls}">${escapeHtml(outcomeText(p.status))}</p>
+      `<h1>${escapeHtml(purpose)}</h1><p class="${cls}">${escapeHtml(outcomeFor(p, order))}</p>
        <div class="actions"><a class="button primary" href="${escapeHtml(backTo(ctx, number))}">بازگشت به اپ</a></div>`,
     );
   }
