@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Shop } from './fixtures';
-import { signIn } from './signin-helper';
+import { requestCode, signIn } from './signin-helper';
 
 /**
  * One screen the accessibility test (a11y.e2e.ts) opens in the light and the dark scheme.
@@ -33,9 +33,10 @@ export const screens: ScreenEntry[] = [
   },
   {
     name: 'code',
-    path: '/login/verify?mobile=09121234567&len=5&resend=60',
+    path: '/login',
     signedIn: false,
-    prepare: async (page) => {
+    prepare: async (page, shop) => {
+      await requestCode(page, shop, '09121234567');
       await page.getByTestId('code-input').waitFor();
     },
   },
