@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import { call, Endpoints, type Route } from './endpoints';
 import { ServiceClient as RealServiceClient, type ServiceClientOptions } from './ServiceClient';
 import { ServiceError, statusText } from './ServiceError';
@@ -202,13 +204,24 @@ describe('transport failures', () => {
     await expectNetwork(new ServiceClient(server.url), NO_CONNECTION);
   });
 
-  it('a server that never answers hits the connect time-out', async () => {
-    server.handle(() => {});
-    const elapsed = await expectNetwork(new ServiceClient(server.url, { connectTimeoutMs: 200 }), NO_ANSWER);
-    expect(elapsed).toBeLessThan(5000);
+  // Small budgets stand for the real 15 s to connect and 30 s to receive.
+  const budgets = { connectTimeoutMs: 200, receiveTimeoutMs: 400 };
+
+  it('a server that accepts at once and answers after longer than the connect time-out succeeds', async () => {
+    server.handle((_, res) => {
+      setTimeout(() => json(res, 200, { ok: true, data: { placed: 1 } }), 450);
+    });
+    await expect(new ServiceClient(server.url, budgets).post('orders', {})).resolves.toEqual({ placed: 1 });
   });
 
-  it('a body that stops halfway hits the receive time-out, not the connect one', async () => {
+  it('a server that never answers fails after connect + receive, not before', async () => {
+    server.handle(() => {});
+    const elapsed = await expectNetwork(new ServiceClient(server.url, budgets), NO_ANSWER);
+    expect(elapsed).toBeGreaterThanOrEqual(550);
+    expect(elapsed).toBeLessThan(3000);
+  });
+
+  it('a body that stalls longer than the receive time-out fails', async () => {
     server.handle((_, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"ok":true,');
@@ -216,6 +229,24 @@ describe('transport failures', () => {
     const client = new ServiceClient(server.url, { connectTimeoutMs: 60000, receiveTimeoutMs: 200 });
     const elapsed = await expectNetwork(client, NO_ANSWER);
     expect(elapsed).toBeLessThan(5000);
+  });
+
+  it('a body that keeps coming is read even when the whole takes longer than the receive time-out', async () => {
+    const parts = ['{"ok":true,', '"data":', '{"long":', '"', 'x'.repeat(10), '"}}'];
+    server.handle((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) res.end();
+        else {
+          res.write(part);
+          setTimeout(next, 120);
+        }
+      };
+      next();
+    });
+    const client = new ServiceClient(server.url, { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+    await expect(client.get('me')).resolves.toEqual({ long: 'x'.repeat(10) });
   });
 
   it('a slow body within the receive time-out is read', async () => {
@@ -226,6 +257,17 @@ describe('transport failures', () => {
     });
     const client = new ServiceClient(server.url, { connectTimeoutMs: 200, receiveTimeoutMs: 5000 });
     await expect(client.get('me')).resolves.toEqual({ late: 1 });
+  });
+
+  it('a body split inside a Persian letter is decoded whole', async () => {
+    const bytes = Buffer.from(JSON.stringify({ ok: true, data: { name: 'سلام' } }), 'utf8');
+    const cut = bytes.indexOf(Buffer.from('سلام', 'utf8')) + 1;
+    server.handle((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(bytes.subarray(0, cut));
+      setTimeout(() => res.end(bytes.subarray(cut)), 50);
+    });
+    await expect(new ServiceClient(server.url).get('me')).resolves.toEqual({ name: 'سلام' });
   });
 
   it("passes the app's own errors unchanged and sends nothing", async () => {
@@ -282,7 +324,8 @@ describe('a fetch that offers only text(), as on the phone', () => {
   });
 
   it.each<[string, number, (url: string, init: RequestInit) => Promise<Response>]>([
-    ['headers that never come', 15000, never],
+    // The headers get both budgets; a body that comes only as text gets the receive time-out.
+    ['headers that never come', 45000, never],
     ['a body that never ends', 30000, async () => answerOf(200, never())],
   ])('%s: the time-out holds even though the fetch ignores the abort', async (_, ms, fetchImpl) => {
     const { client, seen } = clientWith(fetchImpl);
@@ -552,5 +595,35 @@ describe('the endpoint index', () => {
     await send(new ServiceClient(server.url));
     const [req] = server.requests;
     expect([req.method, req.url, req.body]).toEqual([method, url, body]);
+  });
+});
+
+describe('any answer', () => {
+  it('yields a map or fails with ServiceError, whatever JSON and status come back', async () => {
+    let answer = { status: 200, body: '' };
+    const client = new ServiceClient('https://shop.example', {
+      fetch: (async () => ({
+        status: answer.status,
+        headers: { get: () => 'application/json' },
+        text: async () => answer.body,
+      })) as unknown as typeof fetch,
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.jsonValue({ stringUnit: 'binary', maxDepth: 4 }),
+        fc.integer({ min: 0, max: 599 }),
+        fc.boolean(),
+        async (value, status, enveloped) => {
+          answer = { status, body: JSON.stringify(enveloped ? { ok: true, data: value } : value) };
+          try {
+            const data = await client.get('me');
+            return typeof data === 'object' && data !== null && !Array.isArray(data);
+          } catch (e) {
+            return e instanceof ServiceError && typeof e.message === 'string' && e.message !== '';
+          }
+        },
+      ),
+      { numRuns: 10_000 },
+    );
   });
 });

@@ -11,9 +11,9 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 
 export interface ServiceClientOptions {
   fetch?: typeof fetch;
-  /** Bounds the wait until the answer's headers arrive. */
+  /** With the receive time-out, bounds the wait until the answer's headers arrive. */
   connectTimeoutMs?: number;
-  /** Bounds the reading of the answer's body. */
+  /** Bounds each wait for more of the answer's body (the whole body where it comes only as text). */
   receiveTimeoutMs?: number;
 }
 
@@ -101,11 +101,11 @@ export class ServiceClient {
 
   private async exchange(url: string, init: RequestInit): Promise<{ status: number; payload: unknown }> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     // Racing the deadline keeps the time-out even where the HTTP client ignores the abort signal.
-    const within = <T>(work: Promise<T>, ms: number): Promise<T> =>
-      Promise.race([
+    const within = <T>(work: Promise<T>, ms: number): Promise<T> => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      return Promise.race([
         work,
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
@@ -115,13 +115,18 @@ export class ServiceClient {
           }, ms);
         }),
       ]).finally(() => clearTimeout(timer));
+    };
 
     try {
+      // No fetch the app runs on offers a connect time-out of its own, and from outside the wait
+      // for the connection cannot be told apart from the server's work on the request. So the
+      // headers get both budgets: a healthy server that takes 20 seconds over an order succeeds,
+      // one that never answers fails after connect + receive.
       const response = await within(
         Promise.resolve().then(() => this.fetchImpl(url, { ...init, signal: controller.signal })),
-        this.connectTimeoutMs,
+        this.connectTimeoutMs + this.receiveTimeoutMs,
       );
-      const raw = await within(response.text(), this.receiveTimeoutMs);
+      const raw = await readBody(response, (work) => within(work, this.receiveTimeoutMs));
       const type = response.headers.get('content-type') ?? '';
       return { status: response.status || 0, payload: JSON_TYPE.test(type) ? parseJson(raw) : raw };
     } catch {
@@ -146,6 +151,31 @@ export class ServiceClient {
     }
     const code = readText(payload.error) ?? (status === 422 ? 'validation' : `http_${status}`);
     throw new ServiceError(code, message || statusText(status), status, { ...payload });
+  }
+}
+
+/**
+ * The answer's text. Where the body arrives as a stream, the receive time-out bounds each wait for
+ * more of it (a body that stalls fails, a long one that keeps coming does not); where the fetch
+ * offers only text(), it bounds the whole body.
+ */
+async function readBody(response: Response, within: <T>(work: Promise<T>) => Promise<T>): Promise<string> {
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    return within(response.text());
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await within(reader.read());
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
   }
 }
 
