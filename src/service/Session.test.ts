@@ -270,6 +270,73 @@ describe('the user record', () => {
   });
 });
 
+describe('user answers that land after the sign-out', () => {
+  const late: [string, (s: Session, user: JsonMap) => void][] = [
+    ['applyUser', (s, user) => s.applyUser(user)],
+    ['setWalletBalance', (s) => s.setWalletBalance(10)],
+  ];
+
+  it.each(late)('%s once signed out changes nothing and announces nothing', async (_, apply) => {
+    const s = await signedIn();
+    await s.session.signOut();
+    s.states.length = 0;
+    apply(s.session, { display_name: 'Ali', wallet_balance: 10 });
+    expect([s.session.state, s.session.user, s.states]).toEqual(['loggedOut', null, []]);
+  });
+
+  it.each(late)('%s while the sign-out is still removing the token is dropped', async (_, apply) => {
+    const s = await signedIn();
+    const ending = s.session.endSession();
+    apply(s.session, { display_name: 'Ali' });
+    await ending;
+    expect([s.session.state, s.session.user, s.states]).toEqual(['loggedOut', null, ['loggedOut']]);
+  });
+
+  // Profile setup: "خروج" while the name is being saved; the service answers the sign-out first.
+  it.each([
+    ['PATCH me', 'PATCH', 'me'],
+    ['GET me', 'GET', 'me'],
+    ['GET wallet', 'GET', 'wallet'],
+  ])('a %s answer after "auth/logout" answered leaves the user signed out', async (_, method, path) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    routes['POST auth/logout'] = answer(200, { ok: true, data: {} });
+    routes[`${method} ${path}`] = (_req, res) => {
+      void held.then(() => json(res, 200, { ok: true, data: { user: { display_name: 'Sara' }, balance: 5 } }));
+    };
+    const s = setup();
+    await s.session.completeSignIn({ token: 'tok', user: { needs_profile: true } });
+    const saving = method === 'PATCH' ? s.client.patch(path, { first_name: 'Sara' }) : s.client.get(path);
+    await s.session.signOut();
+    release();
+    const data = await saving;
+    if (path === 'wallet') s.session.setWalletBalance(5);
+    else s.session.applyUser(data.user);
+    expect([s.session.state, s.session.user, s.client.token, s.memory.values.has('mv_token')]).toEqual([
+      'loggedOut',
+      null,
+      null,
+      false,
+    ]);
+    expect(s.states).toEqual(['needsProfile', 'loggedOut']);
+  });
+
+  it('a fresh sign-in afterwards takes user answers again', async () => {
+    const s = await signedIn();
+    await s.session.signOut();
+    await s.session.completeSignIn({ token: 'again', user: { display_name: 'Sara' } });
+    s.session.setWalletBalance(70);
+    expect([s.session.state, s.session.user]).toEqual(['loggedIn', { display_name: 'Sara', wallet_balance: 70 }]);
+  });
+
+  it('from needsProfile applyUser still signs in', async () => {
+    const s = setup();
+    await s.session.completeSignIn({ token: 't', user: { needs_profile: true } });
+    s.session.applyUser({ display_name: 'Sara' });
+    expect(s.states).toEqual(['needsProfile', 'loggedIn']);
+  });
+});
+
 describe('401 answers', () => {
   beforeEach(() => {
     routes['GET wallet'] = answer(401, { ok: false });

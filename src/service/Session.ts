@@ -5,7 +5,7 @@ import { SettingsKeys } from '@/core/settingsKeys';
 import { SettingsStoreToken, type SettingsStore } from '@/core/settingsStore';
 
 import { call, Endpoints } from './endpoints';
-import { isMap, readText, type JsonMap } from './read';
+import { isMap, readShownText, readText, type JsonMap } from './read';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { BAD_RESPONSE_MESSAGE, ServiceError } from './ServiceError';
 
@@ -67,7 +67,8 @@ export class Session extends Observable {
   }
 
   get displayName(): string {
-    return readText(this.currentUser?.display_name) ?? '';
+    // A name that is not text or a number shows as none, never as "true".
+    return readShownText(this.currentUser?.display_name);
   }
 
   /** Checks a stored token with the service. Failures other than a rejected token leave everything for a retry. */
@@ -100,8 +101,13 @@ export class Session extends Observable {
     this.enter(answer.user, true);
   }
 
-  /** A fresh user record from any screen; always signed in afterwards (profile setup leaves `needsProfile` this way). */
+  /**
+   * A fresh user record from any screen; signed in afterwards (profile setup leaves `needsProfile`
+   * this way). An answer that lands once the user has signed out, or while the sign-out runs, is
+   * dropped: it would sign the user back in without a token.
+   */
   applyUser(value: unknown): void {
+    if (this.currentState === 'loggedOut' || this.ending !== null) return;
     this.enter(value, false);
   }
 
