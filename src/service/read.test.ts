@@ -1,6 +1,17 @@
 import * as fc from 'fast-check';
 
-import { isMap, readBool, readInt, readIntOrNull, readList, readMap, readMapList, readText, readTextOr } from './read';
+import {
+  isMap,
+  readBool,
+  readInt,
+  readIntOrNull,
+  readList,
+  readMap,
+  readMapList,
+  readShownText,
+  readText,
+  readTextOr,
+} from './read';
 
 describe('readInt', () => {
   it.each<[unknown, number]>([
@@ -31,6 +42,12 @@ describe('readInt', () => {
     ['.5', 0],
     ['۱۲', 0],
     ['Infinity', 0],
+    // Too long for an exact integer: never Infinity, never a rounded guess.
+    ['9'.repeat(400), 0],
+    ['-' + '9'.repeat(400), 0],
+    ['9'.repeat(400) + '.5', 0],
+    ['9007199254740993', 0],
+    ['9007199254740991', 9007199254740991],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
     [true, 0],
@@ -75,6 +92,24 @@ describe('readText and readTextOr', () => {
   ])('%p -> %p', (value, expected) => {
     expect(readText(value)).toBe(expected);
     expect(readTextOr(value, 'fallback')).toBe(expected ?? 'fallback');
+  });
+});
+
+describe('readShownText', () => {
+  it.each<[unknown, string]>([
+    ['09121234567', '09121234567'],
+    ['', ''],
+    [9121234567, '9121234567'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [true, ''],
+    [false, ''],
+    [null, ''],
+    [undefined, ''],
+    [['0912'], ''],
+    [{ number: '0912' }, ''],
+  ])('%p shows as %p', (value, shown) => {
+    expect(readShownText(value)).toBe(shown);
   });
 });
 
@@ -124,25 +159,33 @@ describe('maps and lists', () => {
 });
 
 describe('any JSON value', () => {
-  const json = fc.jsonValue();
+  // Texts of any UTF-16 code units, lone surrogates included.
+  const json = fc.oneof(
+    fc.jsonValue({ stringUnit: 'binary', maxDepth: 4 }),
+    fc.anything({ stringUnit: 'binary', maxDepth: 3 }),
+  );
 
   it('every reader accepts it and answers with its type', () => {
+    // Plain checks rather than expect(): ten thousand runs stay fast.
     fc.assert(
       fc.property(json, (v) => {
         const n = readInt(v);
-        expect(Number.isInteger(n)).toBe(true);
-        expect(Object.is(n, -0)).toBe(false);
-
         const t = readText(v);
-        expect(t === null || (typeof t === 'string' && t.length > 0)).toBe(true);
-        expect(typeof readTextOr(v, '')).toBe('string');
-        expect(typeof readBool(v)).toBe('boolean');
-
         const m = readMap(v);
-        expect(m === null || (typeof m === 'object' && !Array.isArray(m))).toBe(true);
-        expect(readMapList(v).every(isMap)).toBe(true);
-        expect(Array.isArray(readList(v))).toBe(true);
+        return (
+          Number.isInteger(n) &&
+          !Object.is(n, -0) &&
+          (typeof v !== 'string' || Number.isSafeInteger(n)) &&
+          (t === null || (typeof t === 'string' && t.length > 0)) &&
+          typeof readTextOr(v, '') === 'string' &&
+          typeof readShownText(v) === 'string' &&
+          typeof readBool(v) === 'boolean' &&
+          (m === null || (typeof m === 'object' && !Array.isArray(m))) &&
+          readMapList(v).every(isMap) &&
+          Array.isArray(readList(v))
+        );
       }),
+      { numRuns: 10_000 },
     );
   });
 

@@ -26,7 +26,11 @@ export function readInt(v: unknown): number {
     // The fraction is cut off as text: as a float, "140737488355328.99"
     // would round up to the next integer.
     const m = DECIMAL_TEXT.exec(v.trim());
-    return m ? Number(m[1]) || 0 : 0;
+    if (!m) return 0;
+    // A digit text too long for an exact integer (400 nines reads as Infinity) is no number the
+    // service means: a count-down or an amount from it would never end or never add up.
+    const n = Number(m[1]);
+    return Number.isSafeInteger(n) ? n || 0 : 0;
   }
   return 0;
 }
@@ -49,6 +53,16 @@ export function readText(v: unknown): string | null {
 
 export function readTextOr(v: unknown, fallback: string): string {
   return readText(v) ?? fallback;
+}
+
+/**
+ * A value as the screen shows it: a text as it is, a finite number in decimal, and anything else
+ * (a boolean, a list, an object, null) as the empty text rather than "true" or "[object Object]".
+ */
+export function readShownText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return '';
 }
 
 /** Only the boolean true counts; the text "true" or 1 does not. */
