@@ -103,10 +103,22 @@ describe('sign-in screen', () => {
 
   it('drops characters the fields do not take and stops at their limits', async () => {
     await open({});
-    type('mobile-input', '+98 912 345 6789x');
-    expect(screen.getByTestId('mobile-input').props.value).toBe('+98 912 345 67');
+    type('mobile-input', '0912x');
+    expect(screen.getByTestId('mobile-input').props.value).toBe('0912');
+    // Too long even without its spaces: refused whole rather than cut into another number.
+    type('mobile-input', '0912 3456 7890 123');
+    expect(screen.getByTestId('mobile-input').props.value).toBe('0912');
     type('captcha-input', '۱a2-345678');
     expect(screen.getByTestId('captcha-input').props.value).toBe('۱23456');
+  });
+
+  it('sends a pasted "+98 912 345 6789" as the same number', async () => {
+    const { service } = await open({ 'POST auth/send-code': SENT });
+    type('mobile-input', '+98 912 345 6789');
+    type('captcha-input', '12');
+    pressSend();
+    await verifyParams();
+    expect(service.calls('POST auth/send-code')[0].body).toMatchObject({ mobile: '09123456789' });
   });
 
   it('opens the code screen on "wait" with its seconds and the default length', async () => {

@@ -160,7 +160,7 @@ export function SignInScreen() {
           errorText={mobileError}
           value={mobile}
           onChangeText={(text: string) => {
-            setMobile(filterMobileInput(text));
+            setMobile((previous) => filterMobileInput(text, previous));
             setMobileError(null);
             setSupportLink(null);
           }}

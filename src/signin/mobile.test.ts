@@ -29,11 +29,30 @@ describe('normalizeMobile', () => {
 });
 
 describe('input filters', () => {
-  it('keeps digits of the three sets, "+" and spaces in the mobile field, up to 14 characters', () => {
-    expect(filterMobileInput('+98-912a۳٤5')).toBe('+98912۳٤5');
-    // "+98 912 345 6789" is 16 characters: the last two do not fit.
-    expect(filterMobileInput('+98 912 345 6789')).toBe('+98 912 345 67');
+  it.each([
+    ['drops what the field does not take', '+98-912a۳٤5', '+98912۳٤5'],
+    ['keeps a spaced number that fits', '0912 345 6789', '0912 345 6789'],
+    ['counts the length after dropping dashes', '+98 912-345-6789', '+98 9123456789'],
+    ['drops the spaces of a paste that is too long with them', '+98 912 345 6789', '+989123456789'],
+    ['the same with 0098', '0098 912 345 6789', '00989123456789'],
+  ])('mobile field: %s (%j → %j)', (_, typed, kept) => {
+    expect(filterMobileInput(typed, '0912')).toBe(kept);
   });
+
+  it.each([
+    ['too many digits', '091234567890123'],
+    ['too many digits with spaces', '0912 3456 7890 123'],
+    ['a long paste of another kind', '+98 (912) 345-6789-0000'],
+  ])('mobile field refuses %s whole and keeps what it had', (_, typed) => {
+    expect(filterMobileInput(typed, '0912')).toBe('0912');
+  });
+
+  it.each(['+98 912 345 6789', '0098 912 345 6789', '۰۰۹۸ ۹۱۲ ۳۴۵ ۶۷۸۹'])(
+    'a pasted %j is still the same number',
+    (pasted) => {
+      expect(normalizeMobile(filterMobileInput(pasted))).toBe('09123456789');
+    },
+  );
 
   it('keeps only digits in a digits field, up to its length', () => {
     expect(filterDigitInput('۱2-٣ 4x5678', 6)).toBe('۱2٣456');

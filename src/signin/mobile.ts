@@ -20,9 +20,17 @@ export function normalizeMobile(text: string): string | null {
 // The filtered fields apply their limit here, after dropping characters, and not through the
 // field's own maxLength: that one would count a pasted "-" or "(" before it is dropped.
 
-/** What the mobile field keeps of a typed text: digits of the three sets, "+" and spaces, up to 14. */
-export function filterMobileInput(text: string): string {
-  return text.replace(NOT_MOBILE_CHAR, '').slice(0, MOBILE_MAX_LENGTH);
+/**
+ * What the mobile field keeps of a typed or pasted text: digits of the three sets, "+" and spaces,
+ * at most 14. Cutting a longer text would make another number of it, so a text that is still too
+ * long once its spaces are dropped ("+98 912 345 6789" becomes "+989123456789") is refused whole
+ * and the field keeps `previous`.
+ */
+export function filterMobileInput(text: string, previous = ''): string {
+  const kept = text.replace(NOT_MOBILE_CHAR, '');
+  if (kept.length <= MOBILE_MAX_LENGTH) return kept;
+  const compact = kept.replace(/ /g, '');
+  return compact.length <= MOBILE_MAX_LENGTH ? compact : previous;
 }
 
 /** What a digits-only field keeps of a typed text; the digits stay in the set they were typed in. */
