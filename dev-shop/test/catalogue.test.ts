@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SEEDED_PRODUCTS } from '../src/seed-catalogue.ts';
-import { startShop, type TestShop } from './helpers.ts';
+import { signIn, startShop, type TestShop } from './helpers.ts';
 
 let t: TestShop;
 before(async () => {
@@ -214,5 +214,143 @@ describe('addresses', () => {
     assert.ok(own.length > 10);
     for (const url of own) assert.ok(url === t.base || url.startsWith(t.base + '/'), url);
     assert.ok(reviews.includes(`${t.base}/img/avatar/`), 'a review with an avatar');
+  });
+});
+
+describe('the seeded shop', () => {
+  const listAll = async (query: Record<string, string | number>) => {
+    const pages: any[][] = [];
+    let page = 1;
+    let last = 1;
+    do {
+      const { data } = (await t.api('GET', 'products', { query: { ...query, page, with_sold_out: 1 } })).body;
+      last = data.page.last;
+      pages.push(data.products);
+      page++;
+    } while (page <= last);
+    return pages;
+  };
+
+  it('one category spans at least three pages at the page size the app gets, each product once', async () => {
+    const pages = await listAll({ category: 1 });
+    assert.ok(pages.length >= 3, `${pages.length} pages`);
+    assert.ok(pages.slice(0, -1).every((p) => p.length === 12));
+    const ids = pages.flat().map((p: any) => p.id);
+    assert.equal(new Set(ids).size, ids.length);
+    const all = pages.flat();
+    const cases: [string, (p: any) => boolean][] = [
+      ['express only', (p) => p.express_only && !('express_price' in p)],
+      ['normal only', (p) => !p.express_only && !('express_price' in p) && !p.sold_out],
+      ['express and normal', (p) => 'express_price' in p && p.express_ok],
+      ['express unavailable', (p) => 'express_price' in p && p.express_ok === false],
+      ['sold out', (p) => p.sold_out],
+      ['login delivery', (p) => p.requires_login],
+      ['discounted', (p) => p.discount_percent > 0],
+    ];
+    for (const [name, test] of cases) assert.ok(all.some(test), name);
+    const flags = all.map((p: any) => p.sold_out);
+    assert.deepEqual(flags, [...flags].sort((a, b) => Number(a) - Number(b)), 'sold-out products come last');
+  });
+
+  it('sold-out products offer alternatives that can be bought, and one product for sale suggests another', async () => {
+    const soldOut = visible.filter((p) => p.soldOut && p.alt);
+    assert.ok(soldOut.length >= 4);
+    for (const p of soldOut) {
+      const { product: record } = await product(p.id);
+      assert.equal(record.alt_product.id, p.alt);
+      assert.equal(record.alt_product.sold_out, false, `alternative of ${p.id}`);
+    }
+    assert.ok(visible.some((p) => !p.soldOut && p.alt), 'a suggestion on a product that is for sale');
+  });
+
+  it('descriptions in realistic HTML: headings, lists, bold, links, entities and a reference that is no character', async () => {
+    const { product: p } = await product(204);
+    for (const pattern of [/<h2>/, /<ol>/, /<ul>/, /<li>/, /<b>/, /<a href=/, /<BR\/>/, /&nbsp;/, /&amp;lt;/, /&quot;/, /&#x110000;/, /&#99999999999;/, /<STYLE[^>]*>\n/]) {
+      assert.match(p.content_html, pattern);
+    }
+  });
+
+  it('banners, categories, a long review list with every identity level, and overlapping sections', async () => {
+    const home = (await t.api('GET', 'home', { query: { with_sold_out: 1 } })).body.data;
+    assert.ok(home.banners.length >= 5);
+    assert.ok(home.categories.length >= 8);
+    assert.ok(home.hot.length >= 8);
+    const sectionIds = home.sections.flatMap((s: any) => s.products.map((p: any) => p.id));
+    assert.ok(new Set(sectionIds).size < sectionIds.length, 'a product in two sections');
+    const { reviews } = await product(2);
+    assert.ok(reviews.length >= 12);
+    assert.deepEqual(new Set(reviews.map((r: any) => r.kyc_level)), new Set([0, 1, 2, 3]));
+    assert.ok(reviews.some((r: any) => r.author === ''));
+    assert.ok(reviews.some((r: any) => r.avatar_url === '') && reviews.some((r: any) => r.avatar_url !== ''));
+    assert.ok(reviews.some((r: any) => r.body.length > 200));
+  });
+});
+
+describe('product development controls', () => {
+  it('add N products to a category of their own, to page through 1,000 of them', async () => {
+    const added = await t.request('POST', '/_dev/products', { body: { count: 1000 } });
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    assert.equal(added.body.added, 1000);
+    assert.equal(added.body.total_in_category, 1000);
+    const category = added.body.category.id;
+    const seen = new Set<number>();
+    let last = 1;
+    for (let page = 1; page <= last; page++) {
+      const { data } = (await t.api('GET', 'products', { query: { category, page, per_page: 50, with_sold_out: 1 } })).body;
+      last = data.page.last;
+      for (const p of data.products) seen.add(p.id);
+    }
+    assert.equal(seen.size, 1000);
+    const again = await t.request('POST', '/_dev/products', { body: { count: 5 } });
+    assert.equal(again.body.category.id, category, 'the same benchmark category');
+    assert.equal(again.body.first_id, added.body.last_id + 1);
+    const one = (await t.api('GET', `products/${again.body.first_id}`)).body.data.product;
+    assert.equal(one.category.id, category);
+    assert.ok((await fetch(one.image_url)).ok);
+
+    const intoSeeded = await t.request('POST', '/_dev/products', { body: { count: 2, category_id: 3, name: 'الماس تست' } });
+    assert.equal(intoSeeded.body.category.id, 3);
+    await t.request('POST', '/_dev/reset');
+  });
+
+  it('sell a product out, give it an alternative, take express away, and bring it back', async () => {
+    const change = (body: unknown) => t.request('POST', '/_dev/products/1', { body });
+    const out = await change({ sold_out: true, sold_out_message: 'تمام شد', alt_product_id: 2 });
+    assert.equal(out.status, 200, JSON.stringify(out.body));
+    assert.deepEqual([out.body.product.sold_out, out.body.product.sold_out_message, out.body.product.alt_product.id], [true, 'تمام شد', 2]);
+    assert.equal((await product(1)).product.sold_out, true, 'the API sees it at once');
+    const quote = await t.api('POST', 'cart/quote', { token: (await signIn(t)).token, body: { items: [{ product_id: 1, qty: 1 }] } });
+    assert.equal(quote.body.error, 'product_unavailable');
+
+    const noExpress = await change({ sold_out: false, express_ok: false, alt_product_id: null });
+    assert.deepEqual([noExpress.body.product.sold_out, noExpress.body.product.express_ok, 'alt_product' in noExpress.body.product], [false, false, false]);
+    const normalOnly = await change({ express_price: null });
+    assert.equal('express_price' in normalOnly.body.product, false);
+    await t.request('POST', '/_dev/reset');
+    assert.equal((await product(1)).product.express_price, 99_000);
+  });
+
+  const bad: [string, unknown, string][] = [
+    ['/_dev/products', { count: 0 }, 'count'],
+    ['/_dev/products', { count: 5001 }, 'count'],
+    ['/_dev/products', { count: 'many' }, 'count'],
+    ['/_dev/products', { count: 2, category_id: 999 }, 'category_id'],
+    ['/_dev/products/1', { sold_out: 'perhaps' }, 'sold_out'],
+    ['/_dev/products/1', { price: -1 }, 'price'],
+    ['/_dev/products/1', { alt_product_id: 1 }, 'alt_product_id'],
+    ['/_dev/products/1', { alt_product_id: 99999 }, 'alt_product_id'],
+  ];
+  for (const [path, body, field] of bad) {
+    it(`POST ${path} ${JSON.stringify(body)} is 422 on "${field}"`, async () => {
+      const a = await t.request('POST', path, { body });
+      assert.equal(a.status, 422, JSON.stringify(a.body));
+      assert.match(a.body.errors[field][0], /[\u0600-\u06FF]/);
+      assert.equal(a.body.message, a.body.errors[field][0]);
+    });
+  }
+
+  it('an unknown product is 404', async () => {
+    assert.equal((await t.request('POST', '/_dev/products/424242', { body: { sold_out: true } })).status, 404);
+    assert.equal((await t.request('POST', '/_dev/products/abc', { body: { sold_out: true } })).status, 404);
   });
 });

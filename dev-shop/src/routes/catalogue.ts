@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
-import { api } from '../devtools.ts';
-import { asciiDigits, faDigits, fail, ok, v, validateQuery } from '../envelope.ts';
+import { api, devRoute } from '../devtools.ts';
+import { asciiDigits, faDigits, fail, ok, v, validateBody, validateQuery, validationError, type Rule } from '../envelope.ts';
 import {
   categoryById,
   categoryRecord,
@@ -15,6 +15,16 @@ import {
 } from '../products.ts';
 
 export const PER_PAGE = 12;
+/** Products added by the development control get ids from here on, clear of the seeded ones. */
+export const ADDED_FROM_ID = 10_000;
+export const BENCH_CATEGORY = { name: 'محصولات آزمایشی', short_name: 'آزمایشی' };
+
+const price = (label: string) => v.int({ label, min: 0, max: 1_000_000_000 });
+
+/** Optional; null clears the value. */
+function clearable(rule: Rule<number>): Rule<number | null | undefined> {
+  return (value) => (value === null ? { ok: true, value: null } : v.optional(rule)(value));
+}
 
 interface BannerRow {
   id: number;
@@ -109,6 +119,8 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
 }
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
+  registerCatalogueDev(app, ctx);
+
   app.get(api('home'), async (req) => {
     const q = validateQuery(req.query, withSoldOutRule);
     return ok(homeRecord(ctx, q.with_sold_out ?? false));
@@ -172,5 +184,112 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       created_at: new Date(r.created_at).toISOString(),
     }));
     return ok({ product: productRecord(ctx, row, { withAlt: true }), reviews, sales: salesState(ctx) });
+  });
+}
+
+/**
+ * Development: add `count` products to a category (a benchmark category of its own by default),
+ * with the cases the cards draw mixed in: discounts, express only, normal only, sold out.
+ */
+function addProducts(ctx: ShopContext, count: number, categoryId: number | undefined, name: string): Record<string, unknown> {
+  return ctx.db.transaction(() => {
+    let category = categoryId === undefined ? undefined : categoryById(ctx, categoryId);
+    if (categoryId !== undefined && !category) throw validationError({ category_id: ['این دسته پیدا نشد.'] });
+    if (!category) {
+      category = ctx.db.prepare(`SELECT * FROM categories WHERE name = ?`).get(BENCH_CATEGORY.name) as CategoryRow | undefined;
+      if (!category) {
+        const { next } = ctx.db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`).get() as { next: number };
+        ctx.db.prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`).run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
+        category = categoryById(ctx, next)!;
+      }
+    }
+    const { first } = ctx.db.prepare(`SELECT MAX(COALESCE(MAX(id), 0) + 1, ?) AS first FROM products`).get(ADDED_FROM_ID) as { first: number };
+    const insert = ctx.db.prepare(
+      `INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price, express_price, express_list_price,
+         express_only, sold_out, sold_out_message, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < count; i++) {
+      const id = first + i;
+      const n = i + 1;
+      const unit = 20_000 + ((n * 7_919) % 180) * 5_000;
+      const list = n % 3 === 0 ? Math.round((unit * 1.12) / 1000) * 1000 : unit;
+      const expressOnly = n % 5 === 0;
+      const normalOnly = n % 4 === 0 && !expressOnly;
+      insert.run(
+        id,
+        category.id,
+        `${name} ${faDigits(n)}`,
+        n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '',
+        `<h3>${name} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
+        `product/${id}`,
+        unit,
+        list,
+        expressOnly || normalOnly ? null : unit + 10_000,
+        expressOnly || normalOnly ? null : list + 10_000,
+        expressOnly ? 1 : 0,
+        n % 7 === 0 ? 1 : 0,
+        '',
+        id,
+      );
+    }
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM products WHERE category_id = ? AND active = 1`).get(category.id) as { total: number };
+    return { added: count, first_id: first, last_id: first + count - 1, category: categoryRecord(ctx, category), total_in_category: total };
+  })();
+}
+
+const PRODUCT_FIELDS = {
+  name: v.optional(v.text({ label: 'نام', min: 1, max: 200 })),
+  price: v.optional(price('قیمت')),
+  list_price: v.optional(price('قیمت پیش از تخفیف')),
+  express_price: clearable(price('قیمت فوری')),
+  express_list_price: clearable(price('قیمت فوری پیش از تخفیف')),
+  express_ok: v.optional(v.bool('دسترسی شارژ فوری')),
+  express_only: v.optional(v.bool('فقط فوری')),
+  sold_out: v.optional(v.bool('ناموجود')),
+  sold_out_message: v.optional(v.text({ label: 'پیام ناموجود', max: 500 })),
+  alt_product_id: clearable(v.int({ label: 'محصول جایگزین', min: 1, max: 1_000_000_000 })),
+  requires_login: v.optional(v.bool('ورود به اکانت')),
+  hot: v.optional(v.bool('پرفروش')),
+  active: v.optional(v.bool('فعال')),
+};
+// Column of each field; the SQL names only these fixed columns, every value is a parameter.
+const BOOLEAN_COLUMNS = new Set(['express_ok', 'express_only', 'sold_out', 'requires_login', 'hot', 'active']);
+
+export function registerCatalogueDev(app: FastifyInstance, ctx: ShopContext): void {
+  devRoute(app, ctx, 'POST', 'products', async (req) => {
+    const body = validateBody(req.body, {
+      count: v.int({ label: 'تعداد', min: 1, max: 5_000 }),
+      category_id: v.optional(v.int({ label: 'دسته', min: 1, max: 1_000_000_000 })),
+      name: v.optional(v.text({ label: 'نام', min: 1, max: 80 })),
+    });
+    return addProducts(ctx, body.count, body.category_id, body.name ?? 'محصول آزمایشی');
+  });
+
+  // Change a product: sell it out, take express away, hide it, change its price or alternative.
+  devRoute(app, ctx, 'POST', 'products/:id', async (req) => {
+    const raw = (req.params as { id: string }).id;
+    const row = /^\d{1,10}$/.test(raw) ? productById(ctx, Number(raw), true) : undefined;
+    if (!row) throw fail(404, 'not_found', 'این محصول پیدا نشد.');
+    const body = validateBody(req.body, PRODUCT_FIELDS);
+    if (body.alt_product_id !== undefined && body.alt_product_id !== null) {
+      if (body.alt_product_id === row.id || !productById(ctx, body.alt_product_id, true)) {
+        throw validationError({ alt_product_id: ['محصول جایگزین باید محصول دیگری از فروشگاه باشد.'] });
+      }
+    }
+    const sets: string[] = [];
+    const values: (string | number | null)[] = [];
+    for (const key of Object.keys(PRODUCT_FIELDS) as (keyof typeof PRODUCT_FIELDS)[]) {
+      const value = body[key];
+      if (value === undefined) continue;
+      sets.push(`${key} = ?`);
+      values.push(BOOLEAN_COLUMNS.has(key) ? (value ? 1 : 0) : (value as string | number | null));
+    }
+    // Giving an express price without a list price keeps the two together.
+    if (body.express_price !== undefined && body.express_list_price === undefined) {
+      sets.push('express_list_price = ?');
+      values.push(body.express_price);
+    }
+    if (sets.length > 0) ctx.db.prepare(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`).run(...values, row.id);
+    return { product: productRecord(ctx, productById(ctx, row.id, true)!, { withAlt: true }) };
   });
 }

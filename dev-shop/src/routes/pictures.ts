@@ -14,6 +14,8 @@ const SIZES: Record<string, [number, number]> = {
   drawer: [600, 380],
 };
 
+const PICTURE_CACHE_SIZE = 500;
+
 const PALETTE: Rgb[] = [
   [247, 127, 0],
   [214, 40, 40],
@@ -66,7 +68,11 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     if (!m || !(kind in SIZES) || kind === 'splash' || kind === 'drawer') throw fail(404, 'not_found', MESSAGES.notFound);
     const key = `${kind}/${m[1]}`;
     let png = cache.get(key);
-    if (!png) cache.set(key, (png = placeholderPng(kind, m[1])));
+    if (!png) {
+      // A thousand benchmark products must not keep a thousand pictures in memory for ever.
+      if (cache.size >= PICTURE_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(key, (png = placeholderPng(kind, m[1])));
+    }
     return sendPng(reply, png, 'public, max-age=86400');
   });
 
