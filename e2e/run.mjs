@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { assertBundleHolds } from '../scripts/bundleSettings.mjs';
 import { SHOP_URL, WEB_DIST } from './env.mjs';
 
 function findChromium() {
@@ -36,6 +37,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     env: { ...env, CI: '1', TMPDIR: cacheDir },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  assertBundleHolds(WEB_DIST, SHOP_URL);
 }
 
 const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
