@@ -40,8 +40,8 @@ export function DecoratedInput({
         ref={inputRef as never}
         mode="flat"
         placeholder={hint}
-        // A screen reader needs a name even where the field shows only a hint.
-        accessibilityLabel={hint}
+        // A screen reader needs a name even where the field shows only a hint; a label names it too.
+        accessibilityLabel={hint ?? (typeof rest.label === 'string' ? rest.label : undefined)}
         error={hasError}
         underlineColor="transparent"
         activeUnderlineColor="transparent"
@@ -61,7 +61,7 @@ export function DecoratedInput({
         {...rest}
       />
       {errorText ? (
-        <HelperText type="error" visible numberOfLines={3}>
+        <HelperText type="error" visible numberOfLines={3} testID={rest.testID ? `${rest.testID}-error` : undefined}>
           {errorText}
         </HelperText>
       ) : null}

@@ -47,18 +47,36 @@ describe('profile setup', () => {
     expect(await screen.findByText('نام و نام خانوادگی را وارد کنید.')).toBeTruthy();
   });
 
-  it('shows the service’s message under the last name and keeps what was typed', async () => {
-    const { session } = await open({
-      'PATCH me': fail(422, 'validation', 'ignored', {
-        errors: { first_name: ['نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).'] },
-      }),
-    });
+  const FIRST = 'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
+  const LAST = 'نام خانوادگی را فقط با حروف فارسی بنویسید.';
+  const errorLine = (field: string) => screen.queryByTestId(`${field}-error`)?.props.children ?? null;
+
+  it.each<[string, ReturnType<typeof fail>, string | null, string | null]>([
+    ['about the first name', fail(422, 'validation', FIRST, { errors: { first_name: [FIRST] } }), FIRST, null],
+    ['about the last name', fail(422, 'validation', LAST, { errors: { last_name: [LAST] } }), null, LAST],
+    ['about both', fail(422, 'validation', FIRST, { errors: { first_name: [FIRST], last_name: [LAST] } }), FIRST, LAST],
+    ['about no field', fail(403, 'user_blocked', 'حساب شما مسدود است.'), null, 'حساب شما مسدود است.'],
+    ['with a field list of another shape', fail(422, 'validation', FIRST, { errors: [FIRST] }), null, FIRST],
+  ])('shows a service error %s under its field and keeps what was typed', async (_, answer, first, last) => {
+    const { session } = await open({ 'PATCH me': answer });
     type('first-name-input', 'Sara');
     type('last-name-input', 'احمدی');
     pressSave();
-    expect(await screen.findByText('نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('first-name-input-error') ?? screen.queryByTestId('last-name-input-error'),
+      ).toBeTruthy(),
+    );
+    expect(errorLine('first-name-input')).toBe(first);
+    expect(errorLine('last-name-input')).toBe(last);
     expect(screen.getByTestId('first-name-input').props.value).toBe('Sara');
     expect(session.state).toBe('needsProfile');
+  });
+
+  it('names each field by its label for screen readers', async () => {
+    await open();
+    expect(screen.getByLabelText('نام').props.testID).toBe('first-name-input');
+    expect(screen.getByLabelText('نام خانوادگی').props.testID).toBe('last-name-input');
   });
 
   it('stops the first name at 40 characters and the last name at 60', async () => {
