@@ -1,39 +1,236 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Badge, BottomNavigation, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSelectedObject } from '@/core/hooks';
-import { useReleaseNotesAfterFirstFrame } from '@/core/WhatsNewDialog';
-import { SessionToken } from '@/service/Session';
+import { CartToken } from '@/cart/cart';
+import { CheckoutScreen } from '@/cart/CheckoutScreen';
+import { HomePage } from '@/catalogue/HomePage';
+import { BrandLogo, logoScale } from '@/core/BrandLogo';
+import { PlatformToken } from '@/core/container';
+import { persianDigits } from '@/core/format';
+import { useContainer, useObject, useSelected } from '@/core/hooks';
+import { push } from '@/core/navigation';
+import { brandOrange, useAppTheme } from '@/core/theme';
+import { showReleaseNotes } from '@/core/WhatsNewDialog';
+import { OrderListScreen } from '@/orders/OrderListScreen';
+import { useShown } from '@/signin/useShown';
 
-import { maskMobile } from './maskedMobile';
-import { useSignOutConfirm } from './signOutConfirm';
+import { cartBadgeText } from './CartButton';
+import { Drawer } from './Drawer';
+import { applyTabParam, createShellBack, shellTabs } from './homeShell';
+import { HomeTabToken } from './homeTab';
+import { ProfileTab } from './ProfileTab';
+import { unreadBadgeText, UnreadNoticesToken } from './unreadNotices';
 
 export interface HomeShellScreenProps {
   tab: number;
 }
 
-/** Stand-in until the real shell lands: who is signed in, and a way out. */
-export function HomeShellScreen(_props: HomeShellScreenProps) {
-  const mobile = useSelectedObject(SessionToken, (s) => s.user?.mobile);
-  const signOut = useSignOutConfirm();
-  useReleaseNotesAfterFirstFrame();
+/** The dark bar is dark in both schemes; everything on it is drawn light. */
+const barColor = '#14161B';
+const onBar = '#FFFFFF';
+
+/** The signed-in user's main screen: top bar, the four tabs side by side, bottom navigation, side menu. */
+export function HomeShellScreen({ tab }: HomeShellScreenProps) {
+  const container = useContainer();
+  const theme = useAppTheme();
+  const homeTab = useObject(HomeTabToken);
+  const unread = useObject(UnreadNoticesToken);
+  const lifecycle = useObject(PlatformToken).lifecycle;
+  const current = useSelected(homeTab, (t) => t.tab);
+  const shown = useShown();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Made with the shell, so the stored cart is on its way before the cart badge is drawn.
+  container.get(CartToken);
+
+  // Before the first paint, so a "/home?tab=3" opens on the profile without a flash of home.
+  useLayoutEffect(() => applyTabParam(tab, homeTab), [tab, homeTab]);
+
+  useEffect(() => lifecycle.onForeground(() => void unread.refresh()), [lifecycle, unread]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!shown.current) return;
+      void unread.refresh();
+      void showReleaseNotes(container);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [container, unread, shown]);
+
+  // Back belongs to the shell only while it is the screen on top; pages above it handle their own.
+  const shellBack = useMemo(() => createShellBack({ homeTab, lifecycle }), [homeTab, lifecycle]);
+  useFocusEffect(
+    useCallback(
+      () =>
+        lifecycle.onBack(() => {
+          if (drawerOpen) {
+            setDrawerOpen(false);
+            return true;
+          }
+          return shellBack();
+        }),
+      [lifecycle, shellBack, drawerOpen],
+    ),
+  );
+
+  const noticesOpened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!noticesOpened.current) return;
+      // Back from the notices opened by the bell: what was read there no longer counts.
+      noticesOpened.current = false;
+      void unread.refresh();
+    }, [unread]),
+  );
+  const openNotices = useCallback(() => {
+    noticesOpened.current = true;
+    push('/home/notices');
+  }, []);
+
+  // Created once: a tab switch re-renders the slots, never the contents.
+  const contents = useMemo(
+    () => [<HomePage key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
+    [],
+  );
+
   return (
-    <View testID="HomeShellScreen" style={styles.page}>
-      <Text variant="titleLarge">خانه</Text>
-      {/* A phone number reads left to right even inside right-to-left text. */}
-      {mobile !== undefined ? (
-        <Text testID="home-mobile" style={styles.number}>
-          {maskMobile(mobile)}
-        </Text>
-      ) : null}
-      <Button mode="outlined" icon="logout" onPress={() => void signOut()} testID="sign-out-button">
-        خروج از حساب
-      </Button>
+    <View testID="HomeShellScreen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TopBar onMenu={() => setDrawerOpen(true)} onBell={openNotices} />
+      <View style={styles.body}>
+        {contents.map((content, i) => (
+          <TabSlot key={shellTabs[i].key} index={i} current={current}>
+            {content}
+          </TabSlot>
+        ))}
+      </View>
+      <BottomBar current={current} onSelect={(i) => homeTab.setTab(i)} />
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
 }
 
+function TopBar({ onMenu, onBell }: { onMenu: () => void; onBell: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.bar} testID="home-top-bar">
+        {/* The logo is centred over the whole bar, whatever the buttons beside it. */}
+        <View style={styles.logo} pointerEvents="none">
+          <BrandLogo height={42 / logoScale} dark testID="home-logo" />
+        </View>
+        <Tooltip title="منو">
+          <IconButton
+            icon="menu"
+            iconColor={onBar}
+            onPress={onMenu}
+            accessibilityLabel="منو"
+            testID="menu-button"
+            style={styles.barButton}
+          />
+        </Tooltip>
+        <NoticesBell onPress={onBell} />
+      </View>
+    </View>
+  );
+}
+
+function NoticesBell({ onPress }: { onPress: () => void }) {
+  const count = useSelected(useObject(UnreadNoticesToken), (u) => u.count);
+  const badge = unreadBadgeText(count);
+  return (
+    <View>
+      <Tooltip title="اعلان‌ها">
+        <IconButton
+          icon={count >= 1 ? 'bell-ring' : 'bell-outline'}
+          iconColor={onBar}
+          onPress={onPress}
+          accessibilityLabel="اعلان‌ها"
+          accessibilityValue={badge ? { text: `${persianDigits(count)} اعلان خوانده‌نشده` } : undefined}
+          testID="notices-bell"
+          style={styles.barButton}
+        />
+      </Tooltip>
+      {badge !== null ? (
+        <View pointerEvents="none" style={styles.bellBadge}>
+          <Badge size={18} testID="notices-badge" accessibilityElementsHidden importantForAccessibility="no">
+            {badge}
+          </Badge>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// On the web, visibility also takes a hidden tab out of the tab order and the accessibility tree
+// while keeping its layout, so its scroll position stays.
+const hiddenTab: ViewStyle =
+  Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
+
+function TabSlot({ index, current, children }: { index: number; current: number; children: ReactNode }) {
+  const theme = useAppTheme();
+  const hidden = index !== current;
+  return (
+    <View
+      testID={`home-tab-${shellTabs[index].key}`}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: theme.colors.background, zIndex: hidden ? 0 : 1, pointerEvents: hidden ? 'none' : 'auto' },
+        hidden ? hiddenTab : null,
+      ]}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const total = useSelected(useObject(CartToken), (c) => c.totalQuantity());
+  const cartBadge = cartBadgeText(total);
+  const routes = useMemo(() => shellTabs.map((t) => ({ ...t })), []);
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: current, routes }}
+      onTabPress={({ route }) => onSelect(shellTabs.findIndex((t) => t.key === route.key))}
+      getBadge={({ route }) => (route.key === 'cart' ? (cartBadge ?? undefined) : undefined)}
+      getAccessibilityLabel={({ route }) =>
+        route.key === 'cart' && cartBadge ? `${route.title}، ${cartBadge} کالا` : route.title
+      }
+      safeAreaInsets={{ bottom: insets.bottom }}
+      activeColor={theme.colors.primary}
+      inactiveColor={theme.app.mutedText}
+      activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+      style={{ backgroundColor: theme.colors.surface, borderTopWidth: 1, borderTopColor: theme.colors.outline }}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  number: { writingDirection: 'ltr' },
+  page: { flex: 1 },
+  topBar: { paddingHorizontal: 12, paddingBottom: 6, zIndex: 2 },
+  bar: {
+    height: 60,
+    borderRadius: 18,
+    backgroundColor: barColor,
+    borderBottomWidth: 2.5,
+    borderBottomColor: brandOrange,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  logo: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center' },
+  barButton: { margin: 0, width: 48, height: 48 },
+  bellBadge: { position: 'absolute', top: 4, end: 2 },
+  body: { flex: 1 },
 });

@@ -5,12 +5,23 @@ import { createFakePlatform } from '@/platform/fakes';
 import { SessionToken, type Session } from '@/service/Session';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
-import { HomeShellScreen } from './HomeShellScreen';
+import { Button } from 'react-native-paper';
+
 import { HomeTabToken } from './homeTab';
 import { maskMobile } from './maskedMobile';
-import { confirmSignOut } from './signOutConfirm';
+import { confirmSignOut, useSignOutConfirm } from './signOutConfirm';
 
-const routes = { 'home/index': () => <HomeShellScreen tab={0} /> };
+/** The confirmation as the side menu and the profile tab use it. */
+function SignOutProbe() {
+  const signOut = useSignOutConfirm();
+  return (
+    <Button onPress={() => void signOut()} testID="sign-out-button">
+      خروج از حساب
+    </Button>
+  );
+}
+
+const routes = { 'home/index': SignOutProbe };
 
 const STORED_CART = JSON.stringify({
   items: [{ product_id: 7, name: 'یوسی', image: '', price: 1000, express_price: null, qty: 2, delivery: 'normal' }],
@@ -37,7 +48,6 @@ describe('sign-out confirmation', () => {
     const { service, session, homeTab, platform } = harness;
     await harness.container.get(CartToken).restore();
     expect(harness.container.get(CartToken).totalQuantity()).toBe(2);
-    expect(screen.getByTestId('home-mobile').props.children).toBe('۰۹۱۲***۶۷۸۹');
     fireEvent.press(screen.getByTestId('sign-out-button'));
     const dialog = within(await screen.findByTestId('sign-out-dialog'));
     expect(dialog.getByText('خروج از حساب')).toBeTruthy();
