@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { LinkFacility } from '@/platform/types';
 
 import { LINK_NOT_OPENED, openLinkTarget } from './linkTargets';
@@ -46,6 +48,9 @@ describe('openLinkTarget', () => {
     ['object value', { type: 'product', value: { id: 1 } }],
     ['unknown type', { type: 'page', value: 'about' }],
     ['no type', { value: 'x' }],
+    ['a product id with a lone surrogate', { type: 'product', value: '12\ud800' }],
+    ['a category with a lone surrogate', { type: 'category', value: '\udc00pubg' }],
+    ['an address with a lone surrogate', { type: 'url', value: 'https://example.com/\ud83d' }],
   ])('does nothing for %s', async (_name, target) => {
     const { deps, pushed, opened, messages } = setup();
     await openLinkTarget(target, deps);
@@ -67,5 +72,22 @@ describe('openLinkTarget', () => {
     const { deps, messages } = setup(options);
     await openLinkTarget({ type: 'url', value: url }, deps);
     expect(messages).toEqual(expected);
+  });
+});
+
+describe('any target the service sends', () => {
+  it('is followed or ignored, never a failure', async () => {
+    const { deps } = setup();
+    const value = fc.oneof(fc.jsonValue({ stringUnit: 'binary', maxDepth: 2 }), fc.string({ unit: 'binary' }));
+    const target = fc.oneof(
+      fc.record({ type: fc.constantFrom('product', 'category', 'url', 'page'), value }),
+      fc.jsonValue({ stringUnit: 'binary', maxDepth: 3 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(target, async (t) => {
+        await openLinkTarget(t, deps);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });

@@ -2,7 +2,7 @@ import { openExternalLink } from './externalLink';
 import { withQuery } from './navigation';
 
 import type { LinkFacility } from '@/platform/types';
-import { isMap } from '@/service/read';
+import { isMap, isWellFormedText } from '@/service/read';
 
 export const LINK_NOT_OPENED = 'لینک باز نشد.';
 
@@ -24,7 +24,8 @@ function textForm(value: unknown): string {
 export async function openLinkTarget(target: unknown, deps: LinkTargetDeps): Promise<void> {
   if (!isMap(target)) return;
   const value = textForm(target.value);
-  if (value === '') return;
+  // A value with a lone surrogate has no encoding: no product, category or address to go to.
+  if (value === '' || !isWellFormedText(value)) return;
   switch (target.type) {
     case 'product':
       // One path segment, whatever the service sends.

@@ -47,6 +47,12 @@ describe('withQuery', () => {
   it('leaves out missing values', () => {
     expect(withQuery('/home/products', { category: undefined, q: '' })).toBe('/home/products');
   });
+
+  it('sends a lone surrogate as U+FFFD, as a browser does, instead of throwing', () => {
+    const path = withQuery('/home/products', { q: 'یو\ud800سی', title: '\udc00' });
+    expect(path).toBe(`/home/products?q=${encodeURIComponent('یو\ufffdسی')}&title=%EF%BF%BD`);
+    expect(new URL(path, 'http://x').searchParams.get('q')).toBe('یو\ufffdسی');
+  });
 });
 
 describe('reuseScreens', () => {

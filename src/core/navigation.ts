@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 // The router's own path-to-state parser, so `go` builds exactly the stack a deep link would.
 import { store } from 'expo-router/build/global-state/router-store';
 
+import { wellFormedText } from '@/service/read';
 import type { AuthState } from '@/service/Session';
 
 export type { AuthState };
@@ -31,7 +32,8 @@ export function withQuery(path: string, query: Record<string, string | number | 
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === '') continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    // A lone surrogate (typed or sent) goes out as U+FFFD, as a browser sends it, never a URIError.
+    parts.push(`${encodeURIComponent(wellFormedText(key))}=${encodeURIComponent(wellFormedText(String(value)))}`);
   }
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }

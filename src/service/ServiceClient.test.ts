@@ -541,6 +541,21 @@ describe('the endpoint index', () => {
   it.each<[string, (c: ServiceClient) => Promise<unknown>, string, string, string]>([
     ['captcha with "old"', (c) => call(c, Endpoints.captcha, { old: 'c1' }), 'GET', '/app-api/v1/captcha?old=c1', ''],
     ['product by id', (c) => call(c, Endpoints.product(12)), 'GET', '/app-api/v1/products/12', ''],
+    // A lone surrogate cannot be encoded: it goes out as U+FFFD and the service answers for itself.
+    [
+      'an order number with a lone surrogate',
+      (c) => call(c, Endpoints.order('1234567\ud800')),
+      'GET',
+      '/app-api/v1/orders/1234567%EF%BF%BD',
+      '',
+    ],
+    [
+      'a query with a lone surrogate',
+      (c) => call(c, Endpoints.products, { q: '\udc00یوسی' }),
+      'GET',
+      `/app-api/v1/products?q=%EF%BF%BD${encodeURIComponent('یوسی')}`,
+      '',
+    ],
     [
       'order express',
       (c) => call(c, Endpoints.orderExpress('1234567')),

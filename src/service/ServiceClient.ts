@@ -1,7 +1,7 @@
 import { defineObject } from '@/core/container';
 
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SERVICE_BASE_URL } from './config';
-import { isMap, readText, type JsonMap } from './read';
+import { isMap, readText, wellFormedText, type JsonMap } from './read';
 import { ServiceError, statusText } from './ServiceError';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -79,7 +79,8 @@ export class ServiceClient {
     const pairs: string[] = [];
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value === undefined || value === null) continue;
-      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+      // As a browser does, a lone surrogate is sent as U+FFFD rather than failing the request.
+      pairs.push(`${encodeURIComponent(wellFormedText(key))}=${encodeURIComponent(wellFormedText(String(value)))}`);
     }
     return this.apiBase + path + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
   }

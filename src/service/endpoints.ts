@@ -1,4 +1,4 @@
-import type { JsonMap } from './read';
+import { wellFormedText, type JsonMap } from './read';
 import type { HttpMethod, Query, ServiceClient } from './ServiceClient';
 
 /** One request of the service: its method and its path relative to "/app-api/v1/". */
@@ -16,8 +16,10 @@ const PUT = route('PUT');
 const PATCH = route('PATCH');
 const DELETE = route('DELETE');
 
-// Order numbers arrive from links too; encoding keeps one value in one path segment.
-const seg = (value: string | number) => encodeURIComponent(String(value));
+// Order numbers arrive from links too; encoding keeps one value in one path segment. A lone
+// surrogate becomes U+FFFD, so such a number reaches the service (which knows no such order)
+// instead of failing with a URIError that no screen expects.
+const seg = (value: string | number) => encodeURIComponent(wellFormedText(String(value)));
 
 /** Every request the app makes. Paths with a placeholder are functions of it. */
 export const Endpoints = {

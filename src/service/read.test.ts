@@ -11,6 +11,8 @@ import {
   readShownText,
   readText,
   readTextOr,
+  isWellFormedText,
+  wellFormedText,
 } from './read';
 
 describe('readInt', () => {
@@ -110,6 +112,33 @@ describe('readShownText', () => {
     [{ number: '0912' }, ''],
   ])('%p shows as %p', (value, shown) => {
     expect(readShownText(value)).toBe(shown);
+  });
+});
+
+describe('lone surrogates', () => {
+  it.each<[string, boolean, string]>([
+    ['', true, ''],
+    ['سلام', true, 'سلام'],
+    ['a😀b', true, 'a😀b'],
+    ['\ud800', false, '\ufffd'],
+    ['\udc00x', false, '\ufffdx'],
+    ['x\ud83d', false, 'x\ufffd'],
+    ['\ude00\ud83d', false, '\ufffd\ufffd'],
+    ['😀\ud800😀', false, '😀\ufffd😀'],
+  ])('%j: well formed %p, made %j', (text, formed, made) => {
+    expect(isWellFormedText(text)).toBe(formed);
+    expect(wellFormedText(text)).toBe(made);
+  });
+
+  it('any text made well formed can be percent-encoded, and a well-formed one stays as it is', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const made = wellFormedText(text);
+        encodeURIComponent(made);
+        return isWellFormedText(made) && (isWellFormedText(text) ? made === text : made.length === text.length);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
 

@@ -82,3 +82,41 @@ export function readMapList(v: unknown): JsonMap[] {
 export function readList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
+
+/** Whether every surrogate of `text` is part of a pair, so that it has a UTF-8 form. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/**
+ * `text` with every lone surrogate replaced by U+FFFD, as a browser does before it encodes a URL;
+ * encodeURIComponent would throw a URIError on it.
+ */
+export function wellFormedText(text: string): string {
+  if (isWellFormedText(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
