@@ -118,6 +118,16 @@ export class FaultBoard {
   }
 }
 
+const CANNED: Record<number, [string, string]> = {
+  400: ['bad_request', MESSAGES.badRequest],
+  401: ['unauthorized', MESSAGES.unauthorized],
+  403: ['forbidden', MESSAGES.forbidden],
+  404: ['not_found', MESSAGES.notFound],
+  429: ['wait', 'تعداد درخواست‌ها زیاد است؛ کمی بعد دوباره تلاش کنید.'],
+  500: ['server_error', MESSAGES.server],
+  503: ['unavailable', 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید.'],
+};
+
 /** Apply a fault: wait, then drop the connection, send the canned answer, or let the request go on. */
 export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (f.delay_ms > 0) await new Promise((r) => setTimeout(r, f.delay_ms));
@@ -128,7 +138,11 @@ export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyRe
   }
   if (f.status === undefined && f.body === undefined) return false;
   const status = f.status ?? 200;
-  if (typeof f.body === 'string') {
+  if (f.body === undefined && status >= 400) {
+    // A bare status answers as the real service would fail: the envelope with a Persian message.
+    const canned = CANNED[status] ?? (status >= 500 ? CANNED[500] : CANNED[400]);
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ ok: false, error: canned[0], message: canned[1] }));
+  } else if (typeof f.body === 'string') {
     const looksHtml = f.body.trimStart().startsWith('<');
     reply.code(status).type(looksHtml ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(f.body);
   } else if (f.body === undefined) {

@@ -21,6 +21,17 @@ export const LINKS = {
   codes: '/account?tab=codes',
 };
 
+/**
+ * Stored links may name the shop's own origin as "{site}" or, as the shop's pages often are
+ * linked, "{www}" (the same host with "www."), so they follow the address the service runs on.
+ */
+export function siteLink(ctx: ShopContext, url: string): string {
+  const origin = ctx.url('/').replace(/\/+$/, '');
+  if (url.startsWith('{site}')) return origin + url.slice('{site}'.length);
+  if (url.startsWith('{www}')) return origin.replace('://', '://www.') + url.slice('{www}'.length);
+  return url;
+}
+
 export interface NoticeRow {
   id: number;
   user_id: number | null;
@@ -88,7 +99,7 @@ export function listNotices(ctx: ShopContext, userId: number): Record<string, un
       id: n.id,
       title: n.title,
       body: n.body,
-      url: n.url,
+      url: siteLink(ctx, n.url),
       created_at: iso(n.created_at),
       type: n.kind,
       type_label: NOTICE_TYPE_LABELS[n.kind] ?? '',

@@ -1,6 +1,7 @@
 import type { ShopContext } from './context.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { seedCommerce } from './seed-commerce.ts';
+import { seedDemo } from './seed-demo.ts';
 
 export type Seeder = (ctx: ShopContext) => void;
 
@@ -16,7 +17,7 @@ function seedShop(ctx: ShopContext): void {
 }
 
 // Run in this order on an empty database and after POST /_dev/reset; a new area adds its seeder here.
-export const seeders: Seeder[] = [seedShop, seedCatalogue, seedCommerce];
+export const seeders: Seeder[] = [seedShop, seedCatalogue, seedCommerce, seedDemo];
 
 export function seed(ctx: ShopContext): void {
   ctx.db.transaction(() => {

@@ -223,3 +223,121 @@ describe('development controls', () => {
     });
   }
 });
+
+describe('development controls the browser tests use', () => {
+  let t: TestShop;
+  before(async () => {
+    t = await startShop();
+  });
+  after(() => t.close());
+
+  let mobiles = 0;
+  async function paidOrder(delivery: 'express' | 'normal' = 'express') {
+    const mobile = `0912444${String(++mobiles).padStart(4, '0')}`;
+    const { token } = await signIn(t, mobile);
+    await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
+    await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
+    const placed = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 1, delivery }], account_id: '61234567', account_name: 'Negar' } });
+    const number: string = placed.body.data.order.number;
+    return { mobile, token, number };
+  }
+
+  it('a bare status fault answers the envelope with a Persian message, like the real service failing', async () => {
+    const cases: [number, string][] = [
+      [401, 'unauthorized'],
+      [503, 'unavailable'],
+      [502, 'server_error'],
+      [418, 'bad_request'],
+    ];
+    for (const [status, error] of cases) {
+      await t.request('POST', '/_dev/fault', { body: { path: 'home', status } });
+      const a = await t.api('GET', 'home');
+      assert.equal(a.status, status);
+      assert.deepEqual([a.body.ok, a.body.error], [false, error]);
+      assert.match(a.body.message, /[\u0600-\u06FF]/);
+      assert.equal(a.headers.get('access-control-allow-origin'), '*');
+    }
+    assert.equal((await t.api('GET', 'home')).status, 200);
+  });
+
+  it('moves an express charge on, holds it past its usual time, and lets it finish', async () => {
+    const { token, number } = await paidOrder();
+    await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+    const express = async () => (await t.api('GET', `orders/${number}/express`, { token })).body.data.express;
+
+    const held = await t.request('POST', `/_dev/express/${number}`, { body: { advance_seconds: 130, hold: true } });
+    assert.equal(held.status, 200, JSON.stringify(held.body));
+    let e = await express();
+    assert.deepEqual([e.state, e.timer], ['running', true]);
+    assert.ok(e.elapsed >= 130 && e.elapsed > e.seconds, 'overdue and still running');
+    await t.request('POST', `/_dev/express/${number}`, { body: { advance_seconds: 900 } });
+    e = await express();
+    assert.ok(e.elapsed >= e.give_up && e.state === 'running', 'past the give-up time while held');
+
+    await t.request('POST', `/_dev/express/${number}`, { body: { hold: false } });
+    e = await express();
+    assert.deepEqual([e.state, e.timer], ['done', false], 'let go, it is long overdue and completes');
+    assert.equal((await t.request('POST', `/_dev/express/${number}`, { body: {} })).status, 409);
+    assert.equal((await t.request('POST', `/_dev/express/${number}`, { body: { advance_seconds: -1 } })).status, 422);
+  });
+
+  it('notices for an order carry its link and rating prompt; links may name the shop host with or without www', async () => {
+    const { mobile, token, number } = await paidOrder('normal');
+    await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+    await t.request('POST', `/_dev/orders/${number}/deliver`);
+    const rate = await t.request('POST', '/_dev/notices', { body: { order_number: number, kind: 'rate', title: 'امتیاز بدهید' } });
+    assert.equal(rate.status, 200, JSON.stringify(rate.body));
+    assert.equal(rate.body.notice.url, `/orders/${number}#rate`);
+    assert.deepEqual(rate.body.notice.rate.map((r: any) => [r.id, r.mine]), [[1, 0]]);
+    const plain = await t.request('POST', '/_dev/notices', { body: { order_number: number, title: 'سفارش' } });
+    assert.deepEqual([plain.body.notice.url, plain.body.notice.type], [`/orders/${number}`, 'order']);
+
+    const links: [string, string][] = [
+      ['{site}/account?tab=wallet', `${t.base}/account?tab=wallet`],
+      ['{www}/account?tab=codes', t.base.replace('://', '://www.') + '/account?tab=codes'],
+      ['pages/faq', 'pages/faq'],
+    ];
+    for (const [url, shown] of links) {
+      const a = await t.request('POST', '/_dev/notices', { body: { mobile, title: url, url, ago_seconds: 400 * 86_400 } });
+      assert.equal(a.body.notice.url, shown);
+      assert.ok(Date.parse(a.body.notice.created_at) < Date.now() - 399 * 86_400_000);
+    }
+    const listed = (await t.api('GET', 'notices', { token })).body.data.notices;
+    assert.ok(listed.some((n: any) => n.url === `/orders/${number}#rate` && n.rate?.length === 1));
+
+    const other = await signIn(t, '09124449999');
+    assert.ok(other.token);
+    const bad: [unknown, string][] = [
+      [{ title: 'x', order_number: '12' }, 'order_number'],
+      [{ title: 'x', order_number: '1234567' }, 'order_number'],
+      [{ mobile: '09124449999', title: 'x', order_number: number }, 'order_number'],
+      [{ title: 'x', ago_seconds: -1 }, 'ago_seconds'],
+      [{ title: '' }, 'title'],
+    ];
+    for (const [body, field] of bad) {
+      const a = await t.request('POST', '/_dev/notices', { body });
+      assert.equal(a.status, 422, JSON.stringify(body));
+      assert.ok(a.body.errors[field], JSON.stringify(a.body));
+    }
+  });
+
+  it('reads the last gateway page of a user or an order, waiting or finished', async () => {
+    const { mobile, token, number } = await paidOrder();
+    assert.equal((await t.request('GET', '/_dev/gateway/last', { query: { mobile } })).status, 404);
+    const pay = (await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'gateway' } })).body.data;
+    const waiting = (await t.request('GET', '/_dev/gateway/last', { query: { mobile } })).body.payment;
+    assert.deepEqual(
+      [waiting.pay_url, waiting.kind, waiting.order_number, waiting.status, waiting.gateway_part, waiting.return_url],
+      [pay.pay_url, 'order', number, 'pending', 99_000, `molvarin://order/${number}`],
+    );
+    await t.request('POST', '/_dev/gateway/finish', { body: { number, result: 'failed' } });
+    assert.equal((await t.request('GET', '/_dev/gateway/last', { query: { number } })).body.payment.status, 'failed');
+
+    await t.request('POST', '/_dev/kyc', { body: { mobile, level: 1 } });
+    await t.api('POST', 'wallet/topup', { token, body: { amount: 50_000 } });
+    const topup = (await t.request('GET', '/_dev/gateway/last', { query: { mobile } })).body.payment;
+    assert.deepEqual([topup.kind, topup.order_number, topup.amount, topup.return_url], ['topup', '', 50_000, 'molvarin://wallet']);
+    assert.equal((await t.request('GET', '/_dev/gateway/last')).status, 422);
+    assert.equal((await t.request('GET', '/_dev/gateway/last', { query: { number: 'x' } })).status, 422);
+  });
+});

@@ -3,7 +3,9 @@ import { findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute, type FaultBoard } from '../devtools.ts';
 import { fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { orderRecord } from '../orders.ts';
 import { DEFAULT_SALES, type SalesSetting } from '../products.ts';
+import { seedDemoUser } from '../seed-demo.ts';
 import { findOrCreateUser, userById, userRecordRow } from '../users.ts';
 import { issueToken, nameProblem, normaliseName } from './auth.ts';
 import { versionState, type VersionState } from './version.ts';
@@ -136,6 +138,16 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
     if (body.express_seconds !== undefined) s.expressSeconds = body.express_seconds;
     if (body.normal_seconds !== undefined) s.normalSeconds = body.normal_seconds;
     return { captcha: s.captcha, needs_profile: s.needsProfile, express_seconds: s.expressSeconds, normal_seconds: s.normalSeconds };
+  });
+
+  // Give a user (new or not) the demo history: orders in every status, wallet, codes, accounts, notices.
+  devRoute(app, ctx, 'POST', 'demo', async (req) => {
+    const body = validateBody(req.body, { mobile: v.mobile() });
+    const { user, orders } = seedDemoUser(ctx, body.mobile);
+    return {
+      user: userRecordRow(ctx, user),
+      orders: orders.map((o) => ({ number: o.number, status: o.status, payable: orderRecord(ctx, o).payable })),
+    };
   });
 
   // Move the shop's clock forward (code expiry, rate limits, delivery times).

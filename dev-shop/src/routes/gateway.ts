@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { returnTarget } from '../config.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute } from '../devtools.ts';
-import { faDigits, fail, v, validateBody } from '../envelope.ts';
+import { faDigits, fail, v, validateBody, validateQuery } from '../envelope.ts';
 import { toman } from '../fa.ts';
 import { orderByNumber, orderRow } from '../orders.ts';
 import {
   cancelPayment,
   completePayment,
   formTokenMatches,
+  gatewayUrl,
   outcomeFor,
   paymentByPublicId,
   type GatewayOutcome,
@@ -79,6 +80,44 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
         return reply.redirect(backTo(ctx, outcome.orderNumber), 303);
       });
     }
+  });
+
+  // The latest gateway page of a user (or an order), whatever its state: where the app was sent and what came of it.
+  devRoute(app, ctx, 'GET', 'gateway/last', async (req) => {
+    const q = validateQuery(req.query, {
+      mobile: v.optional(v.mobile()),
+      number: v.optional(v.digits({ label: 'شمارهٔ سفارش', min: 7, max: 7 })),
+    });
+    let row: PaymentRow | undefined;
+    if (q.number) {
+      const order = orderByNumber(ctx, q.number);
+      row = order ? (ctx.db.prepare(`SELECT * FROM payments WHERE order_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`).get(order.id) as PaymentRow | undefined) : undefined;
+    } else if (q.mobile) {
+      const user = userByMobile(ctx, q.mobile);
+      row = user ? (ctx.db.prepare(`SELECT * FROM payments WHERE user_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`).get(user.id) as PaymentRow | undefined) : undefined;
+    } else {
+      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', { errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] } });
+    }
+    const payment = row && paymentByPublicId(ctx, row.public_id);
+    if (!payment) throw fail(404, 'not_found', 'پرداخت درگاهی پیدا نشد.');
+    const order = payment.order_id !== null ? orderRow(ctx, payment.order_id) : undefined;
+    return {
+      payment: {
+        id: payment.public_id,
+        pay_url: gatewayUrl(ctx, payment),
+        kind: order ? 'order' : 'topup',
+        order_number: order?.number ?? '',
+        method: payment.method,
+        amount: payment.amount,
+        gateway_part: payment.gateway_part,
+        wallet_part: payment.wallet_part,
+        status: payment.status,
+        note: payment.note,
+        ref: payment.ref,
+        created_at: new Date(payment.created_at).toISOString(),
+        return_url: backTo(ctx, order?.number),
+      },
+    };
   });
 
   // Finish a user's (or an order's) latest waiting gateway payment without the page.

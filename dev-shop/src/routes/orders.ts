@@ -142,6 +142,23 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     return { order: orderRecord(ctx, finishExpress(ctx, order)) };
   });
 
+  // Move a running express charge on (the tracker's later polls, its overdue text, its give-up time),
+  // or hold it running past its usual time until "finish" is called.
+  devRoute(app, ctx, 'POST', 'express/:number', async (req) => {
+    const body = validateBody(req.body, {
+      advance_seconds: v.optional(v.int({ label: 'ثانیه', min: 0, max: 86_400 })),
+      hold: v.optional(v.bool('نگه داشتن')),
+    });
+    const order = devOrder(ctx, numberOf(req));
+    if (order.status !== 'charging' || order.express_started_at === null) throw fail(409, 'not_charging', 'شارژ فوری این سفارش در جریان نیست.');
+    const shift = (body.advance_seconds ?? 0) * 1000;
+    const started = order.express_started_at - shift;
+    const held = body.hold ?? order.express_due_at === null;
+    const due = held ? null : started + (order.express_seconds ?? ctx.settings.expressSeconds) * 1000;
+    ctx.db.prepare(`UPDATE orders SET express_started_at = ?, express_due_at = ? WHERE id = ?`).run(started, due, order.id);
+    return { order: orderRecord(ctx, orderByNumber(ctx, order.number)!) };
+  });
+
   devRoute(app, ctx, 'POST', 'orders/:number/deliver', async (req) => {
     const order = devOrder(ctx, numberOf(req));
     if (order.status !== 'charging' && order.status !== 'processing') throw fail(409, 'not_paid', 'این سفارش پرداخت‌شده و در انتظار تحویل نیست.');
