@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEMO_MOBILE } from '../src/seed-demo.ts';
 import { solvedCaptcha, startShop, type TestShop } from './helpers.ts';
 
 /*
@@ -8,7 +9,7 @@ import { solvedCaptcha, startShop, type TestShop } from './helpers.ts';
  * road collects the answers; the table says what type each field the app reads must have.
  */
 
-type Kind = 'boolean' | 'integer' | 'number' | 'text' | 'iso' | 'object' | 'list' | 'text|integer';
+type Kind = 'boolean' | 'integer' | 'number' | 'text' | 'iso' | 'object' | 'list' | 'text|integer' | 'integer|null' | 'object|null';
 
 function kindOf(value: unknown, kind: Kind): boolean {
   switch (kind) {
@@ -28,6 +29,10 @@ function kindOf(value: unknown, kind: Kind): boolean {
       return Array.isArray(value);
     case 'text|integer':
       return typeof value === 'string' || Number.isSafeInteger(value);
+    case 'integer|null':
+      return value === null || Number.isSafeInteger(value);
+    case 'object|null':
+      return value === null || kindOf(value, 'object');
   }
 }
 
@@ -66,6 +71,27 @@ const PRODUCT: [string, Kind][] = [
 ];
 const product = (prefix: string): [string, Kind][] => PRODUCT.map(([p, k]) => [`${prefix}.${p}`, k]);
 
+/** The order record as the order list and the order page read it, in every status. */
+const ORDER: [string, Kind][] = [
+  ...(['number', 'status.key', 'status.label', 'status.tone', 'title', 'created_at_fa', 'message', 'whatsapp_url', 'game_id', 'nickname', 'note', 'discount_code', 'refund'] as const).map(
+    (k): [string, Kind] => [k, 'text'],
+  ),
+  ...(['amount', 'list_price', 'discount', 'sale_discount', 'code_discount', 'paid.wallet', 'paid.gateway', 'paid.card'] as const).map((k): [string, Kind] => [k, 'integer']),
+  ['created_at', 'iso'],
+  ...(['payable', 'rate_pending', 'can_rebuy', 'requires_login'] as const).map((k): [string, Kind] => [k, 'boolean']),
+  ['items.*.product_id', 'integer'],
+  ['items.*.qty', 'integer'],
+  ['items.*.unit_price', 'integer'],
+  ['items.*.unit_list_price', 'integer'],
+  ['items.*.requires_login', 'boolean'],
+  ['items.*.delivered', 'boolean'],
+  ...(['name', 'image_url', 'delivery', 'game_id', 'nickname'] as const).map((k): [string, Kind] => [`items.*.${k}`, 'text']),
+  ...(['title', 'note', 'actor', 'at', 'tone'] as const).map((k): [string, Kind] => [`events.*.${k}`, 'text']),
+  ['rate', 'list'],
+  ['payments', 'list'],
+];
+const order = (prefix: string): [string, Kind][] => ORDER.map(([p, k]) => [`${prefix}.${p}`, k]);
+
 const TABLE: [string, Kind][] = [
   ['captcha.enabled', 'boolean'],
   ['captcha.id', 'text'],
@@ -84,6 +110,7 @@ const TABLE: [string, Kind][] = [
   ['home.banners.*.image_url', 'text'],
   ['home.banners.*.title', 'text'],
   ['home.banners.*.subtitle', 'text'],
+  ['home.banners.*.link', 'object|null'],
   ['home.sales.open', 'boolean'],
   ['home.categories.*.id', 'integer'],
   ['home.categories.*.name', 'text'],
@@ -118,6 +145,9 @@ const TABLE: [string, Kind][] = [
   ['quote.lines.*.express_only', 'boolean'],
   ['quote.lines.*.express_ok', 'boolean'],
   ['quote.lines.*.delivery', 'text'],
+  ['quote.lines.*.qty', 'integer'],
+  ['quote.lines.*.express_price', 'integer|null'],
+  ['quote.lines.*.normal_price', 'integer|null'],
   ['quote.notices', 'list'],
   ...(['list_total', 'total', 'discount', 'final', 'wallet_balance'] as const).map((k): [string, Kind] => [`quote.${k}`, 'integer']),
   ['quote.sales.open', 'boolean'],
@@ -135,6 +165,7 @@ const TABLE: [string, Kind][] = [
   ),
   ...(['amount', 'list_price', 'discount', 'sale_discount', 'code_discount', 'paid.wallet', 'paid.gateway', 'paid.card'] as const).map((k): [string, Kind] => [`order.${k}`, 'integer']),
   ['order.created_at', 'iso'],
+  ['order.express.started_at', 'iso'],
   ['order.payable', 'boolean'],
   ['order.rate_pending', 'boolean'],
   ['order.can_rebuy', 'boolean'],
@@ -176,6 +207,8 @@ const TABLE: [string, Kind][] = [
   ...(['title', 'body', 'url', 'type_label'] as const).map((k): [string, Kind] => [`notices.notices.*.${k}`, 'text']),
   ['notices.notices.*.created_at', 'iso'],
   ['notices.notices.*.unread', 'boolean'],
+  ['notices.notices.*.id', 'integer'],
+  ['notices.notices.*.type', 'text'],
   ['notices.unread', 'integer'],
   ['rateNotice.rate.*.id', 'integer'],
   ['rateNotice.rate.*.name', 'text'],
@@ -189,6 +222,7 @@ const TABLE: [string, Kind][] = [
   ['codes.codes.*.code', 'text'],
   ['codes.codes.*.value_label', 'text'],
   ['codes.codes.*.terms', 'list'],
+  ['codes.codes.*.terms.*', 'text'],
   ['codes.codes.*.ends_at', 'iso'],
   ['kyc.level', 'integer'],
   ['kyc.label', 'text'],
@@ -201,6 +235,7 @@ const TABLE: [string, Kind][] = [
   ['kyc.manual_request.label', 'text'],
   ['kyc.manual_request.note', 'text'],
   ['kyc.next.label', 'text'],
+  ['kyc.next.level', 'integer'],
   ['avatars.avatars.*.key', 'text'],
   ['avatars.avatars.*.url', 'text'],
   ['avatars.avatars.*.title', 'text'],
@@ -212,6 +247,19 @@ const TABLE: [string, Kind][] = [
   ['airdrop.prize.until', 'text'],
   ['airdrop.next_day', 'text'],
   ['airdrop.notify_at', 'iso'],
+  // The demo account: orders in every status, paid and failed attempts, published and waiting reviews.
+  ...order('demoOrders.orders.*'),
+  ...(['status', 'tone', 'at', 'ref', 'card_mask'] as const).map((k): [string, Kind] => [`demoPayments.*.${k}`, 'text']),
+  ['demoPayments.*.amount', 'integer'],
+  ['demoRates.*.product_id', 'integer'],
+  ['demoRates.*.stars', 'integer'],
+  ['demoRates.*.can_review', 'boolean'],
+  ['demoReviews.*.review.body', 'text'],
+  ['demoReviews.*.review.status_label', 'text'],
+  ['demoReviews.*.review.reply', 'text'],
+  ['demoTransactions.*.amount', 'integer'],
+  ['demoTransactions.*.created_at', 'iso'],
+  ['demoCodes.*.ends_at', 'iso'],
 ];
 
 describe('the types of what the app reads', () => {
@@ -264,6 +312,15 @@ describe('the types of what the app reads', () => {
     answers.webLink = await data('POST', 'web-link', { ...as, body: { target: 'kyc' } });
     answers.airdrop = await data('POST', 'airdrop/open', as);
     answers.codes = await data('GET', 'discount-codes', as);
+
+    const demo = { token: (await t.request('POST', '/_dev/login', { body: { mobile: DEMO_MOBILE } })).body.token };
+    const demoOrders = [...(await data('GET', 'orders', { ...demo, query: { page: 1 } })).orders, ...(await data('GET', 'orders', { ...demo, query: { page: 2 } })).orders];
+    answers.demoOrders = { orders: demoOrders };
+    answers.demoPayments = demoOrders.flatMap((o: any) => o.payments);
+    answers.demoRates = demoOrders.flatMap((o: any) => o.rate);
+    answers.demoReviews = (answers.demoRates as any[]).filter((r) => r.review);
+    answers.demoTransactions = (await data('GET', 'wallet', demo)).transactions;
+    answers.demoCodes = (await data('GET', 'discount-codes', demo)).codes;
   });
   after(() => t.close());
 
