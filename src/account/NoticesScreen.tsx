@@ -15,7 +15,7 @@ import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { useShown } from '@/signin/useShown';
+import { useBusy, useShown } from '@/signin/useShown';
 
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
@@ -33,41 +33,47 @@ export function NoticesScreen() {
   const [notices, setNotices] = useState<Notice[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const loading = useRef(false);
+  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
   // Kept by notice, not inside the card, so a recycled card never shows another notice's stars.
   const [prompts, setPrompts] = useState<Record<string, RatingPromptState>>({});
-  const promptsNow = useRef(prompts);
-  promptsNow.current = prompts;
+  const promptsNow = useRef<Record<string, RatingPromptState>>({});
 
-  const load = useCallback(
-    async (fromPull = false) => {
-      // One load at a time: a pull during the first load adds nothing.
-      if (loading.current) return;
-      loading.current = true;
-      setError(null);
-      if (fromPull) setRefreshing(true);
-      try {
-        const answer = readNoticesAnswer(await call(client, Endpoints.notices));
-        if (!shown.current) return;
-        setNotices(answer.notices);
-        if (answer.unread > 0) {
-          await call(client, Endpoints.readNotices);
-          unread.setCount(0);
-        }
-      } catch (e) {
-        if (!(e instanceof ServiceError)) throw e;
-        if (shown.current) setError(e.message);
-      } finally {
-        loading.current = false;
-        if (shown.current) setRefreshing(false);
+  const fetchNotices = useCallback(async () => {
+    // One load at a time: a pull during the first load adds nothing.
+    if (isLoading()) return;
+    setLoading(true);
+    try {
+      const raw = await call(client, Endpoints.notices);
+      const answer = readNoticesAnswer(raw);
+      if (!shown.current) return;
+      setNotices(answer.notices);
+      if (answer.unread > 0) {
+        await call(client, Endpoints.readNotices);
+        unread.setCount(0);
       }
-    },
-    [client, shown, unread],
-  );
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) setError(e.message);
+    } finally {
+      if (shown.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [client, shown, unread, isLoading, setLoading]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    // The only state set before the request is the busy flag that keeps loads from overlapping.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchNotices();
+  }, [fetchNotices]);
+
+  const load = (fromPull = false) => {
+    if (isLoading()) return;
+    setError(null);
+    if (fromPull) setRefreshing(true);
+    void fetchNotices();
+  };
 
   const openNotice = useCallback(
     async (notice: Notice) => {
@@ -115,7 +121,7 @@ export function NoticesScreen() {
 
   let body;
   if (notices === null) {
-    body = error !== null ? <ErrorView message={error} onRetry={() => void load()} /> : <LoadingView />;
+    body = error !== null ? <ErrorView message={error} onRetry={() => load()} /> : <LoadingView />;
   } else if (notices.length === 0) {
     body = (
       <View style={styles.empty} testID="notices-empty">
@@ -141,7 +147,7 @@ export function NoticesScreen() {
         )}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => void load(true)}
+        onRefresh={() => load(true)}
         testID="notices-list"
       />
     );

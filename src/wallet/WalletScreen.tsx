@@ -1,10 +1,225 @@
-import { Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
+import { ErrorView } from '@/account/ErrorView';
+import { LoadingView } from '@/account/LoadingView';
+import { useAskIdentityVerification } from '@/cart/askIdentityVerification';
+import { PlatformToken } from '@/core/container';
+import { openExternalLink } from '@/core/externalLink';
+import { font } from '@/core/fonts';
+import { useObject } from '@/core/hooks';
+import { showMessage } from '@/core/messages';
+import { go } from '@/core/navigation';
+import { useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { readText } from '@/service/read';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { SessionToken } from '@/service/Session';
+import { useBusy, useShown } from '@/signin/useShown';
+
+import { amountOf, readWalletPage, topUpRangeError, type WalletTransaction } from './wallet';
+import { WalletBalanceCard } from './WalletBalanceCard';
+import { WalletTopUp } from './WalletTopUp';
+import { WalletTransactionRow } from './WalletTransactionRow';
+
+/** How close to the end of the list the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 300;
+
+interface Loaded {
+  balance: number | null;
+  minimum: number;
+  maximum: number;
+  transactions: WalletTransaction[];
+  currentPage: number;
+  lastPage: number;
+}
+
+const initial: Loaded = { balance: null, minimum: 0, maximum: 0, transactions: [], currentPage: 0, lastPage: 1 };
+
 export function WalletScreen() {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const session = useObject(SessionToken);
+  const platform = useObject(PlatformToken);
+  const shown = useShown();
+  const [data, setData] = useState<Loaded>(initial);
+  // What the last load brought, for loads and scrolls that need it between renders.
+  const latest = useRef(initial);
+  const [error, setError] = useState<string | null>(null);
+  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
+  const [refreshing, setRefreshing] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const topping = useBusy();
+  const askIdentity = useAskIdentityVerification();
+
+  // Sets only the busy flag before its request, so the opening effect may start it.
+  const fetchWallet = useCallback(
+    async (reset: boolean) => {
+      if (isLoading()) return;
+      setLoading(true);
+      try {
+        const page = reset ? 1 : latest.current.currentPage + 1;
+        const answer = readWalletPage(await call(client, Endpoints.wallet, { page }));
+        if (!shown.current) return;
+        session.setWalletBalance(answer.balance);
+        const next: Loaded = {
+          balance: answer.balance,
+          minimum: answer.minimum,
+          maximum: answer.maximum,
+          transactions: reset ? answer.transactions : [...latest.current.transactions, ...answer.transactions],
+          currentPage: answer.currentPage,
+          lastPage: answer.lastPage,
+        };
+        latest.current = next;
+        setData(next);
+      } catch (e) {
+        if (!(e instanceof ServiceError)) throw e;
+        if (shown.current) setError(e.message);
+      } finally {
+        if (shown.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [client, session, shown, isLoading, setLoading],
+  );
+
+  const loadWallet = useCallback(
+    (reset: boolean, fromPull = false) => {
+      if (isLoading()) return;
+      setError(null);
+      if (fromPull) setRefreshing(true);
+      void fetchWallet(reset);
+    },
+    [fetchWallet, isLoading],
+  );
+
+  useEffect(() => {
+    void fetchWallet(true);
+    // A top-up finishes in the browser; coming back shows its result.
+    return platform.lifecycle.onForeground(() => loadWallet(true));
+  }, [fetchWallet, loadWallet, platform]);
+
+  const topUp = async () => {
+    if (topping.isBusy()) return;
+    const value = amountOf(amount);
+    const rangeError = topUpRangeError(value, data.minimum, data.maximum);
+    if (rangeError !== null) {
+      setAmountError(rangeError);
+      return;
+    }
+    Keyboard.dismiss();
+    topping.setBusy(true);
+    setAmountError(null);
+    try {
+      const answer = await call(client, Endpoints.walletTopup, { amount: value });
+      const opened = await openExternalLink(readText(answer.pay_url) ?? '', platform.links);
+      if (shown.current) showMessage(opened ? 'بعد از پرداخت، «بازگشت به اپ» را بزنید.' : 'مرورگر باز نشد.');
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) {
+        if (e.code === 'kyc_required') await askIdentity(e.message);
+        else setAmountError(e.message);
+      }
+    } finally {
+      if (shown.current) topping.setBusy(false);
+    }
+  };
+
+  const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const toEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    const { currentPage, lastPage } = latest.current;
+    if (toEnd <= NEXT_PAGE_DISTANCE && currentPage < lastPage) loadWallet(false);
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/home');
+  };
+
+  let body;
+  if (data.balance === null) {
+    body = error !== null ? <ErrorView message={error} onRetry={() => loadWallet(true)} /> : <LoadingView />;
+  } else {
+    const header = (
+      <View style={styles.header}>
+        <WalletBalanceCard balance={data.balance} />
+        <WalletTopUp
+          minimum={data.minimum}
+          maximum={data.maximum}
+          amount={amount}
+          amountError={amountError}
+          busy={topping.busy}
+          onAmountChange={(text) => {
+            setAmount(text);
+            setAmountError(null);
+          }}
+          onTopUp={() => void topUp()}
+        />
+        <Text style={[styles.heading, font(700)]} accessibilityRole="header">
+          تراکنش‌ها
+        </Text>
+      </View>
+    );
+    body = (
+      <FlashList
+        data={data.transactions}
+        renderItem={({ item }) => <WalletTransactionRow transaction={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.app.mutedText }]} testID="wallet-empty">
+            هنوز تراکنشی ندارید.
+          </Text>
+        }
+        ListFooterComponent={
+          data.currentPage < data.lastPage ? (
+            <ActivityIndicator
+              style={styles.more}
+              color={theme.colors.primary}
+              accessibilityLabel="در حال بارگذاری"
+              testID="wallet-more"
+            />
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshing={refreshing}
+        onRefresh={() => loadWallet(true, true)}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        testID="wallet-list"
+      />
+    );
+  }
+
   return (
-    <View testID="WalletScreen">
-      <Text>کیف پول</Text>
-    </View>
+    <SafeAreaView
+      testID="WalletScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.Content title="کیف پول" titleStyle={font(700)} />
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: { gap: 16, paddingTop: 8, paddingBottom: 12 },
+  heading: { fontSize: 16, marginTop: 4 },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+  more: { marginVertical: 16 },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { font } from '@/core/fonts';
+import { formatToman } from '@/core/format';
+import { brandOrange } from '@/core/theme';
+
+/** The balance on the brand gradient: the same in both schemes, white on orange. */
+export function WalletBalanceCard({ balance }: { balance: number }) {
+  return (
+    <View style={styles.card} testID="wallet-balance-card">
+      <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Svg width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="walletBrand" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={brandOrange} />
+              <Stop offset="1" stopColor="#B83A12" />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#walletBrand)" />
+        </Svg>
+      </View>
+      <Text style={[styles.caption, font(500)]}>موجودی کیف پول</Text>
+      <Text style={[styles.balance, font(900)]} testID="wallet-balance">
+        {formatToman(balance)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, overflow: 'hidden', paddingHorizontal: 20, paddingVertical: 24, gap: 8 },
+  caption: { color: '#FFFFFF', fontSize: 14 },
+  balance: { color: '#FFFFFF', fontSize: 28, lineHeight: 42 },
+});

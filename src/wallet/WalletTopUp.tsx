@@ -1,0 +1,100 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+
+import { font } from '@/core/fonts';
+import { formatToman } from '@/core/format';
+import { useAppTheme } from '@/core/theme';
+import { DecoratedInput } from '@/signin/InputDecoration';
+
+import { amountOf, filterAmountInput, limitsHint, presetChips } from './wallet';
+
+export interface WalletTopUpProps {
+  minimum: number;
+  maximum: number;
+  amount: string;
+  amountError: string | null;
+  busy: boolean;
+  onAmountChange: (text: string) => void;
+  onTopUp: () => void;
+}
+
+/** The "شارژ کیف پول" block: preset chips, the amount field with its limits, the pay button. */
+export function WalletTopUp({
+  minimum,
+  maximum,
+  amount,
+  amountError,
+  busy,
+  onAmountChange,
+  onTopUp,
+}: WalletTopUpProps) {
+  const theme = useAppTheme();
+  const typed = amountOf(amount);
+  const hint = limitsHint(minimum, maximum);
+  const button = theme.app.filledButton;
+  return (
+    <View style={[styles.block, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}>
+      <Text style={[styles.title, font(700)]}>شارژ کیف پول</Text>
+      <View style={styles.chips}>
+        {presetChips(minimum, maximum).map((preset) => {
+          const label = formatToman(preset, false);
+          const selected = typed === preset;
+          return (
+            <Chip
+              key={preset}
+              selected={selected}
+              showSelectedCheck={false}
+              mode={selected ? 'flat' : 'outlined'}
+              onPress={() => onAmountChange(String(preset))}
+              style={styles.chip}
+              textStyle={font(selected ? 700 : 400)}
+              accessibilityLabel={formatToman(preset)}
+              accessibilityState={{ selected }}
+              testID={`wallet-chip-${preset}`}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </View>
+      <DecoratedInput
+        label="مبلغ (تومان)"
+        accessibilityLabel="مبلغ (تومان)"
+        value={amount}
+        onChangeText={(text: string) => onAmountChange(filterAmountInput(text))}
+        keyboardType="number-pad"
+        textAlign="left"
+        contentStyle={styles.ltr}
+        errorText={amountError}
+        editable={!busy}
+        returnKeyType="done"
+        onSubmitEditing={onTopUp}
+        testID="wallet-amount-input"
+      />
+      {hint !== null ? <Text style={[styles.hint, { color: theme.app.mutedText }]}>{hint}</Text> : null}
+      <Button
+        mode="contained"
+        onPress={onTopUp}
+        disabled={busy}
+        style={button.style}
+        contentStyle={button.contentStyle}
+        labelStyle={button.labelStyle}
+        accessibilityLabel="پرداخت و شارژ"
+        accessibilityState={{ disabled: busy, busy }}
+        testID="wallet-topup-button"
+      >
+        {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : 'پرداخت و شارژ'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 12 },
+  title: { fontSize: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // 48 high for the finger; the chip's drawn look stays Paper's.
+  chip: { minHeight: 48, justifyContent: 'center' },
+  ltr: { writingDirection: 'ltr' },
+  hint: { fontSize: 12 },
+});

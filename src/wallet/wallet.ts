@@ -1,0 +1,102 @@
+// The wallet page's decisions and its reader of the "wallet" answer, without React.
+import { digitsOnly, formatToman } from '@/core/format';
+import { isMap, readInt, readMap, readMapList, readText } from '@/service/read';
+
+/** The amounts offered as chips, smallest first. */
+export const PRESET_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000, 2_000_000] as const;
+const MAX_CHIPS = 4;
+
+export interface WalletTransaction {
+  amount: number;
+  label: string;
+  orderNumber: string;
+  note: string;
+  createdAt: string;
+  balanceAfter: number;
+}
+
+export interface WalletPage {
+  balance: number;
+  /** 0 means no limit. */
+  minimum: number;
+  maximum: number;
+  transactions: WalletTransaction[];
+  currentPage: number;
+  lastPage: number;
+}
+
+export function readTransaction(value: Record<string, unknown>): WalletTransaction {
+  return {
+    amount: readInt(value.amount),
+    label: readText(value.label) ?? '',
+    orderNumber: readText(value.order_number) ?? '',
+    note: readText(value.note) ?? '',
+    createdAt: readText(value.created_at) ?? '',
+    balanceAfter: readInt(value.balance_after),
+  };
+}
+
+/** One page of the "wallet" answer; any shape gives a page, missing parts read as empty or 0. */
+export function readWalletPage(answer: unknown): WalletPage {
+  const data = isMap(answer) ? answer : {};
+  const topup = readMap(data.topup) ?? {};
+  const page = readMap(data.page) ?? {};
+  return {
+    balance: readInt(data.balance),
+    minimum: readInt(topup.min),
+    maximum: readInt(topup.max),
+    transactions: readMapList(data.transactions).map(readTransaction),
+    currentPage: readInt(page.current),
+    lastPage: readInt(page.last),
+  };
+}
+
+/** The preset amounts inside the limits (a maximum of 0 or less is none), at most four of them. */
+export function presetChips(minimum: number, maximum: number): number[] {
+  return PRESET_AMOUNTS.filter((a) => a >= minimum && (maximum < 1 || a <= maximum)).slice(0, MAX_CHIPS);
+}
+
+/** The typed amount as a whole number: its digits in any script, 0 when there are none. */
+export function amountOf(input: string): number {
+  const digits = digitsOnly(input);
+  if (digits === '') return 0;
+  const n = Number(digits);
+  // Too many digits to count exactly: far above any maximum, and never equal to a chip.
+  return Number.isSafeInteger(n) ? n : Number.MAX_SAFE_INTEGER;
+}
+
+/** Digits of the three scripts only; everything else typed or pasted is dropped. */
+export function filterAmountInput(text: string): string {
+  return text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669]/g, '');
+}
+
+/** The line under the input that names the limits, or null without a minimum. */
+export function limitsHint(minimum: number, maximum: number): string | null {
+  if (minimum < 1) return null;
+  const low = 'حداقل ' + formatToman(minimum);
+  return maximum >= 1 ? low + '، حداکثر ' + formatToman(maximum) : low;
+}
+
+/**
+ * Null when `amount` may be topped up, else the sentence to show. Without a maximum the only
+ * failure is an amount under the minimum, so the sentence names the minimum alone rather than
+ * a range up to 0.
+ */
+export function topUpRangeError(amount: number, minimum: number, maximum: number): string | null {
+  // Nothing typed is never a top-up, even when the service sets no minimum to say so.
+  if (amount < 1 && minimum < 1) return 'مبلغ شارژ را وارد کنید.';
+  const valid = amount >= minimum && (maximum < 1 || amount <= maximum);
+  if (valid) return null;
+  if (maximum < 1) return 'مبلغ باید دست‌کم ' + formatToman(minimum) + ' باشد.';
+  return 'مبلغ باید بین ' + formatToman(minimum) + ' و ' + formatToman(maximum) + ' باشد.';
+}
+
+/** A credit is 0 or more; only a negative amount is a debit. */
+export function isCredit(transaction: WalletTransaction): boolean {
+  return transaction.amount >= 0;
+}
+
+/** "+۵۰٬۰۰۰ تومان" or "−۲۵٬۰۰۰ تومان", with the minus sign rather than a hyphen. */
+export function signedAmount(transaction: WalletTransaction): string {
+  return (isCredit(transaction) ? '+' : '−') + formatToman(Math.abs(transaction.amount));
+}
