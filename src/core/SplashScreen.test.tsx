@@ -156,6 +156,34 @@ describe('splash screen', () => {
     expect(container.get(SessionToken).state).toBe('loggedOut');
   });
 
+  it('a cached picture that fails to draw shows the gradient and does not hold the start', async () => {
+    platform.files.put('/fake/support/splash_bg', 512);
+    service.route({ [VERSION]: ok({}), [HOME]: ok({}) });
+    renderSplash();
+    await advance(700);
+    expect(container.get(SessionToken).state).toBe('unknown');
+    await act(async () => {
+      fireEvent(screen.getByTestId('splash-picture'), 'error', { nativeEvent: { error: 'cannot decode' } });
+    });
+    await advance(0);
+    expect(screen.queryByTestId('splash-picture')).toBeNull();
+    expect(screen.getByTestId('splash-gradient')).toBeOnTheScreen();
+    expect(container.get(SessionToken).state).toBe('loggedOut');
+  });
+
+  it('a settings store that fails during the restore shows the error block; "تلاش دوباره" restores', async () => {
+    service.route({ [VERSION]: ok({}), [HOME]: ok({}) });
+    platform.secureStore.failure = new Error('keystore unavailable');
+    renderSplash();
+    await advance(600);
+    expect(screen.getByTestId('splash-error')).toHaveTextContent(/اطلاعات ورود ذخیره‌شده خوانده نشد/);
+    expect(screen.queryByTestId('splash-spinner')).toBeNull();
+    platform.secureStore.failure = null;
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    await advance(0);
+    expect(container.get(SessionToken).state).toBe('loggedOut');
+  });
+
   it('a home record that names no picture removes it and its keys; the next start shows the gradient', async () => {
     platform.files.put('/fake/support/splash_bg', 512);
     await platform.secureStore.setItem('mv_splash_url', 'https://shop.test/s.png');

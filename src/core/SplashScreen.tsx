@@ -33,7 +33,6 @@ export function SplashScreen() {
 function Splash() {
   const container = useContainer();
   const [view, setView] = useState<SplashView>({ picture: null, visible: false, error: null, forced: null });
-  const [pictureBroken, setPictureBroken] = useState(false);
   const flowRef = useRef<SplashFlow | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -75,7 +74,7 @@ function Splash() {
     return () => fade.stop();
   }, [view.visible, opacity]);
 
-  const showPicture = view.picture !== null && !pictureBroken;
+  const showPicture = view.picture !== null;
 
   return (
     <View style={styles.screen} testID="SplashScreen">
@@ -85,7 +84,8 @@ function Splash() {
           contentFit="cover"
           contentPosition="center"
           style={StyleSheet.absoluteFill}
-          onError={() => setPictureBroken(true)}
+          // A cached file that does not draw: the gradient instead, and no 2-second hold for it.
+          onError={() => flowRef.current?.pictureFailed()}
           testID="splash-picture"
         />
       ) : (

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { FakeDirectories, FakeFiles, FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/service/read';
 import { ServiceError } from '@/service/ServiceError';
@@ -6,6 +8,7 @@ import { SettingsStore } from './settingsStore';
 import {
   findSplashPicture,
   homePictureUrls,
+  RESTORE_FAILED_MESSAGE,
   SplashFlow,
   updateSplashPicture,
   type SplashFlowDeps,
@@ -93,6 +96,22 @@ describe('splash budgets', () => {
     expect(events).toEqual(['visible@600']);
     await jest.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['visible@600', 'restore@2000']);
+  });
+
+  it.each([
+    ['during the hold', 1000, 'restore@1000'],
+    ['before the check reaches the hold', 599, 'restore@600'],
+  ])('a picture that fails to draw %s falls back to the gradient without the hold', async (_, failAt, restored) => {
+    const { flow, events, last } = makeFlow({ findPicture: async () => '/support/splash_bg' });
+    void flow.start();
+    await jest.advanceTimersByTimeAsync(failAt);
+    expect(last().picture).toBe('file:///support/splash_bg');
+    flow.pictureFailed();
+    expect(last().picture).toBeNull();
+    await jest.advanceTimersByTimeAsync(600 - Math.min(failAt, 600));
+    expect(events).toEqual(['visible@600', restored]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(['visible@600', restored]);
   });
 
   it('stops waiting for a slow decode at 1.5 s and still shows the picture', async () => {
@@ -259,8 +278,24 @@ describe('start check', () => {
     expect(restoreSession).toHaveBeenCalledTimes(1);
   });
 
-  it('other failures are not turned into the error block', async () => {
-    const { flow, last } = makeFlow({ restoreSession: async () => Promise.reject(new TypeError('bug')) });
+  it.each([
+    ['a settings store that fails', new Error('keystore unavailable')],
+    ['any other failure', new TypeError('bug')],
+  ])('a sign-in restore that meets %s shows the error block; the retry restores', async (_, failure) => {
+    const restoreSession = jest.fn<Promise<void>, []>().mockRejectedValueOnce(failure).mockResolvedValue();
+    const { flow, last } = makeFlow({ restoreSession });
+    const first = flow.start();
+    await jest.advanceTimersByTimeAsync(600);
+    await expect(first).resolves.toBeUndefined();
+    expect([last().error, last().forced]).toEqual([RESTORE_FAILED_MESSAGE, null]);
+
+    await flow.startCheck();
+    expect(restoreSession).toHaveBeenCalledTimes(2);
+    expect(last().error).toBeNull();
+  });
+
+  it('other failures before the restore are not turned into the error block', async () => {
+    const { flow, last } = makeFlow({ requestVersion: async () => Promise.reject(new TypeError('bug')) });
     const done = flow.start();
     const outcome = expect(done).rejects.toThrow('bug');
     await jest.advanceTimersByTimeAsync(600);
@@ -366,6 +401,27 @@ describe('home picture addresses', () => {
 
   it('a record without lists gives nothing', () => {
     expect(homePictureUrls({ banners: null, sections: {} })).toEqual([]);
+  });
+
+  it('any home record gives distinct non-empty texts', () => {
+    const json = fc.jsonValue({ stringUnit: 'binary', maxDepth: 4 });
+    const entry = fc.oneof(fc.record({ id: json, image_url: json }, { requiredKeys: [] }), json);
+    const record = fc.record(
+      {
+        banners: fc.oneof(fc.array(entry), json),
+        categories: fc.oneof(fc.array(entry), json),
+        hot: fc.oneof(fc.array(entry), json),
+        sections: fc.oneof(fc.array(fc.oneof(fc.record({ products: fc.oneof(fc.array(entry), json) }), json)), json),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(record, (r) => {
+        const urls = homePictureUrls(r);
+        return urls.every((u) => typeof u === 'string' && u !== '') && new Set(urls).size === urls.length;
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
 

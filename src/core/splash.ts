@@ -8,6 +8,8 @@ import type { SettingsStore } from './settingsStore';
 import { isForcedUpdate, isUpdateAvailable, isWebAddress, joinPath } from './update';
 
 export const SPLASH_FILE = 'splash_bg';
+/** A stored sign-in that could not be read (the settings store failed): the user can try again. */
+export const RESTORE_FAILED_MESSAGE = 'اطلاعات ورود ذخیره‌شده خوانده نشد. دوباره تلاش کنید.';
 const ONE_DAY_MS = 86_400_000;
 
 export const SplashBudgets = {
@@ -170,6 +172,8 @@ export class SplashFlow {
   private picturePrepared: Promise<void> = Promise.resolve();
   private homeLoad: Promise<unknown> = Promise.resolve();
   private checking: Promise<void> | null = null;
+  /** Ends the picture's minimum time early. */
+  private pictureHold: (() => void) | null = null;
   /** Ends every running wait at once, so a closed screen leaves no timer behind. */
   private readonly waits = new Set<() => void>();
 
@@ -219,7 +223,8 @@ export class SplashFlow {
       const answer = await this.deps.requestVersion();
       await this.picturePrepared;
       await this.warmUpHome();
-      if (this.view.picture !== null) await this.wait(this.startTime + SplashBudgets.pictureMinMs - this.now());
+      // The minimum holds only while the picture is drawn; a draw failure ends it (pictureFailed).
+      if (this.view.picture !== null) await this.holdForPicture();
       if (!this.shown) return;
       if (isForcedUpdate(answer)) {
         this.update({ forced: answer });
@@ -229,10 +234,41 @@ export class SplashFlow {
         await this.deps.showUpdateDialog(answer);
         if (!this.shown) return;
       }
-      await this.deps.restoreSession();
+      await this.restore();
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
       if (this.shown) this.update({ error: error.message });
+    }
+  }
+
+  /**
+   * The picture could not be drawn after all: the gradient shows instead and the start no longer
+   * waits for the picture's minimum time.
+   */
+  pictureFailed(): void {
+    if (this.view.picture === null) return;
+    if (this.shown) this.update({ picture: null });
+    this.pictureHold?.();
+  }
+
+  private holdForPicture(): Promise<void> {
+    const hold = this.timer(this.startTime + SplashBudgets.pictureMinMs - this.now());
+    this.pictureHold = hold.end;
+    return hold.elapsed.finally(() => {
+      if (this.pictureHold === hold.end) this.pictureHold = null;
+    });
+  }
+
+  /**
+   * A store that cannot be read would otherwise leave the ring turning for good: like a failed
+   * request, it shows the error block and its retry.
+   */
+  private async restore(): Promise<void> {
+    try {
+      await this.deps.restoreSession();
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
+      throw new ServiceError('restore_failed', RESTORE_FAILED_MESSAGE);
     }
   }
 

@@ -1,4 +1,15 @@
-import { packageFileName, planInstall, progressText, updateBody, updateTitle } from './update';
+import * as fc from 'fast-check';
+
+import {
+  isForcedUpdate,
+  isUpdateAvailable,
+  latestVersion,
+  packageFileName,
+  planInstall,
+  progressText,
+  updateBody,
+  updateTitle,
+} from './update';
 
 describe('update dialog texts', () => {
   it.each([
@@ -68,5 +79,39 @@ describe('download progress text', () => {
     [1, '۱۰۰٪'],
   ])('%p gives %s', (progress, text) => {
     expect(progressText(progress)).toBe(text);
+  });
+});
+
+describe('any version answer', () => {
+  it('gives texts, a plan and a safe file name, never a failure', () => {
+    const json = fc.jsonValue({ stringUnit: 'binary', maxDepth: 3 });
+    const answer = fc.record(
+      {
+        update_available: json,
+        force_update: json,
+        latest_version: json,
+        message: json,
+        download_url: json,
+        bazaar_url: json,
+        googleplay_url: json,
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(answer, fc.boolean(), (a, forced) => {
+        const plan = planInstall(a);
+        const name = packageFileName(latestVersion(a));
+        return (
+          typeof isForcedUpdate(a) === 'boolean' &&
+          typeof isUpdateAvailable(a) === 'boolean' &&
+          typeof updateTitle(a) === 'string' &&
+          updateBody(a, forced) !== '' &&
+          ['download', 'store', 'none'].includes(plan.kind) &&
+          (plan.kind === 'none' || plan.url.trim() !== '') &&
+          /^molvarin(-[A-Za-z0-9._-]+)?\.apk$/.test(name)
+        );
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
