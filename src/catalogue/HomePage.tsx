@@ -1,10 +1,146 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-/** Stand-in until the real view lands. */
-export function HomePage() {
+import { ErrorView } from '@/account/ErrorView';
+import { LoadingView } from '@/account/LoadingView';
+import { SupportCard, TelegramCard } from '@/account/SupportCards';
+import { AirdropBox } from '@/airdrop/AirdropBox';
+import { useObject, useSelected } from '@/core/hooks';
+import { push, withQuery } from '@/core/navigation';
+import { ImageCacheToken } from '@/core/splash';
+import { brandOrange, useAppTheme } from '@/core/theme';
+import type { JsonMap } from '@/service/read';
+import { useShown } from '@/signin/useShown';
+
+import { BannerCarousel } from './BannerCarousel';
+import { CategoryStrip } from './CategoryStrip';
+import { SalesNotice, SectionHeader } from './CatalogueBits';
+import { HomeDataToken } from './homeData';
+import { homePictures, readHomeView } from './homeRecord';
+import { ProductCard } from './ProductCard';
+import type { Product } from './product';
+
+export const ALL_PRODUCTS = 'همهٔ محصولات';
+
+/** A horizontal row of cards, 240 high, 165 wide each. */
+export function ProductRow({ products, testID }: { products: Product[]; testID: string }) {
   return (
-    <View testID="HomePage">
-      <Text>خانه</Text>
-    </View>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.rowContent}
+      testID={testID}
+    >
+      {products.map((p) => (
+        <View key={p.id} style={styles.rowCell}>
+          <ProductCard product={p} />
+        </View>
+      ))}
+    </ScrollView>
   );
 }
+
+// A number per home record, so the airdrop box starts afresh whenever a new record arrives.
+const recordNumbers = new WeakMap<JsonMap, number>();
+let lastRecordNumber = 0;
+function recordNumber(record: JsonMap): number {
+  let n = recordNumbers.get(record);
+  if (n === undefined) recordNumbers.set(record, (n = ++lastRecordNumber));
+  return n;
+}
+
+/** The home tab: banners, categories, product rows and support, from the app-wide home record. */
+export function HomePage() {
+  const theme = useAppTheme();
+  const home = useObject(HomeDataToken);
+  const images = useObject(ImageCacheToken);
+  const record = useSelected(home, (h) => h.record);
+  const error = useSelected(home, (h) => h.error);
+  const loading = useSelected(home, (h) => h.loading);
+  const shown = useShown();
+  const view = useMemo(() => (record ? readHomeView(record) : null), [record]);
+
+  useEffect(() => {
+    if (home.record) return;
+    const frame = requestAnimationFrame(() => void home.refreshHome());
+    return () => cancelAnimationFrame(frame);
+  }, [home]);
+
+  // A new record's pictures are fetched into the cache after the frame that shows it.
+  useEffect(() => {
+    if (!view) return;
+    const frame = requestAnimationFrame(() => {
+      for (const url of homePictures(view)) {
+        if (!shown.current) return;
+        images.prefetch(url).catch(() => {});
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [view, images, shown]);
+
+  if (!record || !view) {
+    if (error !== null) return <ErrorView message={error} onRetry={() => void home.refreshHome()} />;
+    return <LoadingView />;
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.app.screenBackground }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={() => void home.refreshHome()}
+          colors={[brandOrange]}
+          tintColor={brandOrange}
+        />
+      }
+      testID="HomePage"
+    >
+      {view.banners.length > 0 ? <BannerCarousel banners={view.banners} /> : null}
+      <SalesNotice sales={record.sales} />
+      <AirdropBox key={recordNumber(record)} />
+      {view.categories.length > 0 ? (
+        <>
+          <SectionHeader title="دسته‌ها" />
+          <CategoryStrip categories={view.categories} />
+        </>
+      ) : null}
+      {view.hot.length > 0 ? (
+        <>
+          <SectionHeader title="پرفروش‌ها" />
+          <ProductRow products={view.hot} testID="hot-row" />
+        </>
+      ) : null}
+      {view.sectionProducts.length > 0 ? (
+        <>
+          <SectionHeader title="محصولات" />
+          <ProductRow products={view.sectionProducts} testID="section-row" />
+        </>
+      ) : null}
+      <Button
+        mode="contained"
+        onPress={() => push(withQuery('/home/products', { title: ALL_PRODUCTS }))}
+        style={styles.all}
+        contentStyle={styles.allContent}
+        labelStyle={theme.app.filledButton.labelStyle}
+        testID="all-products"
+      >
+        {ALL_PRODUCTS}
+      </Button>
+      <SupportCard home={record} />
+      <TelegramCard home={record} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  row: { height: 240, flexGrow: 0 },
+  rowContent: { paddingHorizontal: 16, gap: 12 },
+  rowCell: { width: 165, height: 240 },
+  all: { alignSelf: 'center', minWidth: 180, marginTop: 24, borderRadius: 14 },
+  allContent: { minHeight: 48, paddingHorizontal: 12 },
+});

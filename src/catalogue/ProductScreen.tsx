@@ -1,15 +1,214 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { CartButton } from '@/account/CartButton';
+import { ErrorView } from '@/account/ErrorView';
+import { LoadingView } from '@/account/LoadingView';
+import { CartToken, type DeliveryMode } from '@/cart/cart';
+import { font } from '@/core/fonts';
+import { useObject, useSelected } from '@/core/hooks';
+import { push } from '@/core/navigation';
+import { brandOrange, useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { useShown } from '@/signin/useShown';
+
+import { DiscountBadge, SalesNotice, StarRow } from './CatalogueBits';
+import { HtmlTextView } from './HtmlTextView';
+import { NetworkPicture } from './NetworkPicture';
+import { effectiveMode, hasChoice, type Product } from './product';
+import { PRODUCT_NOT_FOUND, readProductPage } from './productPage';
+import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldOutBox } from './ProductParts';
+import { ReviewsCard } from './ReviewsCard';
+import { ratingText, type Review } from './reviews';
+import { SectionCard } from './SectionCard';
 
 export interface ProductScreenProps {
   id: number;
 }
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
-export function ProductScreen({ id }: ProductScreenProps) {
+interface Loaded {
+  product: Product;
+  reviews: Review[];
+  sales: unknown;
+}
+
+function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
+  const theme = useAppTheme();
+  const cart = useObject(CartToken);
+  // The line object stays the same until that line changes, so other products' changes pass by.
+  const line = useSelected(cart, (c) => c.lineOf(product.id));
+  const [chosen, setChosen] = useState<DeliveryMode>('normal');
+  const qty = line?.qty ?? 0;
+  const mode = effectiveMode(product, line?.delivery, chosen);
+  const soldOut = product.sold_out;
+  const alt = product.alt_product;
+  const rated = product.rating !== null && product.rating.count > 0;
+
   return (
-    <View testID="ProductScreen">
-      <Text>محصول</Text>
-      <Text>{JSON.stringify({ id })}</Text>
+    <View style={[styles.info, { backgroundColor: theme.colors.surface }]} testID="product-info">
+      <SalesNotice sales={sales} />
+      {product.category_name !== null ? (
+        <Text style={[styles.category, { color: theme.app.mutedText }]}>{product.category_name}</Text>
+      ) : null}
+      <Text style={styles.name} accessibilityRole="header" testID="product-name">
+        {product.name}
+      </Text>
+      {rated ? (
+        <View style={styles.rating} testID="product-rating">
+          <StarRow value={product.rating!.avg} size={18} />
+          <Text style={styles.ratingText}>{ratingText(product.rating!.avg)}</Text>
+        </View>
+      ) : null}
+      {soldOut ? <SoldOutBox message={product.sold_out_message} /> : <PriceBlock product={product} mode={mode} />}
+      {!soldOut && product.express_only ? (
+        <View style={styles.expressOnly} testID="express-only-box">
+          <Text style={styles.expressOnlyText}>⚡ فوری و خودکار — ۲۴ ساعته، معمولاً در یک دقیقه</Text>
+        </View>
+      ) : null}
+      {!soldOut && hasChoice(product) ? (
+        <DeliveryChoice product={product} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
+      ) : null}
+      {product.short_description !== '' ? (
+        <Text style={[styles.short, { color: theme.app.mutedText }]}>{product.short_description}</Text>
+      ) : null}
+      {product.requires_login ? (
+        <Text style={styles.login}>این محصول با ورود به اکانت انجام می‌شود؛ موقع سفارش، اطلاعات ورود لازم است.</Text>
+      ) : null}
+      {alt ? <AlternativeSuggestion alt={alt} soldOut={soldOut} /> : null}
+      {soldOut ? (
+        <View style={styles.soldOutButtons}>
+          <Button mode="contained" disabled {...theme.app.filledButton} testID="sold-out-button">
+            ناموجود
+          </Button>
+          {alt ? (
+            <Button
+              mode="contained"
+              onPress={() => push(`/home/product/${alt.id}`)}
+              {...theme.app.filledButton}
+              testID="buy-alternative"
+            >
+              {'خرید ' + alt.name}
+            </Button>
+          ) : null}
+        </View>
+      ) : (
+        <AddToCartArea product={product} mode={mode} qty={qty} />
+      )}
     </View>
   );
 }
+
+/** One product: picture, prices, delivery, the cart controls, its description and reviews. */
+export function ProductScreen({ id }: ProductScreenProps) {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const shown = useShown();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    let answer;
+    try {
+      answer = readProductPage(await call(client, Endpoints.product(id)));
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) setError(e.message);
+      return;
+    }
+    if (!shown.current) return;
+    if (answer.product) setLoaded({ product: answer.product, reviews: answer.reviews, sales: answer.sales });
+    else setError(PRODUCT_NOT_FOUND);
+  }, [client, id, shown]);
+
+  useEffect(() => {
+    // Its state changes come after the request, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  let body;
+  if (!loaded) {
+    body =
+      error !== null ? (
+        <ErrorView
+          message={error}
+          onRetry={() => {
+            setError(null);
+            void load();
+          }}
+        />
+      ) : (
+        <LoadingView />
+      );
+  } else {
+    const { product, reviews, sales } = loaded;
+    body = (
+      <ScrollView contentContainerStyle={styles.content} testID="product-scroll">
+        <View
+          style={[
+            styles.picture,
+            {
+              backgroundColor: theme.colors.surfaceVariant,
+              height: Math.max(180, Math.min(screenHeight * 0.55, screenWidth * 0.8)),
+            },
+          ]}
+        >
+          <NetworkPicture url={product.image_url} fit="contain" style={StyleSheet.absoluteFill} />
+          {product.discount_percent > 0 ? (
+            <View style={styles.pictureBadge}>
+              <DiscountBadge percent={product.discount_percent} />
+            </View>
+          ) : null}
+        </View>
+        <InfoCard product={product} sales={sales} />
+        {product.content_html.trim() !== '' ? (
+          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
+            <HtmlTextView html={product.content_html} />
+          </SectionCard>
+        ) : null}
+        <ReviewsCard reviews={reviews} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="ProductScreen">
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="بازگشت" />
+        <Appbar.Content title={loaded?.product.name ?? ''} titleStyle={styles.title} />
+        <CartButton />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { ...font(700), fontSize: 17 },
+  content: { paddingBottom: 32 },
+  picture: { width: '100%', minHeight: 180 },
+  pictureBadge: { position: 'absolute', top: 12, end: 12 },
+  info: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brandOrange + '80',
+    padding: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+  },
+  category: { fontSize: 13, lineHeight: 22 },
+  name: { ...font(800), fontSize: 22, lineHeight: 22 * 1.6 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  ratingText: { ...font(700) },
+  expressOnly: { borderRadius: 12, backgroundColor: brandOrange + '1A', padding: 12, marginTop: 12 },
+  expressOnlyText: { ...font(700), color: brandOrange },
+  short: { lineHeight: 14 * 1.8, marginTop: 12 },
+  login: { color: brandOrange, fontSize: 13, lineHeight: 22, marginTop: 10 },
+  soldOutButtons: { gap: 10, marginTop: 16 },
+});

@@ -1,0 +1,87 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { IdentityBadge } from '@/account/IdentityBadge';
+import { UserAvatar } from '@/account/UserAvatar';
+import { font } from '@/core/fonts';
+import { brandOrange, useAppTheme } from '@/core/theme';
+
+import { StarRow } from './CatalogueBits';
+import { reviewsTitle, type Review } from './reviews';
+import { SectionCard } from './SectionCard';
+
+function ReviewItem({ review }: { review: Review }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.item} testID="review">
+      <UserAvatar url={review.avatar_url} name={review.author} size={44} />
+      <View style={styles.column}>
+        <View style={styles.line}>
+          <View style={styles.author}>
+            <Text style={styles.authorText} numberOfLines={1} testID="review-author">
+              {review.author}
+            </Text>
+            <IdentityBadge level={review.kyc_level} size={16} testID="review-identity" />
+          </View>
+          <StarRow value={review.stars} size={16} testID="review-stars" />
+        </View>
+        <Text style={styles.body}>{review.body}</Text>
+        {review.reply !== null ? (
+          <View style={styles.reply} testID="review-reply">
+            <Text style={[styles.replyText, { color: theme.app.mutedText }]}>{'پاسخ مولوارین: ' + review.reply}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The buyers' reviews that came with the product, and how to write one. */
+export function ReviewsCard({ reviews }: { reviews: Review[] }) {
+  const theme = useAppTheme();
+  return (
+    <SectionCard icon="forum-outline" title={reviewsTitle(reviews.length)} testID="reviews-card">
+      {reviews.length === 0 ? (
+        <Text style={{ color: theme.app.mutedText }} testID="reviews-empty">
+          هنوز نظری ثبت نشده است.
+        </Text>
+      ) : (
+        reviews.map((review, i) => (
+          <Fragment key={i}>
+            {i > 0 ? (
+              <View style={styles.dividerSpace}>
+                <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
+              </View>
+            ) : null}
+            <ReviewItem review={review} />
+          </Fragment>
+        ))
+      )}
+      <Text style={[styles.note, { color: theme.app.mutedText }]}>
+        بعد از خرید و انجام شدن سفارش، از صفحهٔ همان سفارش می‌توانید به این بسته امتیاز بدهید و نظر بنویسید.
+      </Text>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  column: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  authorText: { ...font(800), flexShrink: 1 },
+  body: { lineHeight: 14 * 1.8, marginTop: 4 },
+  reply: {
+    marginTop: 8,
+    borderRadius: 12,
+    backgroundColor: brandOrange + '14',
+    borderStartWidth: 3,
+    borderStartColor: brandOrange,
+    padding: 10,
+  },
+  replyText: { fontSize: 13, lineHeight: 13 * 1.7 },
+  dividerSpace: { height: 22, justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth },
+  note: { fontSize: 12, lineHeight: 12 * 1.7, marginTop: 16 },
+});
