@@ -52,8 +52,9 @@ export const Endpoints = {
   unreadNotices: GET('notices/unread'),
   gameAccounts: GET('game-accounts'),
   saveGameAccount: POST('game-accounts'),
-  updateGameAccount: (id: number) => PUT(`game-accounts/${seg(id)}`),
-  deleteGameAccount: (id: number) => DELETE(`game-accounts/${seg(id)}`),
+  // A saved account's id goes into the path as the service sent it, number or text.
+  updateGameAccount: (id: number | string) => PUT(`game-accounts/${seg(id)}`),
+  deleteGameAccount: (id: number | string) => DELETE(`game-accounts/${seg(id)}`),
   discountCodes: GET('discount-codes'),
   airdrop: GET('airdrop'),
   openAirdrop: POST('airdrop/open'),
