@@ -1,16 +1,317 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useGoToCart } from '@/account/goToCart';
+import { ErrorView } from '@/account/ErrorView';
+import { LoadingView } from '@/account/LoadingView';
+import { CartToken } from '@/cart/cart';
+import { PaymentPanel } from '@/cart/PaymentPanel';
+import { PlatformToken } from '@/core/container';
+import { openExternalLink } from '@/core/externalLink';
+import { font } from '@/core/fonts';
+import { useObject, useSelected } from '@/core/hooks';
+import { showMessage } from '@/core/messages';
+import { go } from '@/core/navigation';
+import { useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { useShown } from '@/signin/useShown';
+
+import { ExpressCard } from './ExpressCard';
+import { ExpressTracker } from './expressTracker';
+import { noteOrderPageOpened } from './orderList';
+import { rebuyOrder } from './orderPage';
+import { readOrder, type OrderRecord } from './orderRecord';
+import {
+  DetailsCard,
+  HistoryCard,
+  MessageBox,
+  MoneyBreakdown,
+  PaymentsCard,
+  SectionCard,
+  StatusHeader,
+} from './OrderSections';
+import { RatingCard } from './RatingCard';
+import { WHATSAPP_GREEN } from './tones';
 
 export interface OrderScreenProps {
   number: string;
   rate: boolean;
 }
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
+export const ORDER_NOT_FOUND = 'سفارش پیدا نشد.';
+const HIGHLIGHT_MS = 1800;
+const SPOTLIGHT_SCROLL_MS = 500;
+/** The rating card's top lands at this share of the visible height. */
+const SPOTLIGHT_TOP = 0.1;
+
+/** One order: status, express charging, money, details, history, payments, rating and payment. */
 export function OrderScreen({ number, rate }: OrderScreenProps) {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const platform = useObject(PlatformToken);
+  const cart = useObject(CartToken);
+  const goToCart = useGoToCart();
+  const shown = useShown();
+  const [order, setOrder] = useState<OrderRecord | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const [highlight, setHighlight] = useState(false);
+
+  const load = useRef<() => Promise<void>>(async () => {});
+  const [tracker] = useState(
+    () =>
+      new ExpressTracker({
+        fetchExpress: () => call(client, Endpoints.orderExpress(number)),
+        reloadOrder: () => void load.current(),
+        haptic: () => void platform.haptics.feedback('tick').catch(() => {}),
+      }),
+  );
+  const trackerVisible = useSelected(tracker, (t) => t.visible);
+
+  // Scrolling the rating card into view.
+  const scroll = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  const viewport = useRef(0);
+  const contentHeight = useRef(0);
+  const ratingTop = useRef<number | null>(null);
+  const pendingScroll = useRef(false);
+  const spotlightDone = useRef(false);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollAnimation = useRef<Animated.CompositeAnimation | null>(null);
+
+  const scrollToRating = useCallback(() => {
+    const top = ratingTop.current;
+    if (top === null) {
+      // Not laid out yet: its layout runs this.
+      pendingScroll.current = true;
+      return;
+    }
+    pendingScroll.current = false;
+    const maxY = Math.max(0, contentHeight.current - viewport.current);
+    const target = Math.min(maxY, Math.max(0, top - viewport.current * SPOTLIGHT_TOP));
+    const value = new Animated.Value(scrollY.current);
+    value.addListener(({ value: y }) => scroll.current?.scrollTo({ y, animated: false }));
+    scrollAnimation.current?.stop();
+    scrollAnimation.current = Animated.timing(value, {
+      toValue: target,
+      duration: SPOTLIGHT_SCROLL_MS,
+      easing: Easing.bezier(0, 0, 0.58, 1),
+      useNativeDriver: false,
+    });
+    scrollAnimation.current.start(() => value.removeAllListeners());
+  }, []);
+
+  const runSpotlight = useCallback(() => {
+    if (!shown.current) return;
+    scrollToRating();
+    setHighlight(true);
+    clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      if (shown.current) setHighlight(false);
+    }, HIGHLIGHT_MS);
+  }, [shown, scrollToRating]);
+
+  // At most once per page visit: opened for rating, or the express charge finished here.
+  const checkSpotlight = useCallback(
+    (loaded: OrderRecord | null) => {
+      if (spotlightDone.current || !loaded || loaded.rate.length === 0) return;
+      if (!rate && !tracker.completedForRating) return;
+      spotlightDone.current = true;
+      requestAnimationFrame(runSpotlight);
+    },
+    [rate, tracker, runSpotlight],
+  );
+
+  // One load at a time; a trigger during a load runs one more load after it, so the last state wins.
+  const inFlight = useRef(false);
+  const again = useRef(false);
+  const loadOrder = useCallback(async (): Promise<void> => {
+    if (inFlight.current) {
+      again.current = true;
+      return;
+    }
+    if (!/^\d+$/.test(number)) {
+      setError(ORDER_NOT_FOUND);
+      return;
+    }
+    inFlight.current = true;
+    try {
+      const data = await call(client, Endpoints.order(number));
+      if (!shown.current) return;
+      const next = readOrder(data.order);
+      setOrder(next);
+      setError(next ? null : ORDER_NOT_FOUND);
+      tracker.update(next?.express ?? null);
+      checkSpotlight(next);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) setError(e.message);
+    } finally {
+      inFlight.current = false;
+      if (again.current && shown.current) {
+        again.current = false;
+        void loadOrder();
+      }
+    }
+  }, [client, number, shown, tracker, checkSpotlight]);
+  load.current = loadOrder;
+
+  useEffect(() => {
+    noteOrderPageOpened();
+    void load.current();
+    const stopForeground = platform.lifecycle.onForeground(() => void load.current());
+    return () => {
+      stopForeground();
+      tracker.dispose();
+      clearTimeout(highlightTimer.current);
+      scrollAnimation.current?.stop();
+    };
+  }, [platform, tracker]);
+
+  const onPull = async () => {
+    setPulling(true);
+    await loadOrder();
+    if (shown.current) setPulling(false);
+  };
+
+  const onRatingLayout = (e: LayoutChangeEvent) => {
+    ratingTop.current = e.nativeEvent.layout.y;
+    if (pendingScroll.current) scrollToRating();
+  };
+
+  const copy = async (value: string) => {
+    try {
+      await platform.clipboard.setText(value);
+    } catch {
+      return;
+    }
+    if (shown.current) showMessage('کپی شد.');
+  };
+
+  const rebuy = (o: OrderRecord) => {
+    if (rebuyOrder(o, cart) > 0) goToCart();
+    else showMessage('این بسته‌ها الان قابل خرید نیستند.');
+  };
+
+  const back = () => (router.canGoBack() ? router.back() : go('/home'));
+
+  let body;
+  if (!order) {
+    body = error ? (
+      <ErrorView
+        message={error}
+        onRetry={() => {
+          setError(null);
+          void loadOrder();
+        }}
+      />
+    ) : (
+      <LoadingView />
+    );
+  } else {
+    body = (
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollY.current = e.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
+        onLayout={(e) => {
+          viewport.current = e.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+        }}
+        testID="order-scroll"
+      >
+        <StatusHeader order={order} />
+        {trackerVisible ? <ExpressCard tracker={tracker} /> : null}
+        <SectionCard testID="order-summary">
+          {order.message ? <MessageBox order={order} /> : null}
+          <MoneyBreakdown order={order} />
+          {order.whatsapp_url ? (
+            <Button
+              mode="contained"
+              icon="whatsapp"
+              buttonColor={WHATSAPP_GREEN}
+              textColor="#FFFFFF"
+              contentStyle={styles.touch}
+              style={styles.gapTop}
+              onPress={() => void openExternalLink(order.whatsapp_url, platform.links)}
+              accessibilityLabel="گفتگو با پشتیبانی در واتساپ"
+            >
+              گفتگو با پشتیبانی در واتساپ
+            </Button>
+          ) : null}
+          {order.can_rebuy ? (
+            <View style={styles.gapTop}>
+              <Button
+                mode="outlined"
+                icon="cart-arrow-down"
+                contentStyle={styles.touch}
+                onPress={() => rebuy(order)}
+                accessibilityLabel="خرید دوباره"
+              >
+                خرید دوباره
+              </Button>
+              <Text style={[styles.small, { color: theme.app.mutedText }]}>
+                همین بسته‌ها به سبد اضافه می‌شوند؛ قیمت، قیمت امروز است.
+              </Text>
+            </View>
+          ) : null}
+        </SectionCard>
+        {order.rate.length > 0 ? (
+          <RatingCard
+            number={order.number || number}
+            items={order.rate}
+            highlight={highlight}
+            onLayout={onRatingLayout}
+          />
+        ) : null}
+        <DetailsCard order={order} onCopy={(v) => void copy(v)} />
+        {order.events.length > 0 ? <HistoryCard order={order} /> : null}
+        {order.payments.length > 0 ? <PaymentsCard order={order} /> : null}
+      </ScrollView>
+    );
+  }
+
   return (
-    <View testID="OrderScreen">
-      <Text>سفارش</Text>
-      <Text>{JSON.stringify({ number, rate })}</Text>
-    </View>
+    <SafeAreaView
+      testID="OrderScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
+      </Appbar.Header>
+      <View style={styles.fill}>{body}</View>
+      {order?.payable ? <PaymentPanel order={order.raw} onChanged={() => void loadOrder()} /> : null}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  touch: { minHeight: 48 },
+  gapTop: { marginTop: 10, gap: 6 },
+  small: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+// What the order page shows, decided without React: the money rows, the detail rows, buying again.
+import type { Cart } from '@/cart/cart';
+import { formatToman, persianDigits } from '@/core/format';
+
+import type { OrderRecord } from './orderRecord';
+
+export type MoneyRowKind = 'struck' | 'discount' | 'divider' | 'total' | 'plain';
+
+export interface MoneyRow {
+  kind: MoneyRowKind;
+  label: string;
+  value: string;
+}
+
+/** The money breakdown, top to bottom. */
+export function moneyRows(order: OrderRecord): MoneyRow[] {
+  const rows: MoneyRow[] = [];
+  if (order.discount > 0) {
+    rows.push({ kind: 'struck', label: 'قیمت', value: formatToman(order.list_price, false) });
+    if (order.sale_discount > 0) {
+      rows.push({ kind: 'discount', label: 'تخفیف', value: '−' + formatToman(order.sale_discount) });
+    }
+    if (order.code_discount > 0) {
+      rows.push({
+        kind: 'discount',
+        label: ('کد تخفیف ' + order.discount_code).trim(),
+        value: '−' + formatToman(order.code_discount),
+      });
+    }
+  }
+  rows.push({ kind: 'divider', label: '', value: '' });
+  rows.push({ kind: 'total', label: 'مبلغ سفارش', value: formatToman(order.amount, false) });
+  const paid: [string, number][] = [
+    ['از کیف پول', order.paid.wallet],
+    ['از درگاه', order.paid.gateway],
+    ['کارت‌به‌کارت', order.paid.card],
+  ];
+  for (const [label, amount] of paid) {
+    if (amount > 0) rows.push({ kind: 'plain', label, value: formatToman(amount, false) });
+  }
+  if (order.refund) rows.push({ kind: 'plain', label: 'بازگشت وجه', value: order.refund });
+  return rows;
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+  /** Numbers and ids read left to right. */
+  ltr?: boolean;
+  /** A copy button puts the value on the clipboard. */
+  copy?: boolean;
+}
+
+/** The rows of the details card "جزئیات سفارش". */
+export function detailRows(order: OrderRecord): DetailRow[] {
+  const rows: DetailRow[] = [];
+  if (order.items.length < 2) {
+    const item = order.items[0];
+    rows.push({ label: 'بسته', value: item?.name || order.title || '' });
+    if (item && item.qty > 1) rows.push({ label: 'تعداد', value: persianDigits(item.qty) + ' عدد' });
+    rows.push({ label: 'آیدی اکانت', value: order.game_id || item?.game_id || '', ltr: true, copy: true });
+    rows.push({ label: 'نیک‌نیم', value: order.nickname || item?.nickname || '' });
+  } else {
+    for (const item of order.items) {
+      rows.push({
+        label: item.qty >= 2 ? `${item.name} × ${persianDigits(item.qty)}` : item.name,
+        value: `${item.game_id} · ${item.nickname}`,
+      });
+    }
+  }
+  rows.push({ label: 'شمارهٔ سفارش', value: persianDigits(order.number), ltr: true });
+  return rows;
+}
+
+/** Puts the order's products back in the cart at their order prices; the count the cart accepted. */
+export function rebuyOrder(order: OrderRecord, cart: Pick<Cart, 'add'>): number {
+  let accepted = 0;
+  for (const item of order.items) {
+    if (item.product_id < 1) continue;
+    const product = {
+      id: item.product_id,
+      name: item.name,
+      price: item.unit_price,
+      list_price: item.unit_list_price,
+      requires_login: item.requires_login,
+    };
+    const qty = item.qty >= 1 ? item.qty : 1;
+    if (cart.add(product, qty, item.delivery === 'express' ? 'express' : 'normal') === 'added') accepted++;
+  }
+  return accepted;
+}
