@@ -83,6 +83,8 @@ export interface Fault {
   body?: unknown;
   delay_ms: number;
   drop: boolean;
+  /** Carry the request out, then drop the connection instead of answering (the answer is lost). */
+  drop_after?: boolean;
   times: number;
 }
 
@@ -128,9 +130,16 @@ const CANNED: Record<number, [string, string]> = {
   503: ['unavailable', 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید.'],
 };
 
+/** Requests whose answer is to be lost once they have been carried out. */
+export const LOSE_ANSWER = new WeakSet<FastifyRequest>();
+
 /** Apply a fault: wait, then drop the connection, send the canned answer, or let the request go on. */
 export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (f.delay_ms > 0) await new Promise((r) => setTimeout(r, f.delay_ms));
+  if (f.drop_after) {
+    LOSE_ANSWER.add(req);
+    return false;
+  }
   if (f.drop) {
     reply.hijack();
     req.raw.socket.destroy();

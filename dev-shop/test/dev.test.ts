@@ -341,3 +341,25 @@ describe('development controls the browser tests use', () => {
     assert.equal((await t.request('GET', '/_dev/gateway/last', { query: { number: 'x' } })).status, 422);
   });
 });
+
+describe('a connection lost after the work is done', () => {
+  it('the payment happens, its answer never arrives, and the retry finds the order paid: no second charge', async () => {
+    const t = await startShop();
+    try {
+      const mobile = '09124448888';
+      const { token } = await signIn(t, mobile);
+      await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
+      await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
+      const placed = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 1, delivery: 'express' }], account_id: '61234567', account_name: 'Negar' } });
+      const number = placed.body.data.order.number;
+      await t.request('POST', '/_dev/fault', { body: { path: 'orders/*', method: 'POST', drop_after: true } });
+      await assert.rejects(t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } }));
+      const retry = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+      assert.deepEqual([retry.status, retry.body.error], [409, 'not_payable']);
+      assert.equal((await t.api('GET', 'wallet', { token })).body.data.balance, 500_000 - 99_000);
+      assert.equal((await t.api('GET', 'me', { token })).status, 200, 'the server goes on answering');
+    } finally {
+      await t.close();
+    }
+  });
+});

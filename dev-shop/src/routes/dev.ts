@@ -48,6 +48,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       body: v.any(),
       delay_ms: v.optional(v.int({ label: 'تأخیر', min: 0, max: 120_000 })),
       drop: v.optional(v.bool('قطع اتصال')),
+      drop_after: v.optional(v.bool('قطع اتصال پس از انجام')),
       times: v.optional(v.int({ label: 'تعداد', min: 1, max: 1000 })),
     });
     hooks.faults.add({
@@ -57,6 +58,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       body: body.body === null ? undefined : body.body,
       delay_ms: body.delay_ms ?? 0,
       drop: body.drop ?? false,
+      drop_after: body.drop_after ?? false,
       times: body.times ?? 1,
     });
     return { faults: hooks.faults.list() };
