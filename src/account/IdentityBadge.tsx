@@ -18,22 +18,25 @@ export interface IdentityBadgeProps {
 export function IdentityBadge({ level, size = 18, testID = 'identity-badge' }: IdentityBadgeProps) {
   const mark = identityMark(level);
   const anchor = useRef<View>(null);
-  const [tipTop, setTipTop] = useState<number | null>(null);
+  /** Shown since this tap (its number); `top` is known once the mark has been measured. */
+  const [tip, setTip] = useState<{ tap: number; top: number | null } | null>(null);
+  const taps = useRef(0);
+  const tap = tip?.tap;
 
   useEffect(() => {
-    if (tipTop === null) return;
-    const timer = setTimeout(() => setTipTop(null), identityTooltipMs);
+    if (tap === undefined) return;
+    const timer = setTimeout(() => setTip(null), identityTooltipMs);
     return () => clearTimeout(timer);
-  }, [tipTop]);
+  }, [tap]);
 
   if (!mark) return null;
   const show = () => {
-    const node = anchor.current;
-    if (!node?.measureInWindow) {
-      setTipTop(0);
-      return;
-    }
-    node.measureInWindow((_x, y, _w, h) => setTipTop(Number.isFinite(y) ? y + h + 6 : 0));
+    const mine = ++taps.current;
+    setTip({ tap: mine, top: null });
+    anchor.current?.measureInWindow?.((_x, y, _w, h) => {
+      const top = Number.isFinite(y) && Number.isFinite(h) ? y + h + 6 : 0;
+      setTip((t) => (t?.tap === mine ? { tap: mine, top } : t));
+    });
   };
   // The drawn mark stays its size; the touch area reaches 48 around it.
   const slop = Math.max(0, (48 - size) / 2);
@@ -53,9 +56,10 @@ export function IdentityBadge({ level, size = 18, testID = 'identity-badge' }: I
           <Icon source="check-decagram" size={size} color={mark.color} />
         </View>
       </Pressable>
-      {tipTop !== null ? (
+      {tip !== null ? (
         <Portal>
-          <View pointerEvents="none" style={[styles.tipRow, { top: tipTop }]}>
+          {/* Invisible for the frame until the mark has been measured, so it never jumps. */}
+          <View pointerEvents="none" style={[styles.tipRow, { top: tip.top ?? 0, opacity: tip.top === null ? 0 : 1 }]}>
             <Text testID={`${testID}-tooltip`} style={styles.tip} accessibilityLiveRegion="polite">
               {mark.tooltip}
             </Text>

@@ -7,18 +7,23 @@ export interface SupportContact {
   hours: string | null;
 }
 
+/** An address is a text; a number or a blank text names no place to go. */
+function readAddress(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+}
+
 export function readSupportContact(home: unknown): SupportContact {
   const contact = isMap(home) && isMap(home.contact) ? home.contact : {};
   return {
-    whatsapp: readText(contact.whatsapp_url),
-    instagram: readText(contact.instagram_url),
+    whatsapp: readAddress(contact.whatsapp_url),
+    instagram: readAddress(contact.instagram_url),
     hours: readText(contact.hours),
   };
 }
 
 /** The shop's Telegram bot, or null when the home record names none. */
 export function readTelegramBot(home: unknown): string | null {
-  return isMap(home) ? readText(home.telegram_bot_url) : null;
+  return isMap(home) ? readAddress(home.telegram_bot_url) : null;
 }
 
 /** Where the side menu's support entry leads: WhatsApp first, else Instagram, else nowhere. */
