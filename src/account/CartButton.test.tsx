@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { CartToken } from '@/cart/cart';
 import { act, renderScreens, screen } from '@/signin/screenHarness';
 
+import HomeLayout from '../app/home/_layout';
 import { CartButton, cartBadgeText } from './CartButton';
 import { HomeTabToken } from './homeTab';
 
@@ -24,7 +25,7 @@ describe('cart button', () => {
   it('follows the cart and opens the cart tab over the pages above the shell', async () => {
     const { container } = renderScreens(
       {
-        'home/_layout': require('../app/home/_layout').default,
+        'home/_layout': HomeLayout,
         'home/index': () => <Text testID="shell">shell</Text>,
         'home/products': () => <CartButton />,
       },
