@@ -1,8 +1,9 @@
 import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
+import { AppState } from 'react-native';
 
 import { DownloadError } from './downloadError';
-import type { DownloadTask, FileFacility } from './types';
+import type { DownloadTask, FileFacility, InstallResult } from './types';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -61,28 +62,61 @@ export const files = {
     if (file.exists) file.delete();
   },
   displayUri: (path) => new File(path).uri,
-  /**
-   * Hands the package to the system installer through the app's file provider. The call returns
-   * when the installer closes; an update of this app ends the process first, so any return short
-   * of success means nothing was installed. Android gives no clean way to ask here whether the
-   * install-unknown-apps grant is missing, so that case reads as a plain failure.
-   */
-  async installPackage(path) {
-    const params = { data: new File(path).contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION };
-    let result: IntentLauncher.IntentLauncherResult;
-    try {
-      result = await IntentLauncher.startActivityAsync(INSTALL_PACKAGE, {
-        ...params,
-        extra: { [EXTRA_RETURN_RESULT]: true },
-      });
-    } catch {
-      // Some builds of Android have no handler for the install action but still open packages.
-      try {
-        result = await IntentLauncher.startActivityAsync(VIEW, params);
-      } catch {
-        return { ok: false, reason: 'failed' };
-      }
-    }
-    return result.resultCode === IntentLauncher.ResultCode.Success ? { ok: true } : { ok: false, reason: 'failed' };
+  /** Hands the package to the system installer through the app's file provider (see openInstaller). */
+  installPackage(path) {
+    return openInstaller(new File(path).contentUri, {
+      startActivity: (action, params) => IntentLauncher.startActivityAsync(action, params),
+      onLeaveForeground: (run) => {
+        const subscription = AppState.addEventListener('change', (state) => {
+          if (state !== 'active') run();
+        });
+        return () => subscription.remove();
+      },
+    });
   },
 } satisfies FileFacility;
+
+export interface InstallerDeps {
+  /** Starts an activity for its result: resolves when it closes, rejects when none could start. */
+  startActivity(action: string, params: IntentLauncher.IntentLauncherParams): Promise<unknown>;
+  /** Calls `run` when the app leaves the foreground; the returned function stops listening. */
+  onLeaveForeground(run: () => void): () => void;
+}
+
+/**
+ * Opens the installer on a package and yields as soon as it is open: when it covers the app (the
+ * app leaves the foreground) or, at the latest, when it closes again, whatever the user chose
+ * there. A user who cancels the installer has still seen it open. Only an installer that cannot be
+ * started at all is a failure; Android gives no clean way to ask beforehand whether the
+ * install-unknown-apps grant is missing, so that case reads as a plain failure too.
+ */
+export async function openInstaller(contentUri: string, deps: InstallerDeps): Promise<InstallResult> {
+  const params = { data: contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION };
+  if (await startUntilShown(deps, INSTALL_PACKAGE, { ...params, extra: { [EXTRA_RETURN_RESULT]: true } })) {
+    return { ok: true };
+  }
+  // Some builds of Android have no handler for the install action but still open packages.
+  return (await startUntilShown(deps, VIEW, params)) ? { ok: true } : { ok: false, reason: 'failed' };
+}
+
+function startUntilShown(
+  deps: InstallerDeps,
+  action: string,
+  params: IntentLauncher.IntentLauncherParams,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let stop = () => {};
+    const settle = (shown: boolean) => {
+      if (settled) return;
+      settled = true;
+      stop();
+      resolve(shown);
+    };
+    stop = deps.onLeaveForeground(() => settle(true));
+    deps.startActivity(action, params).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}

@@ -102,8 +102,9 @@ export interface FileFacility {
   /** An address the image component can show for a saved file. */
   displayUri(path: string): string;
   /**
-   * Hands a downloaded package to the system installer and completes when the installer closes.
-   * On Android a missing install-unknown-apps grant is reported as 'failed' (it cannot be queried).
+   * Hands a downloaded package to the system installer and completes as soon as the installer is
+   * open (not when it closes: a user who cancels it has still had it opened). On Android a missing
+   * install-unknown-apps grant is reported as 'failed' (it cannot be queried).
    */
   installPackage(path: string): Promise<InstallResult>;
 }
