@@ -53,7 +53,7 @@ export class PaymentController extends Observable {
   private closed = false;
 
   constructor(
-    private readonly deps: PaymentDeps,
+    private deps: PaymentDeps,
     private order: { number: string; amount: number },
   ) {
     super();
@@ -63,12 +63,25 @@ export class PaymentController extends Observable {
     this.order = order;
   }
 
+  /** The page's reload may change between renders; the latest one is called. */
+  setOnChanged(onChanged: () => void): void {
+    this.deps = { ...this.deps, onChanged };
+  }
+
   get options() {
     return paymentOptions(this.order.amount, this.balance);
   }
 
   get canPay(): boolean {
     return !this.paying && this.balance !== null;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  open(): void {
+    this.closed = false;
   }
 
   close(): void {
