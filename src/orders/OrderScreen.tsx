@@ -26,16 +26,14 @@ import { useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/core/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
-import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/signin/useShown';
 
 import { ExpressCard } from './ExpressCard';
-import { ExpressTracker } from './expressTracker';
 import { noteOrderPageOpened } from './orderList';
 import { rebuyOrder } from './orderPage';
-import { readOrder, type OrderRecord } from './orderRecord';
+import type { OrderRecord } from './orderRecord';
+import { OrderPageModel } from './orderPageModel';
 import {
   DetailsCard,
   HistoryCard,
@@ -53,8 +51,6 @@ export interface OrderScreenProps {
   rate: boolean;
 }
 
-export const ORDER_NOT_FOUND = 'سفارش پیدا نشد.';
-const HIGHLIGHT_MS = 1800;
 const SPOTLIGHT_SCROLL_MS = 500;
 /** The rating card's top lands at this share of the visible height. */
 const SPOTLIGHT_TOP = 0.1;
@@ -67,21 +63,31 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const cart = useObject(CartToken);
   const goToCart = useGoToCart();
   const shown = useShown();
-  const [order, setOrder] = useState<OrderRecord | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [pulling, setPulling] = useState(false);
-  const [highlight, setHighlight] = useState(false);
-
-  const load = useRef<() => Promise<void>>(async () => {});
-  const [tracker] = useState(
+  const [model] = useState(
     () =>
-      new ExpressTracker({
-        fetchExpress: () => call(client, Endpoints.orderExpress(number)),
-        reloadOrder: () => void load.current(),
+      new OrderPageModel({
+        number,
+        rate,
+        client,
         haptic: () => void platform.haptics.feedback('tick').catch(() => {}),
       }),
   );
-  const trackerVisible = useSelected(tracker, (t) => t.visible);
+  const order = useSelected(model, (m) => m.order);
+  const error = useSelected(model, (m) => m.error);
+  const highlight = useSelected(model, (m) => m.highlight);
+  const spotlight = useSelected(model, (m) => m.spotlight);
+  const trackerVisible = useSelected(model.tracker, (t) => t.visible);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    noteOrderPageOpened();
+    void model.loadOrder();
+    const stopForeground = platform.lifecycle.onForeground(() => void model.loadOrder());
+    return () => {
+      stopForeground();
+      model.dispose();
+    };
+  }, [platform, model]);
 
   // Scrolling the rating card into view.
   const scroll = useRef<ScrollView>(null);
@@ -90,8 +96,6 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const contentHeight = useRef(0);
   const ratingTop = useRef<number | null>(null);
   const pendingScroll = useRef(false);
-  const spotlightDone = useRef(false);
-  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollAnimation = useRef<Animated.CompositeAnimation | null>(null);
 
   const scrollToRating = useCallback(() => {
@@ -116,76 +120,14 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
     scrollAnimation.current.start(() => value.removeAllListeners());
   }, []);
 
-  const runSpotlight = useCallback(() => {
-    if (!shown.current) return;
-    scrollToRating();
-    setHighlight(true);
-    clearTimeout(highlightTimer.current);
-    highlightTimer.current = setTimeout(() => {
-      if (shown.current) setHighlight(false);
-    }, HIGHLIGHT_MS);
-  }, [shown, scrollToRating]);
-
-  // At most once per page visit: opened for rating, or the express charge finished here.
-  const checkSpotlight = useCallback(
-    (loaded: OrderRecord | null) => {
-      if (spotlightDone.current || !loaded || loaded.rate.length === 0) return;
-      if (!rate && !tracker.completedForRating) return;
-      spotlightDone.current = true;
-      requestAnimationFrame(runSpotlight);
-    },
-    [rate, tracker, runSpotlight],
-  );
-
-  // One load at a time; a trigger during a load runs one more load after it, so the last state wins.
-  const inFlight = useRef(false);
-  const again = useRef(false);
-  const loadOrder = useCallback(async (): Promise<void> => {
-    if (inFlight.current) {
-      again.current = true;
-      return;
-    }
-    if (!/^\d+$/.test(number)) {
-      setError(ORDER_NOT_FOUND);
-      return;
-    }
-    inFlight.current = true;
-    try {
-      const data = await call(client, Endpoints.order(number));
-      if (!shown.current) return;
-      const next = readOrder(data.order);
-      setOrder(next);
-      setError(next ? null : ORDER_NOT_FOUND);
-      tracker.update(next?.express ?? null);
-      checkSpotlight(next);
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      inFlight.current = false;
-      if (again.current && shown.current) {
-        again.current = false;
-        void loadOrder();
-      }
-    }
-  }, [client, number, shown, tracker, checkSpotlight]);
-  load.current = loadOrder;
-
   useEffect(() => {
-    noteOrderPageOpened();
-    void load.current();
-    const stopForeground = platform.lifecycle.onForeground(() => void load.current());
-    return () => {
-      stopForeground();
-      tracker.dispose();
-      clearTimeout(highlightTimer.current);
-      scrollAnimation.current?.stop();
-    };
-  }, [platform, tracker]);
+    if (spotlight > 0) scrollToRating();
+  }, [spotlight, scrollToRating]);
+  useEffect(() => () => scrollAnimation.current?.stop(), []);
 
   const onPull = async () => {
     setPulling(true);
-    await loadOrder();
+    await model.loadOrder();
     if (shown.current) setPulling(false);
   };
 
@@ -212,17 +154,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
 
   let body;
   if (!order) {
-    body = error ? (
-      <ErrorView
-        message={error}
-        onRetry={() => {
-          setError(null);
-          void loadOrder();
-        }}
-      />
-    ) : (
-      <LoadingView />
-    );
+    body = error ? <ErrorView message={error} onRetry={() => model.retry()} /> : <LoadingView />;
   } else {
     body = (
       <ScrollView
@@ -242,7 +174,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         testID="order-scroll"
       >
         <StatusHeader order={order} />
-        {trackerVisible ? <ExpressCard tracker={tracker} /> : null}
+        {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
         <SectionCard testID="order-summary">
           {order.message ? <MessageBox order={order} /> : null}
           <MoneyBreakdown order={order} />
@@ -303,7 +235,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
-      {order?.payable ? <PaymentPanel order={order.raw} onChanged={() => void loadOrder()} /> : null}
+      {order?.payable ? <PaymentPanel order={order.raw} onChanged={() => void model.loadOrder()} /> : null}
     </SafeAreaView>
   );
 }
