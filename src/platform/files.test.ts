@@ -16,13 +16,8 @@ function android({ installAction = true, viewAction = true } = {}) {
     startActivity: (action, params) => {
       const available = action.endsWith('INSTALL_PACKAGE') ? installAction : viewAction;
       if (!available) return Promise.reject(new Error('No Activity found to handle Intent'));
-      return new Promise((resolve, reject) => {
-        started.push({
-          action,
-          params,
-          close: (resultCode) => resolve({ resultCode }),
-          fail: () => reject(new Error('x')),
-        });
+      return new Promise((resolve) => {
+        started.push({ action, params, close: (resultCode) => resolve({ resultCode }) });
       });
     },
     onLeaveForeground: (run) => {
