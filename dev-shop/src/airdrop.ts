@@ -35,7 +35,11 @@ function prizeOf(ctx: ShopContext, r: AirdropRow): CodeRow | undefined {
 }
 
 function prizeUsable(ctx: ShopContext, userId: number, code: CodeRow | undefined): boolean {
-  return code !== undefined && (code.ends_at === null || code.ends_at > ctx.now()) && usesBy(ctx, code.id, userId) < code.uses_per_user;
+  return (
+    code !== undefined &&
+    (code.ends_at === null || code.ends_at > ctx.now()) &&
+    usesBy(ctx, code.id, userId) < code.uses_per_user
+  );
 }
 
 export function airdropEnabled(ctx: ShopContext): boolean {
@@ -99,7 +103,9 @@ export function openAirdrop(ctx: ShopContext, userId: number): Record<string, un
       source: 'airdrop',
       endsAt: now + PRIZE_DAYS * 86_400_000,
     });
-    ctx.db.prepare(`UPDATE airdrops SET opened_at = ?, next_at = ?, prize_code_id = ? WHERE user_id = ?`).run(now, nextBoxAt(now), code.id, userId);
+    ctx.db
+      .prepare(`UPDATE airdrops SET opened_at = ?, next_at = ?, prize_code_id = ? WHERE user_id = ?`)
+      .run(now, nextBoxAt(now), code.id, userId);
     addNotice(ctx, {
       userId,
       kind: 'airdrop',
@@ -116,7 +122,9 @@ export function setAirdrop(ctx: ShopContext, userId: number, state: AirdropState
   const r = row(ctx, userId);
   const now = ctx.now();
   const set = (mode: AirdropMode, nextAt: number | null, prizeId: number | null) =>
-    ctx.db.prepare(`UPDATE airdrops SET mode = ?, next_at = ?, prize_code_id = ? WHERE user_id = ?`).run(mode, nextAt, prizeId, userId);
+    ctx.db
+      .prepare(`UPDATE airdrops SET mode = ?, next_at = ?, prize_code_id = ? WHERE user_id = ?`)
+      .run(mode, nextAt, prizeId, userId);
   switch (state) {
     case 'auto':
       ctx.db.prepare(`UPDATE airdrops SET mode = 'auto' WHERE user_id = ?`).run(userId);
@@ -131,7 +139,13 @@ export function setAirdrop(ctx: ShopContext, userId: number, state: AirdropState
     case 'prize': {
       let prize = prizeOf(ctx, r);
       if (!prizeUsable(ctx, userId, prize)) {
-        prize = createCode(ctx, { userId, percent: 10, maxAmount: 100_000, source: 'airdrop', endsAt: now + PRIZE_DAYS * 86_400_000 });
+        prize = createCode(ctx, {
+          userId,
+          percent: 10,
+          maxAmount: 100_000,
+          source: 'airdrop',
+          endsAt: now + PRIZE_DAYS * 86_400_000,
+        });
       }
       set('unlocked', nextBoxAt(now), prize!.id);
       break;

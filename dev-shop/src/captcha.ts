@@ -33,9 +33,17 @@ export function makeQuestion(): { question: string; answer: string } {
 export function createCaptcha(ctx: ShopContext): CaptchaRow {
   const { question, answer } = makeQuestion();
   const now = ctx.now();
-  const row: CaptchaRow = { id: randomBytes(12).toString('base64url'), question, answer, created_at: now, expires_at: now + CAPTCHA_TTL_MS };
+  const row: CaptchaRow = {
+    id: randomBytes(12).toString('base64url'),
+    question,
+    answer,
+    created_at: now,
+    expires_at: now + CAPTCHA_TTL_MS,
+  };
   ctx.db
-    .prepare(`INSERT INTO captchas (id, question, answer, created_at, expires_at) VALUES (@id, @question, @answer, @created_at, @expires_at)`)
+    .prepare(
+      `INSERT INTO captchas (id, question, answer, created_at, expires_at) VALUES (@id, @question, @answer, @created_at, @expires_at)`,
+    )
     .run(row);
   ctx.db.prepare(`DELETE FROM captchas WHERE expires_at < ?`).run(now);
   return row;

@@ -60,7 +60,13 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
  * loopback clients that are not web pages, so a shop started without DEV_SHOP_DEV=1 has no such
  * paths at all and a page open in the developer's browser cannot use them.
  */
-export function devRoute(app: FastifyInstance, ctx: ShopContext, method: HTTPMethods, path: string, handler: Handler): void {
+export function devRoute(
+  app: FastifyInstance,
+  ctx: ShopContext,
+  method: HTTPMethods,
+  path: string,
+  handler: Handler,
+): void {
   if (!ctx.config.dev) return;
   app.route({
     method,
@@ -150,10 +156,16 @@ export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyRe
   if (f.body === undefined && status >= 400) {
     // A bare status answers as the real service would fail: the envelope with a Persian message.
     const canned = CANNED[status] ?? (status >= 500 ? CANNED[500] : CANNED[400]);
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ ok: false, error: canned[0], message: canned[1] }));
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ ok: false, error: canned[0], message: canned[1] }));
   } else if (typeof f.body === 'string') {
     const looksHtml = f.body.trimStart().startsWith('<');
-    reply.code(status).type(looksHtml ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(f.body);
+    reply
+      .code(status)
+      .type(looksHtml ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(f.body);
   } else if (f.body === undefined) {
     reply.code(status).type('text/plain; charset=utf-8').send('');
   } else {

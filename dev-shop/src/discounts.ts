@@ -82,7 +82,11 @@ export function codeById(ctx: ShopContext, id: number): CodeRow | undefined {
 }
 
 export function usesBy(ctx: ShopContext, codeId: number, userId: number): number {
-  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM code_uses WHERE code_id = ? AND user_id = ?`).get(codeId, userId) as { n: number }).n;
+  return (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM code_uses WHERE code_id = ? AND user_id = ?`).get(codeId, userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** What the code takes off a total (after sale discounts); never more than the total. */
@@ -96,7 +100,8 @@ const invalid = (message: string) => fail(400, 'coupon_invalid', message);
 
 /** The code this user may apply to this total, or the "coupon_invalid" error saying why not. */
 export function usableCode(ctx: ShopContext, userId: number, text: string, total: number): CodeRow {
-  const code = ctx.db.prepare(`SELECT * FROM discount_codes WHERE code = ?`).get(normaliseCode(text)) as CodeRow | undefined;
+  const code = ctx.db.prepare(`SELECT * FROM discount_codes WHERE code = ?`).get(normaliseCode(text)) as
+    CodeRow | undefined;
   if (!code || (code.user_id !== null && code.user_id !== userId)) throw invalid('کد تخفیف معتبر نیست.');
   const now = ctx.now();
   if (code.starts_at > now) throw invalid('این کد تخفیف هنوز فعال نشده است.');

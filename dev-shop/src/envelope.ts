@@ -96,7 +96,8 @@ export const v = {
       if (o.min !== undefined && [...text].length < o.min) {
         return bad(text === '' ? `${o.label} را وارد کنید.` : `${o.label} باید دست‌کم ${faDigits(o.min)} نویسه باشد.`);
       }
-      if (o.max !== undefined && [...text].length > o.max) return bad(`${o.label} حداکثر ${faDigits(o.max)} نویسه است.`);
+      if (o.max !== undefined && [...text].length > o.max)
+        return bad(`${o.label} حداکثر ${faDigits(o.max)} نویسه است.`);
       if (o.pattern && text !== '' && !o.pattern.test(text)) return bad(o.patternMessage ?? `${o.label} معتبر نیست.`);
       return good(text);
     };
@@ -107,7 +108,8 @@ export const v = {
       if (missing(value) || value === '') return bad(`${o.label} را وارد کنید.`);
       let n: number;
       if (typeof value === 'number') n = value;
-      else if (typeof value === 'string' && /^-?\d+$/.test(asciiDigits(value.trim()))) n = Number(asciiDigits(value.trim()));
+      else if (typeof value === 'string' && /^-?\d+$/.test(asciiDigits(value.trim())))
+        n = Number(asciiDigits(value.trim()));
       else return bad(`${o.label} باید عدد صحیح باشد.`);
       if (!Number.isSafeInteger(n)) return bad(`${o.label} باید عدد صحیح باشد.`);
       if (o.min !== undefined && n < o.min) return bad(`${o.label} نباید کمتر از ${faDigits(o.min)} باشد.`);

@@ -2,9 +2,24 @@ import { faDigits } from './envelope.ts';
 
 // Persian texts the service writes itself (dates, amounts); the shop keeps Tehran time.
 const ZONE = 'Asia/Tehran';
-const dateTime = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: ZONE, year: 'numeric', month: 'long', day: 'numeric' });
-const clock = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const weekdayDay = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: ZONE, weekday: 'long', month: 'long', day: 'numeric' });
+const dateTime = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+});
+const clock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const weekdayDay = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  timeZone: ZONE,
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+});
 
 /** "۱۲۳٬۰۰۰" — whole toman with the Persian thousands separator. */
 export function faAmount(n: number): string {

@@ -36,7 +36,13 @@ export interface GameAccountRow {
 }
 
 export function accountRecord(row: GameAccountRow): Record<string, unknown> {
-  return { id: row.id, game_id: row.game_id, nickname: row.nickname, label: row.label, created_at: iso(row.created_at) };
+  return {
+    id: row.id,
+    game_id: row.game_id,
+    nickname: row.nickname,
+    label: row.label,
+    created_at: iso(row.created_at),
+  };
 }
 
 export function accountsOf(ctx: ShopContext, userId: number): GameAccountRow[] {
@@ -45,12 +51,17 @@ export function accountsOf(ctx: ShopContext, userId: number): GameAccountRow[] {
 
 export function ownAccount(ctx: ShopContext, userId: number, rawId: string): GameAccountRow {
   const row = /^\d{1,12}$/.test(rawId)
-    ? (ctx.db.prepare(`SELECT * FROM game_accounts WHERE id = ? AND user_id = ?`).get(Number(rawId), userId) as GameAccountRow | undefined)
+    ? (ctx.db.prepare(`SELECT * FROM game_accounts WHERE id = ? AND user_id = ?`).get(Number(rawId), userId) as
+        GameAccountRow | undefined)
     : undefined;
   if (!row) throw fail(404, 'not_found', 'این اکانت پیدا نشد.');
   return row;
 }
 
 export function duplicateAccount(ctx: ShopContext, userId: number, gameId: string, exceptId = 0): boolean {
-  return ctx.db.prepare(`SELECT 1 FROM game_accounts WHERE user_id = ? AND game_id = ? AND id <> ?`).get(userId, gameId, exceptId) !== undefined;
+  return (
+    ctx.db
+      .prepare(`SELECT 1 FROM game_accounts WHERE user_id = ? AND game_id = ? AND id <> ?`)
+      .get(userId, gameId, exceptId) !== undefined
+  );
 }

@@ -27,7 +27,9 @@ export function capRule(level: number): CapRule | null {
 export function spentWithin(ctx: ShopContext, userId: number, rule: CapRule | null): number {
   const since = !rule || rule.lifetime ? 0 : ctx.now() - rule.windowDays * 86_400_000;
   const row = ctx.db
-    .prepare(`SELECT COALESCE(SUM(amount - refund_amount), 0) AS s FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND paid_at >= ?`)
+    .prepare(
+      `SELECT COALESCE(SUM(amount - refund_amount), 0) AS s FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND paid_at >= ?`,
+    )
     .get(userId, since) as { s: number };
   return row.s;
 }
@@ -38,7 +40,8 @@ interface ManualRequest {
 }
 
 export function manualRequest(ctx: ShopContext, userId: number): ManualRequest | undefined {
-  return ctx.db.prepare(`SELECT label, note FROM kyc_requests WHERE user_id = ?`).get(userId) as ManualRequest | undefined;
+  return ctx.db.prepare(`SELECT label, note FROM kyc_requests WHERE user_id = ?`).get(userId) as
+    ManualRequest | undefined;
 }
 
 /** The identity record of GET "kyc". */

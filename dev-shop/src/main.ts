@@ -7,7 +7,9 @@ config.onSms = (mobile, text) => console.log(`SMS to ${mobile}: code ${/\d{4,8}/
 
 const shop = buildServer(config);
 const address = await shop.listen();
-console.log(`dev-shop listening on ${address} (API ${address}/app-api/v1/)${config.dev ? ' — development controls on /_dev/' : ''}`);
+console.log(
+  `dev-shop listening on ${address} (API ${address}/app-api/v1/)${config.dev ? ' — development controls on /_dev/' : ''}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -45,7 +45,15 @@ export interface NoticeRow {
 
 export function addNotice(
   ctx: ShopContext,
-  n: { userId: number | null; kind: NoticeKind; title: string; body?: string; url?: string; orderId?: number; at?: number },
+  n: {
+    userId: number | null;
+    kind: NoticeKind;
+    title: string;
+    body?: string;
+    url?: string;
+    orderId?: number;
+    at?: number;
+  },
 ): number {
   const info = ctx.db
     .prepare(`INSERT INTO notices (user_id, kind, title, body, url, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -106,7 +114,11 @@ export function listNotices(ctx: ShopContext, userId: number): Record<string, un
       unread: n.is_read === 0,
     };
     if (n.kind === 'rate' && n.order_id !== null) {
-      record.rate = (itemsOf.all(n.order_id) as RateSource[]).map((i) => ({ id: i.product_id, name: i.name, mine: ratingOf(ctx, userId, i.product_id) }));
+      record.rate = (itemsOf.all(n.order_id) as RateSource[]).map((i) => ({
+        id: i.product_id,
+        name: i.name,
+        mine: ratingOf(ctx, userId, i.product_id),
+      }));
     }
     return record;
   });

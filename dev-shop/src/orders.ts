@@ -88,7 +88,8 @@ export function orderRow(ctx: ShopContext, id: number): OrderRow {
 /** The user's order by number, brought up to date; another user's order is "not found" like a missing one. */
 export function userOrder(ctx: ShopContext, userId: number, number: string): OrderRow {
   const row = isOrderNumber(number)
-    ? (ctx.db.prepare(`SELECT * FROM orders WHERE number = ? AND user_id = ?`).get(number, userId) as OrderRow | undefined)
+    ? (ctx.db.prepare(`SELECT * FROM orders WHERE number = ? AND user_id = ?`).get(number, userId) as
+        OrderRow | undefined)
     : undefined;
   if (!row) throw fail(404, 'not_found', 'سفارش پیدا نشد.');
   return settle(ctx, row);
@@ -103,7 +104,12 @@ export function itemsOf(ctx: ShopContext, orderId: number): ItemRow[] {
   return ctx.db.prepare(`SELECT * FROM order_items WHERE order_id = ? ORDER BY id`).all(orderId) as ItemRow[];
 }
 
-export function addEvent(ctx: ShopContext, orderId: number, title: string, e: { note?: string; actor?: string; tone?: string; at?: number } = {}): void {
+export function addEvent(
+  ctx: ShopContext,
+  orderId: number,
+  title: string,
+  e: { note?: string; actor?: string; tone?: string; at?: number } = {},
+): void {
   ctx.db
     .prepare(`INSERT INTO order_events (order_id, title, note, actor, tone, at) VALUES (?, ?, ?, ?, ?, ?)`)
     .run(orderId, title, e.note ?? '', e.actor ?? '', e.tone ?? '', e.at ?? ctx.now());
@@ -155,12 +161,27 @@ export function createOrder(ctx: ShopContext, p: Placement): OrderRow {
     );
     for (const l of priced.lines) {
       const pr = l.product;
-      item.run(orderId, pr.id, pr.name, pr.image, pr.category_id, l.qty, l.unit_price, l.unit_list_price, pr.requires_login, l.delivery);
+      item.run(
+        orderId,
+        pr.id,
+        pr.name,
+        pr.image,
+        pr.category_id,
+        l.qty,
+        l.unit_price,
+        l.unit_list_price,
+        pr.requires_login,
+        l.delivery,
+      );
     }
-    if (priced.code) ctx.db.prepare(`INSERT INTO code_uses (code_id, user_id, order_id) VALUES (?, ?, ?)`).run(priced.code.id, p.userId, orderId);
+    if (priced.code)
+      ctx.db
+        .prepare(`INSERT INTO code_uses (code_id, user_id, order_id) VALUES (?, ?, ?)`)
+        .run(priced.code.id, p.userId, orderId);
     addEvent(ctx, orderId, 'سفارش ثبت شد', { actor: 'شما', tone: 'info', note: `مبلغ ${toman(priced.final)}` });
     const order = orderRow(ctx, orderId);
-    if (order.amount === 0) return markPaid(ctx, order, { wallet: 0, gateway: 0, note: 'کد تخفیف همهٔ مبلغ را پوشاند.' });
+    if (order.amount === 0)
+      return markPaid(ctx, order, { wallet: 0, gateway: 0, note: 'کد تخفیف همهٔ مبلغ را پوشاند.' });
     return order;
   })();
 }
@@ -169,7 +190,11 @@ export function createOrder(ctx: ShopContext, p: Placement): OrderRow {
  * The order has been paid: record the amounts, start express charging and the normal delivery
  * clock, and tell the buyer. Callers have checked that the order was waiting for payment.
  */
-export function markPaid(ctx: ShopContext, order: OrderRow, paid: { wallet: number; gateway: number; note: string }): OrderRow {
+export function markPaid(
+  ctx: ShopContext,
+  order: OrderRow,
+  paid: { wallet: number; gateway: number; note: string },
+): OrderRow {
   const now = ctx.now();
   const items = itemsOf(ctx, order.id);
   const hasExpress = items.some((i) => i.delivery === 'express');
@@ -205,11 +230,15 @@ export function markPaid(ctx: ShopContext, order: OrderRow, paid: { wallet: numb
 }
 
 function deliverItems(ctx: ShopContext, order: OrderRow, delivery: 'express' | 'normal', at: number): void {
-  ctx.db.prepare(`UPDATE order_items SET delivered_at = ? WHERE order_id = ? AND delivery = ? AND delivered_at IS NULL`).run(at, order.id, delivery);
+  ctx.db
+    .prepare(`UPDATE order_items SET delivered_at = ? WHERE order_id = ? AND delivery = ? AND delivered_at IS NULL`)
+    .run(at, order.id, delivery);
 }
 
 function closeIfDelivered(ctx: ShopContext, order: OrderRow, at: number): void {
-  const open = ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND delivered_at IS NULL`).get(order.id) as { n: number };
+  const open = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND delivered_at IS NULL`)
+    .get(order.id) as { n: number };
   ctx.db
     .prepare(`UPDATE orders SET status = ?, delivered_at = ? WHERE id = ?`)
     .run(open.n === 0 ? 'delivered' : 'processing', open.n === 0 ? at : null, order.id);
@@ -222,7 +251,9 @@ export function finishExpress(ctx: ShopContext, order: OrderRow, at = ctx.now())
     ctx.db.prepare(`UPDATE orders SET express_done_at = ?, express_due_at = ? WHERE id = ?`).run(at, at, order.id);
     deliverItems(ctx, order, 'express', at);
     addEvent(ctx, order.id, 'شارژ فوری انجام شد', { actor: 'سیستم', tone: 'ok', at });
-    const first = ctx.db.prepare(`SELECT name FROM order_items WHERE order_id = ? AND delivery = 'express' ORDER BY id LIMIT 1`).get(order.id) as { name: string };
+    const first = ctx.db
+      .prepare(`SELECT name FROM order_items WHERE order_id = ? AND delivery = 'express' ORDER BY id LIMIT 1`)
+      .get(order.id) as { name: string };
     addNotice(ctx, {
       userId: order.user_id,
       kind: 'rate',
@@ -241,7 +272,9 @@ export function finishExpress(ctx: ShopContext, order: OrderRow, at = ctx.now())
 export function deliverNormal(ctx: ShopContext, order: OrderRow, at = ctx.now()): OrderRow {
   if (order.status !== 'charging' && order.status !== 'processing') return order;
   const waiting = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND delivery = 'normal' AND delivered_at IS NULL`)
+    .prepare(
+      `SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND delivery = 'normal' AND delivered_at IS NULL`,
+    )
     .get(order.id) as { n: number };
   if (waiting.n === 0) return order;
   ctx.db.transaction(() => {
@@ -268,11 +301,16 @@ export function cancelOrder(ctx: ShopContext, order: OrderRow, reason: string, a
   ctx.db.transaction(() => {
     const now = ctx.now();
     const refund = order.paid_at !== null ? order.amount : 0;
-    if (refund > 0) walletMove(ctx, order.user_id, refund, 'بازگشت وجه سفارش', { orderNumber: order.number, note: reason });
+    if (refund > 0)
+      walletMove(ctx, order.user_id, refund, 'بازگشت وجه سفارش', { orderNumber: order.number, note: reason });
     // An unpaid order gives its discount code back.
     if (order.paid_at === null) ctx.db.prepare(`DELETE FROM code_uses WHERE order_id = ?`).run(order.id);
-    ctx.db.prepare(`UPDATE orders SET status = 'cancelled', cancelled_at = ?, refund_amount = ? WHERE id = ?`).run(now, refund, order.id);
-    ctx.db.prepare(`UPDATE payments SET status = 'expired', finished_at = ? WHERE order_id = ? AND status = 'pending'`).run(now, order.id);
+    ctx.db
+      .prepare(`UPDATE orders SET status = 'cancelled', cancelled_at = ?, refund_amount = ? WHERE id = ?`)
+      .run(now, refund, order.id);
+    ctx.db
+      .prepare(`UPDATE payments SET status = 'expired', finished_at = ? WHERE order_id = ? AND status = 'pending'`)
+      .run(now, order.id);
     addEvent(ctx, order.id, 'سفارش لغو شد', { actor, tone: 'bad', note: reason, at: now });
     if (refund > 0) {
       addNotice(ctx, {
@@ -295,7 +333,8 @@ export function settle(ctx: ShopContext, order: OrderRow): OrderRow {
   if (o.status === 'pending' && o.created_at + UNPAID_TTL_MS <= now) {
     o = cancelOrder(ctx, o, 'پرداخت در مهلت ۲۴ ساعت انجام نشد.', 'سیستم');
   }
-  if (o.status === 'charging' && o.express_due_at !== null && o.express_due_at <= now) o = finishExpress(ctx, o, o.express_due_at);
+  if (o.status === 'charging' && o.express_due_at !== null && o.express_due_at <= now)
+    o = finishExpress(ctx, o, o.express_due_at);
   if ((o.status === 'charging' || o.status === 'processing') && o.normal_due_at !== null && o.normal_due_at <= now) {
     o = deliverNormal(ctx, o, o.normal_due_at);
   }
@@ -311,12 +350,18 @@ export function settleUser(ctx: ShopContext, userId: number): void {
 }
 
 export function hasPaidOrder(ctx: ShopContext, userId: number): boolean {
-  return ctx.db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL LIMIT 1`).get(userId) !== undefined;
+  return (
+    ctx.db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL LIMIT 1`).get(userId) !== undefined
+  );
 }
 
 // ---------------------------------------------------------------- records
 
-export function expressRecord(ctx: ShopContext, order: OrderRow, items = itemsOf(ctx, order.id)): Record<string, unknown> | null {
+export function expressRecord(
+  ctx: ShopContext,
+  order: OrderRow,
+  items = itemsOf(ctx, order.id),
+): Record<string, unknown> | null {
   const express = items.filter((i) => i.delivery === 'express');
   if (express.length === 0 || order.express_started_at === null) return null;
   const done = order.express_done_at !== null;
@@ -352,7 +397,9 @@ function orderMessage(order: OrderRow, items: ItemRow[]): string {
     case 'delivered':
       return 'سفارش تحویل شد. ممنون که از مولوارین خرید کردید.';
     case 'cancelled':
-      return order.refund_amount > 0 ? 'سفارش لغو شد و مبلغ آن به کیف پول شما برگشت.' : 'این سفارش پرداخت نشد و لغو شد.';
+      return order.refund_amount > 0
+        ? 'سفارش لغو شد و مبلغ آن به کیف پول شما برگشت.'
+        : 'این سفارش پرداخت نشد و لغو شد.';
   }
 }
 
@@ -375,7 +422,11 @@ const PAYMENT_STATUS: Record<string, { label: string; tone: string }> = {
   pending: { label: 'در انتظار پرداخت', tone: 'wait' },
   expired: { label: 'منقضی شد', tone: 'bad' },
 };
-const METHOD_LABELS: Record<string, string> = { wallet: 'کیف پول', gateway: 'درگاه زرین‌پال', mixed: 'کیف پول + درگاه' };
+const METHOD_LABELS: Record<string, string> = {
+  wallet: 'کیف پول',
+  gateway: 'درگاه زرین‌پال',
+  mixed: 'کیف پول + درگاه',
+};
 
 function paymentRecord(p: PaymentRow): Record<string, unknown> {
   const s = PAYMENT_STATUS[p.status] ?? { label: p.status, tone: '' };
@@ -402,8 +453,12 @@ function canRebuy(ctx: ShopContext, order: OrderRow, items: ItemRow[]): boolean 
 /** The order record of the order page, the order list and the pay answer. */
 export function orderRecord(ctx: ShopContext, order: OrderRow): Record<string, unknown> {
   const items = itemsOf(ctx, order.id);
-  const events = ctx.db.prepare(`SELECT title, note, actor, tone, at FROM order_events WHERE order_id = ? ORDER BY at, id`).all(order.id) as EventRow[];
-  const payments = ctx.db.prepare(`SELECT * FROM payments WHERE order_id = ? ORDER BY created_at, id`).all(order.id) as PaymentRow[];
+  const events = ctx.db
+    .prepare(`SELECT title, note, actor, tone, at FROM order_events WHERE order_id = ? ORDER BY at, id`)
+    .all(order.id) as EventRow[];
+  const payments = ctx.db
+    .prepare(`SELECT * FROM payments WHERE order_id = ? ORDER BY created_at, id`)
+    .all(order.id) as PaymentRow[];
   const rate = rateItems(ctx, order);
   const contact = ctx.getSetting<{ whatsapp_url?: string }>('contact', {});
   const saleDiscount = order.list_price - order.total;
@@ -417,7 +472,9 @@ export function orderRecord(ctx: ShopContext, order: OrderRow): Record<string, u
     created_at: iso(order.created_at),
     created_at_fa: faDateTime(order.created_at),
     message: orderMessage(order, items),
-    whatsapp_url: contact.whatsapp_url ? `${contact.whatsapp_url}?text=${encodeURIComponent(`سلام، دربارهٔ سفارش ${order.number}`)}` : '',
+    whatsapp_url: contact.whatsapp_url
+      ? `${contact.whatsapp_url}?text=${encodeURIComponent(`سلام، دربارهٔ سفارش ${order.number}`)}`
+      : '',
     can_rebuy: canRebuy(ctx, order, items),
     game_id: order.game_id,
     nickname: order.nickname,

@@ -38,7 +38,8 @@ export interface PaymentRow {
  */
 export function paymentByPublicId(ctx: ShopContext, publicId: string): PaymentRow | undefined {
   if (!/^[A-Za-z0-9_-]{16,64}$/.test(publicId)) return undefined;
-  const read = () => ctx.db.prepare(`SELECT * FROM payments WHERE public_id = ?`).get(publicId) as PaymentRow | undefined;
+  const read = () =>
+    ctx.db.prepare(`SELECT * FROM payments WHERE public_id = ?`).get(publicId) as PaymentRow | undefined;
   let row = read();
   if (row && row.status === 'pending' && row.order_id !== null) {
     settle(ctx, orderRow(ctx, row.order_id));
@@ -97,7 +98,9 @@ function insertPayment(
   return ctx.db.prepare(`SELECT * FROM payments WHERE id = ?`).get(Number(info.lastInsertRowid)) as PaymentRow;
 }
 
-export type PayAnswer = { result: 'paid'; wallet_balance: number; order: OrderRow } | { result: 'pending'; pay_url: string; payment: PaymentRow };
+export type PayAnswer =
+  | { result: 'paid'; wallet_balance: number; order: OrderRow }
+  | { result: 'pending'; pay_url: string; payment: PaymentRow };
 
 /**
  * Pay an order waiting for payment. The wallet pays at once; the gateway and the card part of a
@@ -110,12 +113,26 @@ export function payOrder(ctx: ShopContext, order: OrderRow, method: PayMethod): 
   const fromWallet = method === 'wallet' || (method === 'mixed' && balance >= order.amount);
   if (fromWallet) {
     if (balance < order.amount) {
-      throw fail(409, 'insufficient_balance', `موجودی کیف پول (${toman(balance)}) برای این سفارش کافی نیست.`, { wallet_balance: balance });
+      throw fail(409, 'insufficient_balance', `موجودی کیف پول (${toman(balance)}) برای این سفارش کافی نیست.`, {
+        wallet_balance: balance,
+      });
     }
     return ctx.db.transaction(() => {
       const after = walletMove(ctx, order.user_id, -order.amount, 'پرداخت سفارش', { orderNumber: order.number });
-      insertPayment(ctx, { userId: order.user_id, orderId: order.id, method: 'wallet', amount: order.amount, walletPart: order.amount, gatewayPart: 0, status: 'paid' });
-      const paid = markPaid(ctx, order, { wallet: order.amount, gateway: 0, note: `از کیف پول: ${toman(order.amount)}` });
+      insertPayment(ctx, {
+        userId: order.user_id,
+        orderId: order.id,
+        method: 'wallet',
+        amount: order.amount,
+        walletPart: order.amount,
+        gatewayPart: 0,
+        status: 'paid',
+      });
+      const paid = markPaid(ctx, order, {
+        wallet: order.amount,
+        gateway: 0,
+        note: `از کیف پول: ${toman(order.amount)}`,
+      });
       return { result: 'paid' as const, wallet_balance: after, order: paid };
     })();
   }
@@ -133,10 +150,23 @@ export function payOrder(ctx: ShopContext, order: OrderRow, method: PayMethod): 
 }
 
 export function startTopup(ctx: ShopContext, userId: number, amount: number): PaymentRow {
-  return insertPayment(ctx, { userId, orderId: null, method: 'topup', amount, walletPart: 0, gatewayPart: amount, status: 'pending' });
+  return insertPayment(ctx, {
+    userId,
+    orderId: null,
+    method: 'topup',
+    amount,
+    walletPart: 0,
+    gatewayPart: amount,
+    status: 'pending',
+  });
 }
 
-function finish(ctx: ShopContext, row: PaymentRow, status: 'paid' | 'failed', extra: { ref?: string; cardMask?: string; note?: string } = {}): void {
+function finish(
+  ctx: ShopContext,
+  row: PaymentRow,
+  status: 'paid' | 'failed',
+  extra: { ref?: string; cardMask?: string; note?: string } = {},
+): void {
   ctx.db
     .prepare(`UPDATE payments SET status = ?, ref = ?, card_mask = ?, note = ?, finished_at = ? WHERE id = ?`)
     .run(status, extra.ref ?? '', extra.cardMask ?? '', extra.note ?? '', ctx.now(), row.id);
@@ -164,10 +194,13 @@ export function completePayment(ctx: ShopContext, publicId: string): GatewayOutc
     if (!row) throw fail(404, 'not_found', 'این پرداخت پیدا نشد.');
     const order = row.order_id !== null ? orderRow(ctx, row.order_id) : undefined;
     const number = order?.number;
-    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: number };
+    if (row.status !== 'pending')
+      return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: number };
     const ref = bankRef();
     if (!order) {
-      const after = walletMove(ctx, row.user_id, row.amount, 'شارژ کیف پول', { note: `درگاه زرین‌پال · کد پیگیری ${faDigits(ref)}` });
+      const after = walletMove(ctx, row.user_id, row.amount, 'شارژ کیف پول', {
+        note: `درگاه زرین‌پال · کد پیگیری ${faDigits(ref)}`,
+      });
       finish(ctx, row, 'paid', { ref, cardMask: cardMask() });
       addNotice(ctx, {
         userId: row.user_id,
@@ -185,19 +218,38 @@ export function completePayment(ctx: ShopContext, publicId: string): GatewayOutc
     if (row.wallet_part > 0 && balanceOf(ctx, row.user_id) < row.wallet_part) {
       finish(ctx, row, 'failed', { note: 'موجودی کیف پول برای سهم کیف پول کافی نبود؛ مبلغی کسر نشد.' });
       addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'موجودی کیف پول کافی نبود.' });
-      return { ok: false, message: 'موجودی کیف پول شما در این فاصله کم شده است؛ دوباره پرداخت کنید.', orderNumber: number };
+      return {
+        ok: false,
+        message: 'موجودی کیف پول شما در این فاصله کم شده است؛ دوباره پرداخت کنید.',
+        orderNumber: number,
+      };
     }
     // The cap was checked when the page opened; other payments may have used it up since.
     const overCap = capProblem(ctx, userById(ctx, row.user_id)!, order.amount);
     if (overCap) {
       finish(ctx, row, 'failed', { note: 'سقف خرید سطح احراز هویت پر شده بود؛ مبلغی کسر نشد.' });
-      addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'سقف خرید سطح احراز هویت پر شده است.' });
+      addEvent(ctx, order.id, 'پرداخت ناموفق', {
+        actor: 'درگاه',
+        tone: 'bad',
+        note: 'سقف خرید سطح احراز هویت پر شده است.',
+      });
       return { ok: false, message: `${overCap.message} مبلغی کسر نشد.`, orderNumber: number };
     }
-    if (row.wallet_part > 0) walletMove(ctx, row.user_id, -row.wallet_part, 'پرداخت سفارش', { orderNumber: order.number, note: 'سهم کیف پول در پرداخت ترکیبی' });
+    if (row.wallet_part > 0)
+      walletMove(ctx, row.user_id, -row.wallet_part, 'پرداخت سفارش', {
+        orderNumber: order.number,
+        note: 'سهم کیف پول در پرداخت ترکیبی',
+      });
     finish(ctx, row, 'paid', { ref, cardMask: cardMask() });
-    const parts = [row.wallet_part > 0 ? `از کیف پول: ${toman(row.wallet_part)}` : '', `از درگاه: ${toman(row.gateway_part)} · کد پیگیری ${faDigits(ref)}`];
-    markPaid(ctx, order, { wallet: row.wallet_part, gateway: row.gateway_part, note: parts.filter(Boolean).join('، ') });
+    const parts = [
+      row.wallet_part > 0 ? `از کیف پول: ${toman(row.wallet_part)}` : '',
+      `از درگاه: ${toman(row.gateway_part)} · کد پیگیری ${faDigits(ref)}`,
+    ];
+    markPaid(ctx, order, {
+      wallet: row.wallet_part,
+      gateway: row.gateway_part,
+      note: parts.filter(Boolean).join('، '),
+    });
     return { ok: true, message: 'پرداخت با موفقیت انجام شد.', orderNumber: number };
   })();
 }
@@ -208,16 +260,19 @@ export function cancelPayment(ctx: ShopContext, publicId: string): GatewayOutcom
     const row = paymentByPublicId(ctx, publicId);
     if (!row) throw fail(404, 'not_found', 'این پرداخت پیدا نشد.');
     const order = row.order_id !== null ? orderRow(ctx, row.order_id) : undefined;
-    if (row.status !== 'pending') return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: order?.number };
+    if (row.status !== 'pending')
+      return { ok: row.status === 'paid', message: outcomeFor(row, order), orderNumber: order?.number };
     finish(ctx, row, 'failed', { note: 'انصراف در درگاه' });
-    if (order) addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'پرداخت در درگاه لغو شد.' });
+    if (order)
+      addEvent(ctx, order.id, 'پرداخت ناموفق', { actor: 'درگاه', tone: 'bad', note: 'پرداخت در درگاه لغو شد.' });
     return { ok: false, message: 'پرداخت لغو شد؛ مبلغی کسر نشد.', orderNumber: order?.number };
   })();
 }
 
 /** What the page says about a finished payment; an order cancelled meanwhile cannot be paid again. */
 export function outcomeFor(row: Pick<PaymentRow, 'status'>, order: Pick<OrderRow, 'status'> | undefined): string {
-  if (row.status !== 'paid' && order?.status === 'cancelled') return 'این سفارش لغو شده است و دیگر پرداخت نمی‌شود؛ مبلغی کسر نشد.';
+  if (row.status !== 'paid' && order?.status === 'cancelled')
+    return 'این سفارش لغو شده است و دیگر پرداخت نمی‌شود؛ مبلغی کسر نشد.';
   return outcomeText(row.status);
 }
 

@@ -65,7 +65,8 @@ export class Canvas {
       if (glyph) {
         const dy = jitter ? jitter() : 0;
         glyph.forEach((row, gy) => {
-          for (let gx = 0; gx < 5; gx++) if (row[gx] === '#') this.rect(cx + gx * scale, y + dy + gy * scale, scale, scale, c);
+          for (let gx = 0; gx < 5; gx++)
+            if (row[gx] === '#') this.rect(cx + gx * scale, y + dy + gy * scale, scale, scale, c);
         });
       }
       cx += 6 * scale;

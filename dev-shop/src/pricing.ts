@@ -27,7 +27,8 @@ export function itemsRule(): Rule<CartItem[]> {
     const merged = new Map<number, CartItem>();
     for (const [i, el] of value.entries()) {
       const where = `ردیف ${faDigits(i + 1)} سبد: `;
-      if (typeof el !== 'object' || el === null || Array.isArray(el)) return { ok: false, message: `${where}باید شیء باشد.` };
+      if (typeof el !== 'object' || el === null || Array.isArray(el))
+        return { ok: false, message: `${where}باید شیء باشد.` };
       const row = el as Record<string, unknown>;
       const id = productIdRule(row.product_id);
       if (!id.ok) return { ok: false, message: where + id.message };

@@ -118,7 +118,10 @@ export function productRecord(
 
 /** Records for many rows with one ratings query. */
 export function productRecords(ctx: ShopContext, rows: ProductRow[], withAlt = false): Record<string, unknown>[] {
-  const ratings = ratingsFor(ctx, rows.map((r) => r.id));
+  const ratings = ratingsFor(
+    ctx,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => productRecord(ctx, r, { rating: ratings.get(r.id) ?? { avg: 0, count: 0 }, withAlt }));
 }
 

@@ -17,7 +17,9 @@ export const REVIEW_MAX = 600;
 
 export function buyerReview(ctx: ShopContext, userId: number, productId: number): BuyerReview | undefined {
   return ctx.db
-    .prepare(`SELECT id, stars, body, pending_body, moderation, reply FROM reviews WHERE user_id = ? AND product_id = ?`)
+    .prepare(
+      `SELECT id, stars, body, pending_body, moderation, reply FROM reviews WHERE user_id = ? AND product_id = ?`,
+    )
     .get(userId, productId) as BuyerReview | undefined;
 }
 
@@ -65,14 +67,22 @@ export function rateItems(ctx: ShopContext, order: { id: number; user_id: number
 
 function requireDelivered(ctx: ShopContext, orderId: number, productId: number): void {
   if (!deliveredProducts(ctx, orderId).some((p) => p.product_id === productId)) {
-    const inOrder = ctx.db.prepare(`SELECT 1 FROM order_items WHERE order_id = ? AND product_id = ?`).get(orderId, productId);
+    const inOrder = ctx.db
+      .prepare(`SELECT 1 FROM order_items WHERE order_id = ? AND product_id = ?`)
+      .get(orderId, productId);
     if (!inOrder) throw fail(404, 'not_found', 'این محصول در این سفارش نیست.');
     throw fail(409, 'not_delivered', 'بعد از تحویل این بسته می‌توانید به آن امتیاز بدهید.');
   }
 }
 
 /** Stars for one delivered product of an order; one rating per buyer and product, the last one counts. */
-export function rateProduct(ctx: ShopContext, user: UserRow, order: { id: number; number: string }, productId: number, stars: number): void {
+export function rateProduct(
+  ctx: ShopContext,
+  user: UserRow,
+  order: { id: number; number: string },
+  productId: number,
+  stars: number,
+): void {
   requireDelivered(ctx, order.id, productId);
   const existing = buyerReview(ctx, user.id, productId);
   const who = [displayName(user), avatarUrl(ctx, user.avatar_key), user.kyc_level] as const;
@@ -94,17 +104,26 @@ export function rateProduct(ctx: ShopContext, user: UserRow, order: { id: number
  * A written review waits for the shop's approval; an empty text withdraws one that waits.
  * Answers the sentence shown to the buyer.
  */
-export function reviewProduct(ctx: ShopContext, user: UserRow, order: { id: number }, productId: number, body: string): string {
+export function reviewProduct(
+  ctx: ShopContext,
+  user: UserRow,
+  order: { id: number },
+  productId: number,
+  body: string,
+): string {
   requireDelivered(ctx, order.id, productId);
   const existing = buyerReview(ctx, user.id, productId);
-  if (!existing || existing.stars < 1) throw fail(409, 'rate_first', 'اول به این بسته امتیاز بدهید، بعد نظرتان را بنویسید.');
+  if (!existing || existing.stars < 1)
+    throw fail(409, 'rate_first', 'اول به این بسته امتیاز بدهید، بعد نظرتان را بنویسید.');
   if (existing.moderation === 'approved') throw fail(409, 'review_locked', 'نظر منتشرشده را دیگر نمی‌توان تغییر داد.');
   if (body === '') {
     ctx.db.prepare(`UPDATE reviews SET pending_body = '', moderation = '' WHERE id = ?`).run(existing.id);
     return existing.moderation === '' ? 'نظری برای حذف نبود.' : 'نظر شما حذف شد.';
   }
   ctx.db
-    .prepare(`UPDATE reviews SET pending_body = ?, moderation = 'pending', author = ?, avatar_url = ?, kyc_level = ? WHERE id = ?`)
+    .prepare(
+      `UPDATE reviews SET pending_body = ?, moderation = 'pending', author = ?, avatar_url = ?, kyc_level = ? WHERE id = ?`,
+    )
     .run(body, displayName(user), avatarUrl(ctx, user.avatar_key), user.kyc_level, existing.id);
   return 'نظر شما ثبت شد و پس از بررسی نمایش داده می‌شود.';
 }
@@ -112,7 +131,11 @@ export function reviewProduct(ctx: ShopContext, user: UserRow, order: { id: numb
 /** The shop's decision on a waiting review; approval publishes the text on the product page. */
 export function moderateReview(ctx: ShopContext, reviewId: number, approve: boolean, reply: string): void {
   if (approve) {
-    ctx.db.prepare(`UPDATE reviews SET body = pending_body, pending_body = '', moderation = 'approved', reply = ? WHERE id = ?`).run(reply, reviewId);
+    ctx.db
+      .prepare(
+        `UPDATE reviews SET body = pending_body, pending_body = '', moderation = 'approved', reply = ? WHERE id = ?`,
+      )
+      .run(reply, reviewId);
   } else {
     ctx.db.prepare(`UPDATE reviews SET moderation = 'rejected', reply = ? WHERE id = ?`).run(reply, reviewId);
   }

@@ -22,13 +22,60 @@ export function seedCommerce(ctx: ShopContext): void {
     url: LINKS.codes,
     at: now - 2 * DAY,
   });
-  addNotice(ctx, { userId: null, kind: 'news', title: 'قوانین فروشگاه به‌روز شد', body: 'بند ۴ دربارهٔ تحویل فوری تغییر کرد.', url: '/pages/rules', at: now - DAY });
-  addNotice(ctx, { userId: null, kind: 'news', title: 'ساعت کاری پشتیبانی', body: 'پشتیبانی هر روز از ساعت 9 تا 24 پاسخگوست.', at: now - 3600_000 });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'news',
+    title: 'قوانین فروشگاه به‌روز شد',
+    body: 'بند ۴ دربارهٔ تحویل فوری تغییر کرد.',
+    url: '/pages/rules',
+    at: now - DAY,
+  });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'news',
+    title: 'ساعت کاری پشتیبانی',
+    body: 'پشتیبانی هر روز از ساعت 9 تا 24 پاسخگوست.',
+    at: now - 3600_000,
+  });
   // Every form of link the notices screen tells apart: in-app paths, the shop's host bare and with
   // "www.", a relative path without the leading slash, and another site.
-  addNotice(ctx, { userId: null, kind: 'wallet', title: 'کیف پول، سریع‌ترین راه پرداخت', body: 'با شارژ کیف پول، سفارش‌ها را با یک لمس بپردازید.', url: LINKS.wallet, at: now - 3 * DAY });
-  addNotice(ctx, { userId: null, kind: 'discount', title: 'کدهای تخفیف آخر هفته', body: 'کدهای این هفته را در حساب کاربری ببینید.', url: '{www}/account?tab=codes', at: now - 5 * DAY });
-  addNotice(ctx, { userId: null, kind: 'news', title: 'موجودی کیف پول در سایت', body: 'موجودی و تراکنش‌ها در سایت هم دیده می‌شود.', url: '{site}/account?tab=wallet', at: now - 12 * DAY });
-  addNotice(ctx, { userId: null, kind: 'news', title: 'پرسش‌های رایج به‌روز شد', url: 'pages/faq', at: now - 35 * DAY });
-  addNotice(ctx, { userId: null, kind: 'news', title: 'کانال تلگرام مولوارین', body: 'تخفیف‌ها را زودتر از همه در کانال ببینید.', url: 'https://t.me/molvarin', at: now - 400 * DAY });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'wallet',
+    title: 'کیف پول، سریع‌ترین راه پرداخت',
+    body: 'با شارژ کیف پول، سفارش‌ها را با یک لمس بپردازید.',
+    url: LINKS.wallet,
+    at: now - 3 * DAY,
+  });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'discount',
+    title: 'کدهای تخفیف آخر هفته',
+    body: 'کدهای این هفته را در حساب کاربری ببینید.',
+    url: '{www}/account?tab=codes',
+    at: now - 5 * DAY,
+  });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'news',
+    title: 'موجودی کیف پول در سایت',
+    body: 'موجودی و تراکنش‌ها در سایت هم دیده می‌شود.',
+    url: '{site}/account?tab=wallet',
+    at: now - 12 * DAY,
+  });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'news',
+    title: 'پرسش‌های رایج به‌روز شد',
+    url: 'pages/faq',
+    at: now - 35 * DAY,
+  });
+  addNotice(ctx, {
+    userId: null,
+    kind: 'news',
+    title: 'کانال تلگرام مولوارین',
+    body: 'تخفیف‌ها را زودتر از همه در کانال ببینید.',
+    url: 'https://t.me/molvarin',
+    at: now - 400 * DAY,
+  });
 }

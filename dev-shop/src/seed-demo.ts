@@ -37,7 +37,9 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
       .run('سارا', 'رضایی', 'a5', 2, userId);
     const user = () => userById(ctx, userId)!;
 
-    const accounts = ctx.db.prepare(`INSERT OR IGNORE INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`);
+    const accounts = ctx.db.prepare(
+      `INSERT OR IGNORE INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`,
+    );
     accounts.run(userId, '51234567', 'SaraPro', '', realNow - 90 * DAY);
     accounts.run(userId, '5987654321', 'Shadow_King', 'اکانت برادرم', realNow - 60 * DAY);
     accounts.run(userId, '712345678901', 'سارا‌گیم', 'اکانت دوم', realNow - 20 * DAY);
@@ -46,7 +48,9 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
     const topup = startTopup(past({ ago: 120 * DAY }), userId, 6_000_000);
     completePayment(past({ ago: 120 * DAY - MINUTE }), topup.public_id);
     for (let i = 0; i < 14; i++) {
-      walletMove(past({ ago: (110 - i * 7) * DAY }), userId, 10_000 + i * 1_000, 'جایزهٔ معرفی دوستان', { note: `دعوت ${i + 1}` });
+      walletMove(past({ ago: (110 - i * 7) * DAY }), userId, 10_000 + i * 1_000, 'جایزهٔ معرفی دوستان', {
+        note: `دعوت ${i + 1}`,
+      });
     }
 
     const orders: OrderRow[] = [];
@@ -99,16 +103,28 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
     deliverAll(s1, o1);
     rateProduct(later(s1, 30), user(), fresh(o1), 14, 5);
     reviewProduct(later(s1, 31), user(), fresh(o1), 14, 'کد در صفحهٔ سفارش آمد و همان لحظه فعالش کردم؛ ممنون.');
-    const published = ctx.db.prepare(`SELECT id FROM reviews WHERE user_id = ? AND product_id = ?`).get(userId, 14) as { id: number };
+    const published = ctx.db.prepare(`SELECT id FROM reviews WHERE user_id = ? AND product_id = ?`).get(userId, 14) as {
+      id: number;
+    };
     moderateReview(ctx, published.id, true, 'ممنون از اعتمادتان.');
     rateProduct(later(s1, 32), user(), fresh(o1), 11, 4);
 
     // A login package paid on the second try through the gateway, delivered and not rated yet.
     const s2 = { ago: 20 * DAY };
-    const o2 = place(s2, [{ product_id: 5, qty: 1, delivery: 'normal' }], { note: 'ایمیل: sara@example.com — رمز را در واتس‌اپ می‌فرستم.' });
+    const o2 = place(s2, [{ product_id: 5, qty: 1, delivery: 'normal' }], {
+      note: 'ایمیل: sara@example.com — رمز را در واتس‌اپ می‌فرستم.',
+    });
     payByGateway(s2, o2, true);
     deliverAll(s2, o2, 90);
-    addNotice(ctx, { userId, kind: 'order', title: 'رویال پس شما فعال شد', body: 'از صفحهٔ سفارش می‌توانید امتیاز بدهید.', url: `{site}${LINKS.order(o2.number)}`, orderId: o2.id, at: realNow - 19 * DAY });
+    addNotice(ctx, {
+      userId,
+      kind: 'order',
+      title: 'رویال پس شما فعال شد',
+      body: 'از صفحهٔ سفارش می‌توانید امتیاز بدهید.',
+      url: `{site}${LINKS.order(o2.number)}`,
+      orderId: o2.id,
+      at: realNow - 19 * DAY,
+    });
 
     // Paid, then cancelled by support: refunded to the wallet.
     const s3 = { ago: 10 * DAY };
@@ -123,7 +139,13 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
 
     // Express only, with a discount code; the review waits for approval.
     const s5 = { ago: 2 * DAY };
-    const welcome = createCode(ctx, { userId, percent: 10, maxAmount: 50_000, startsAt: realNow - 5 * DAY, endsAt: realNow + 25 * DAY });
+    const welcome = createCode(ctx, {
+      userId,
+      percent: 10,
+      maxAmount: 50_000,
+      startsAt: realNow - 5 * DAY,
+      endsAt: realNow + 25 * DAY,
+    });
     const o5 = place(s5, [{ product_id: 6, qty: 2, delivery: 'express' }], { coupon: welcome.code });
     payByWallet(s5, o5);
     deliverAll(s5, o5);
@@ -152,8 +174,14 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
     setAirdrop(ctx, userId, 'prize');
 
     // Older notices have been read; the last week's are new.
-    const old = ctx.db.prepare(`SELECT id FROM notices WHERE (user_id = ? OR user_id IS NULL) AND created_at < ?`).all(userId, realNow - 7 * DAY) as { id: number }[];
-    markRead(ctx, userId, old.map((n) => n.id));
+    const old = ctx.db
+      .prepare(`SELECT id FROM notices WHERE (user_id = ? OR user_id IS NULL) AND created_at < ?`)
+      .all(userId, realNow - 7 * DAY) as { id: number }[];
+    markRead(
+      ctx,
+      userId,
+      old.map((n) => n.id),
+    );
 
     return { user: user(), orders: orders.map((o) => settle(ctx, fresh(o))) };
   })();

@@ -63,10 +63,9 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
       return row ? (JSON.parse(row.value) as T) : fallback;
     },
     setSetting(key, value) {
-      db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(
-        key,
-        JSON.stringify(value),
-      );
+      db.prepare(
+        `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+      ).run(key, JSON.stringify(value));
     },
     sendSms(mobile, text, code) {
       if (config.dev && code !== undefined) outbox.set(mobile, { code, text, at: ctx.now() });
@@ -96,7 +95,9 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
     trustProxy: false,
     // Router failures (a broken percent-encoding, an over-long path segment) never reach the hooks.
     frameworkErrors: (error, _req, reply) =>
-      error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? failReply(reply, fail(414, 'uri_too_long', MESSAGES.uriTooLong)) : failReply(reply, fail(400, 'bad_request', MESSAGES.badUrl)),
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? failReply(reply, fail(414, 'uri_too_long', MESSAGES.uriTooLong))
+        : failReply(reply, fail(400, 'bad_request', MESSAGES.badUrl)),
     // The HTTP parser's refusals (header block or address too large, garbage) come before Fastify.
     clientErrorHandler: (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -107,15 +108,23 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
         // Node counts the request line into the header limit; a request line that alone is that long is a long URL.
         const lineEnd = packet ? packet.indexOf('\r\n') : -1;
         const longUrl = packet !== undefined && (lineEnd < 0 || lineEnd > 8 * 1024);
-        failure = longUrl ? fail(414, 'uri_too_long', MESSAGES.uriTooLong) : fail(431, 'headers_too_large', MESSAGES.headersTooLarge);
+        failure = longUrl
+          ? fail(414, 'uri_too_long', MESSAGES.uriTooLong)
+          : fail(431, 'headers_too_large', MESSAGES.headersTooLarge);
       } else failure = fail(400, 'bad_request', MESSAGES.badRequest);
       if (socket.writable) {
         const body = JSON.stringify(failure.body());
-        const headers: string[] = [`Content-Type: application/json; charset=utf-8`, `Content-Length: ${Buffer.byteLength(body)}`, 'Connection: close'];
+        const headers: string[] = [
+          `Content-Type: application/json; charset=utf-8`,
+          `Content-Length: ${Buffer.byteLength(body)}`,
+          'Connection: close',
+        ];
         // The request line may not have been read whole; what it names decides about CORS as elsewhere.
         const target = packet?.subarray(0, 300).toString('latin1').split(' ')[1] ?? '/';
         cors((name, value) => headers.push(`${name}: ${value}`), target);
-        socket.write(`HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\n${headers.join('\r\n')}\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\n${headers.join('\r\n')}\r\n\r\n${body}`,
+        );
       }
       socket.destroy(error);
     },
@@ -161,7 +170,8 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return send(reply, error);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return send(reply, fail(415, 'unsupported_media_type', MESSAGES.mediaType));
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return send(reply, fail(415, 'unsupported_media_type', MESSAGES.mediaType));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, fail(413, 'too_large', MESSAGES.tooLarge));
     if (status >= 400 && status < 500) return send(reply, fail(status, 'bad_request', MESSAGES.badRequest));
     req.log.error(error);

@@ -16,7 +16,8 @@ export interface TransactionRow {
 }
 
 export function balanceOf(ctx: ShopContext, userId: number): number {
-  const row = ctx.db.prepare(`SELECT wallet_balance FROM users WHERE id = ?`).get(userId) as { wallet_balance: number } | undefined;
+  const row = ctx.db.prepare(`SELECT wallet_balance FROM users WHERE id = ?`).get(userId) as
+    { wallet_balance: number } | undefined;
   return row?.wallet_balance ?? 0;
 }
 

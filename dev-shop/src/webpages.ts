@@ -9,9 +9,13 @@ export { escapeHtml };
  */
 export function webScope(app: FastifyInstance, register: (scope: FastifyInstance) => void): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
     register(scope);
   });
 }
@@ -45,12 +49,19 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .send(pageHtml(title, bodyHtml));
 }
 
 export function rowsHtml(rows: [string, string][]): string {
-  return rows.map(([k, value]) => `<div class="row"><span class="muted">${escapeHtml(k)}</span><b>${escapeHtml(value)}</b></div>`).join('');
+  return rows
+    .map(
+      ([k, value]) => `<div class="row"><span class="muted">${escapeHtml(k)}</span><b>${escapeHtml(value)}</b></div>`,
+    )
+    .join('');
 }
 
 /** A POST button carrying hidden fields. */

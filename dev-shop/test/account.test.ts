@@ -18,7 +18,9 @@ async function user() {
 describe('notices', () => {
   it('lists notices with links and labels, counts the unread ones and marks them read', async () => {
     const { mobile, token } = await user();
-    await t.request('POST', '/_dev/notices', { body: { mobile, title: 'فقط برای شما', url: '/account?tab=codes', kind: 'discount' } });
+    await t.request('POST', '/_dev/notices', {
+      body: { mobile, title: 'فقط برای شما', url: '/account?tab=codes', kind: 'discount' },
+    });
     const first = (await t.api('GET', 'notices', { token })).body.data;
     assert.ok(first.notices.length >= 4);
     assert.equal(first.unread, first.notices.length);
@@ -28,7 +30,10 @@ describe('notices', () => {
       assert.ok(n.type_label, 'every notice has a type label');
       assert.ok(!Number.isNaN(Date.parse(n.created_at)));
     }
-    assert.ok(first.notices.some((n: any) => n.url === ''), 'some notices have no link');
+    assert.ok(
+      first.notices.some((n: any) => n.url === ''),
+      'some notices have no link',
+    );
     assert.equal((await t.api('GET', 'notices/unread', { token })).body.data.unread, first.unread);
 
     const read = await t.api('POST', 'notices/read', { token });
@@ -48,17 +53,36 @@ describe('saved game accounts', () => {
     const { token } = await user();
     const list = async () => (await t.api('GET', 'game-accounts', { token })).body.data;
     assert.deepEqual(await list(), { accounts: [], max: 5 });
-    const added = await t.api('POST', 'game-accounts', { token, body: { game_id: '۵۱۲۳۴۵۶۷', nickname: ' Sara ', label: '  ' } });
+    const added = await t.api('POST', 'game-accounts', {
+      token,
+      body: { game_id: '۵۱۲۳۴۵۶۷', nickname: ' Sara ', label: '  ' },
+    });
     assert.equal(added.status, 200, JSON.stringify(added.body));
-    assert.deepEqual([added.body.data.account.game_id, added.body.data.account.nickname, added.body.data.account.label], ['51234567', 'Sara', '']);
+    assert.deepEqual(
+      [added.body.data.account.game_id, added.body.data.account.nickname, added.body.data.account.label],
+      ['51234567', 'Sara', ''],
+    );
     const id = added.body.data.account.id;
 
-    assert.equal((await t.api('POST', 'game-accounts', { token, body: { game_id: '51234567', nickname: 'Again' } })).body.error, 'duplicate');
-    const put = await t.api('PUT', `game-accounts/${id}`, { token, body: { game_id: '51234568', nickname: 'SaraPro', label: 'اکانت برادرم' } });
+    assert.equal(
+      (await t.api('POST', 'game-accounts', { token, body: { game_id: '51234567', nickname: 'Again' } })).body.error,
+      'duplicate',
+    );
+    const put = await t.api('PUT', `game-accounts/${id}`, {
+      token,
+      body: { game_id: '51234568', nickname: 'SaraPro', label: 'اکانت برادرم' },
+    });
     assert.equal(put.status, 200, JSON.stringify(put.body));
-    assert.deepEqual((await list()).accounts.map((a: any) => [a.game_id, a.nickname, a.label]), [['51234568', 'SaraPro', 'اکانت برادرم']]);
+    assert.deepEqual(
+      (await list()).accounts.map((a: any) => [a.game_id, a.nickname, a.label]),
+      [['51234568', 'SaraPro', 'اکانت برادرم']],
+    );
 
-    for (let i = 0; i < 4; i++) assert.equal((await t.api('POST', 'game-accounts', { token, body: { game_id: `6000000${i}`, nickname: `Acc${i}` } })).status, 200);
+    for (let i = 0; i < 4; i++)
+      assert.equal(
+        (await t.api('POST', 'game-accounts', { token, body: { game_id: `6000000${i}`, nickname: `Acc${i}` } })).status,
+        200,
+      );
     const full = await t.api('POST', 'game-accounts', { token, body: { game_id: '70000000', nickname: 'Sixth' } });
     assert.deepEqual([full.status, full.body.error], [409, 'limit_reached']);
 
@@ -70,8 +94,18 @@ describe('saved game accounts', () => {
   it("keeps other users' accounts out of reach", async () => {
     const owner = await user();
     const other = await user();
-    const id = (await t.api('POST', 'game-accounts', { token: owner.token, body: { game_id: '12345678', nickname: 'Mine' } })).body.data.account.id;
-    assert.equal((await t.api('PUT', `game-accounts/${id}`, { token: other.token, body: { game_id: '12345678', nickname: 'Stolen' } })).status, 404);
+    const id = (
+      await t.api('POST', 'game-accounts', { token: owner.token, body: { game_id: '12345678', nickname: 'Mine' } })
+    ).body.data.account.id;
+    assert.equal(
+      (
+        await t.api('PUT', `game-accounts/${id}`, {
+          token: other.token,
+          body: { game_id: '12345678', nickname: 'Stolen' },
+        })
+      ).status,
+      404,
+    );
     assert.equal((await t.api('DELETE', `game-accounts/${id}`, { token: other.token })).status, 404);
     assert.deepEqual((await t.api('GET', 'game-accounts', { token: other.token })).body.data.accounts, []);
   });
@@ -81,7 +115,9 @@ describe('discount codes', () => {
   it("lists the shop's codes and the user's own with value, terms and end time; never another user's", async () => {
     const a = await user();
     const b = await user();
-    await t.request('POST', '/_dev/discount-codes', { body: { mobile: a.mobile, code: 'FORSARA', amount: 30_000, ends_in_seconds: 3600 } });
+    await t.request('POST', '/_dev/discount-codes', {
+      body: { mobile: a.mobile, code: 'FORSARA', amount: 30_000, ends_in_seconds: 3600 },
+    });
     const codes = (await t.api('GET', 'discount-codes', { token: a.token })).body.data.codes;
     const mine = codes.find((c: any) => c.code === 'FORSARA');
     assert.ok(mine);
@@ -89,9 +125,19 @@ describe('discount codes', () => {
     assert.equal(Date.parse(mine.ends_at), clock.now() + 3600_000);
     const shop = codes.find((c: any) => c.code === 'BIGBUY');
     assert.ok(shop.terms.some((x: string) => x.includes('۱٬۰۰۰٬۰۰۰')));
-    assert.ok(!codes.some((c: any) => c.code === 'EXPIRED' || c.code === 'SOON'), 'long-ended and future codes are not listed');
-    assert.ok(!(await t.api('GET', 'discount-codes', { token: b.token })).body.data.codes.some((c: any) => c.code === 'FORSARA'));
-    const stolen = await t.api('POST', 'cart/quote', { token: b.token, body: { items: [{ product_id: 1, qty: 1 }], coupon_code: 'FORSARA' } });
+    assert.ok(
+      !codes.some((c: any) => c.code === 'EXPIRED' || c.code === 'SOON'),
+      'long-ended and future codes are not listed',
+    );
+    assert.ok(
+      !(await t.api('GET', 'discount-codes', { token: b.token })).body.data.codes.some(
+        (c: any) => c.code === 'FORSARA',
+      ),
+    );
+    const stolen = await t.api('POST', 'cart/quote', {
+      token: b.token,
+      body: { items: [{ product_id: 1, qty: 1 }], coupon_code: 'FORSARA' },
+    });
     assert.equal(stolen.body.error, 'coupon_invalid');
   });
 });
@@ -137,7 +183,8 @@ describe('signed web links', () => {
   it('opens the account and identity pages of the signed-in user, and nothing with an altered or expired link', async () => {
     const { mobile, token } = await user();
     await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
-    const link = async (target: string) => (await t.api('POST', 'web-link', { token, body: { target } })).body.data.url as string;
+    const link = async (target: string) =>
+      (await t.api('POST', 'web-link', { token, body: { target } })).body.data.url as string;
     const account = await link('account');
     assert.ok(account.startsWith(t.base));
     const page = await fetch(account);
@@ -165,9 +212,16 @@ describe('signed web links', () => {
     const { token } = await user();
     const kyc = (await t.api('POST', 'web-link', { token, body: { target: 'kyc' } })).body.data.url as string;
     const html = await (await fetch(kyc)).text();
-    const fields = Object.fromEntries([...html.matchAll(/name="(u|exp|sig)" value="([^"]+)"/g)].map((m) => [m[1], m[2].replace(/&amp;/g, '&')]));
+    const fields = Object.fromEntries(
+      [...html.matchAll(/name="(u|exp|sig)" value="([^"]+)"/g)].map((m) => [m[1], m[2].replace(/&amp;/g, '&')]),
+    );
     const post = (body: Record<string, string>) =>
-      fetch(`${t.base}/web/kyc`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body) });
+      fetch(`${t.base}/web/kyc`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(body),
+      });
     assert.equal((await post({ ...fields, sig: 'forged' })).status, 403);
     assert.equal((await t.api('GET', 'kyc', { token })).body.data.manual_request, undefined);
     const res = await post(fields);

@@ -25,7 +25,12 @@ describe('airdrop', () => {
 
     await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'امیر' } });
     await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 100_000 } });
-    const o = (await t.api('POST', 'orders', { token, body: { items: [{ product_id: 11, qty: 1 }], account_id: '12345678', account_name: 'Amir' } })).body.data.order;
+    const o = (
+      await t.api('POST', 'orders', {
+        token,
+        body: { items: [{ product_id: 11, qty: 1 }], account_id: '12345678', account_name: 'Amir' },
+      })
+    ).body.data.order;
     assert.equal((await state(token)).state, 'locked', 'an unpaid order does not unlock it');
     await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'wallet' } });
     assert.deepEqual(await state(token), { state: 'ready' });
@@ -47,7 +52,15 @@ describe('airdrop', () => {
     assert.ok(codes.some((c: any) => c.code === r.prize.code && c.ends_at));
 
     // Using the prize turns "prize" into "wait"; the next box comes at notify_at.
-    const q = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 2, qty: 1 }], account_id: '12345678', account_name: 'Amir', coupon_code: r.prize.code } });
+    const q = await t.api('POST', 'orders', {
+      token,
+      body: {
+        items: [{ product_id: 2, qty: 1 }],
+        account_id: '12345678',
+        account_name: 'Amir',
+        coupon_code: r.prize.code,
+      },
+    });
     assert.equal(q.status, 200, JSON.stringify(q.body));
     const waiting = await state(token);
     assert.deepEqual([waiting.state, waiting.notify_at, waiting.prize.code], ['wait', r.notify_at, r.prize.code]);

@@ -27,23 +27,43 @@ describe('sign-in road', () => {
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
     const { answer } = (await t.request('GET', `/_dev/captcha/${captcha.body.data.id}`)).body;
-    const sent = await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, captcha_id: captcha.body.data.id, captcha: answer } });
+    const sent = await t.api('POST', 'auth/send-code', {
+      body: { mobile: MOBILE, captcha_id: captcha.body.data.id, captcha: answer },
+    });
     assert.equal(sent.status, 200);
     assert.equal(sent.body.data.code_length, 5);
     assert.equal(sent.body.data.resend_in, 60);
 
     const { code } = (await t.request('GET', '/_dev/sms', { query: { mobile: MOBILE } })).body;
     assert.match(code, /^\d{5}$/);
-    assert.ok(sms.some((line) => line.startsWith(MOBILE) && line.includes(code)), 'the code goes to the SMS log');
+    assert.ok(
+      sms.some((line) => line.startsWith(MOBILE) && line.includes(code)),
+      'the code goes to the SMS log',
+    );
 
     const verified = await t.api('POST', 'auth/verify', {
-      body: { mobile: MOBILE, code, device_id: 'abcdefgh12345678', device_name: 'Google Pixel 7', platform: 'android', app_version: '1.0.0' },
+      body: {
+        mobile: MOBILE,
+        code,
+        device_id: 'abcdefgh12345678',
+        device_name: 'Google Pixel 7',
+        platform: 'android',
+        app_version: '1.0.0',
+      },
     });
     assert.equal(verified.status, 200);
     const { token, user } = verified.body.data;
     assert.ok(typeof token === 'string' && token.length >= 32);
     assert.equal(user.mobile, MOBILE);
-    for (const key of ['display_name', 'first_name', 'last_name', 'avatar_url', 'wallet_balance', 'kyc', 'referral_code']) {
+    for (const key of [
+      'display_name',
+      'first_name',
+      'last_name',
+      'avatar_url',
+      'wallet_balance',
+      'kyc',
+      'referral_code',
+    ]) {
       assert.ok(key in user, `user record has "${key}"`);
     }
     assert.equal(typeof user.kyc.level, 'number');
@@ -101,7 +121,11 @@ describe('send-code errors', () => {
       assert.equal(a.body.ok, false);
       assert.equal(a.body.error, error);
       assert.ok(a.body.message.length > 0);
-      assert.equal((await t.request('GET', '/_dev/sms', { query: { mobile: MOBILE } })).status, 404, 'no code was sent');
+      assert.equal(
+        (await t.request('GET', '/_dev/sms', { query: { mobile: MOBILE } })).status,
+        404,
+        'no code was sent',
+      );
     });
   }
 
@@ -115,10 +139,17 @@ describe('send-code errors', () => {
   it('an expired captcha is "captcha_wrong"; Persian digits in the answer are accepted', async () => {
     const old = await solvedCaptcha(t);
     clock.advance(11 * 60);
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...old } })).body.error, 'captcha_wrong');
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...old } })).body.error,
+      'captcha_wrong',
+    );
     const c = await solvedCaptcha(t);
     const persian = c.captcha.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, captcha_id: c.captcha_id, captcha: persian } })).status, 200);
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, captcha_id: c.captcha_id, captcha: persian } }))
+        .status,
+      200,
+    );
   });
 
   it('"old" retires the previous captcha', async () => {
@@ -126,25 +157,40 @@ describe('send-code errors', () => {
     const next = await t.api('GET', 'captcha', { query: { old: first.captcha_id } });
     assert.notEqual(next.body.data.id, first.captcha_id);
     assert.equal((await fetch(`${t.base}/captcha/${first.captcha_id}.png`)).status, 404);
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...first } })).body.error, 'captcha_wrong');
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...first } })).body.error,
+      'captcha_wrong',
+    );
   });
 
   it('a second code within 60 s is "wait" with the seconds left; after them it is sent', async () => {
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status, 200);
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status,
+      200,
+    );
     clock.advance(15);
     const wait = await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } });
     assert.equal(wait.status, 429);
     assert.equal(wait.body.error, 'wait');
     assert.equal(wait.body.wait, 45);
     // Another number is not held back.
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: '09350000000', ...(await solvedCaptcha(t)) } })).status, 200);
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: '09350000000', ...(await solvedCaptcha(t)) } })).status,
+      200,
+    );
     clock.advance(45);
-    assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status, 200);
+    assert.equal(
+      (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status,
+      200,
+    );
   });
 
   it('more than five codes an hour is "wait" until the oldest is an hour old', async () => {
     for (let i = 0; i < 5; i++) {
-      assert.equal((await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status, 200);
+      assert.equal(
+        (await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } })).status,
+        200,
+      );
       clock.advance(60);
     }
     const wait = await t.api('POST', 'auth/send-code', { body: { mobile: MOBILE, ...(await solvedCaptcha(t)) } });
@@ -208,14 +254,20 @@ describe('verify errors', () => {
     clock.advance(61);
     const second = await sendCode();
     if (first !== second) {
-      assert.equal((await t.api('POST', 'auth/verify', { body: { mobile: MOBILE, code: first } })).body.error, 'wrong_code');
+      assert.equal(
+        (await t.api('POST', 'auth/verify', { body: { mobile: MOBILE, code: first } })).body.error,
+        'wrong_code',
+      );
     }
     assert.equal((await t.api('POST', 'auth/verify', { body: { mobile: MOBILE, code: second } })).status, 200);
   });
 
   it('a code for one number does not sign in another', async () => {
     const code = await sendCode();
-    assert.equal((await t.api('POST', 'auth/verify', { body: { mobile: '09129999999', code } })).body.error, 'code_expired');
+    assert.equal(
+      (await t.api('POST', 'auth/verify', { body: { mobile: '09129999999', code } })).body.error,
+      'code_expired',
+    );
   });
 
   it('a user blocked after asking for a code gets "user_blocked" at verify', async () => {
@@ -247,7 +299,10 @@ describe('profile', () => {
   it('the last name may be empty, and when left out it stays as it was', async () => {
     const { token } = await signIn(t, '09126666667');
     await t.api('PATCH', 'me', { token, body: { first_name: 'سارا', last_name: 'محمدی' } });
-    assert.equal((await t.api('PATCH', 'me', { token, body: { first_name: 'نگار' } })).body.data.user.last_name, 'محمدی');
+    assert.equal(
+      (await t.api('PATCH', 'me', { token, body: { first_name: 'نگار' } })).body.data.user.last_name,
+      'محمدی',
+    );
     const cleared = await t.api('PATCH', 'me', { token, body: { first_name: 'نگار', last_name: '' } });
     assert.equal(cleared.status, 200);
     assert.equal(cleared.body.data.user.display_name, 'نگار');

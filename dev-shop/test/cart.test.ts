@@ -26,13 +26,30 @@ describe('cart quote', () => {
     const d = a.body.data;
     const [uc, gems, cp] = d.lines;
     assert.deepEqual(
-      { delivery: uc.delivery, unit_price: uc.unit_price, unit_list_price: uc.unit_list_price, express_price: uc.express_price, normal_price: uc.normal_price, express_ok: uc.express_ok },
-      { delivery: 'express', unit_price: 99_000, unit_list_price: 105_000, express_price: 99_000, normal_price: 89_000, express_ok: true },
+      {
+        delivery: uc.delivery,
+        unit_price: uc.unit_price,
+        unit_list_price: uc.unit_list_price,
+        express_price: uc.express_price,
+        normal_price: uc.normal_price,
+        express_ok: uc.express_ok,
+      },
+      {
+        delivery: 'express',
+        unit_price: 99_000,
+        unit_list_price: 105_000,
+        express_price: 99_000,
+        normal_price: 89_000,
+        express_ok: true,
+      },
     );
     assert.equal(gems.express_price, null, 'a product without express has no express price');
     assert.equal(gems.unit_price, 65_000);
     // An express-only product is express whatever the cart says, with its one price as the express price.
-    assert.deepEqual([cp.delivery, cp.express_only, cp.express_price, cp.normal_price, cp.unit_price], ['express', true, 75_000, null, 75_000]);
+    assert.deepEqual(
+      [cp.delivery, cp.express_only, cp.express_price, cp.normal_price, cp.unit_price],
+      ['express', true, 75_000, null, 75_000],
+    );
     assert.equal(d.total, 2 * 99_000 + 65_000 + 3 * 75_000);
     assert.equal(d.list_total, 2 * 105_000 + 72_000 + 3 * 80_000);
     assert.equal(d.discount, 0);
@@ -43,7 +60,14 @@ describe('cart quote', () => {
   });
 
   it('downgrades express to normal when express is unavailable, with a notice', async () => {
-    const d = (await quote({ items: [{ product_id: 3, qty: 1, delivery: 'express' }, { product_id: 11, qty: 1, delivery: 'express' }] })).body.data;
+    const d = (
+      await quote({
+        items: [
+          { product_id: 3, qty: 1, delivery: 'express' },
+          { product_id: 11, qty: 1, delivery: 'express' },
+        ],
+      })
+    ).body.data;
     assert.deepEqual(
       d.lines.map((l: any) => [l.product_id, l.delivery, l.unit_price, l.express_ok]),
       [
@@ -51,7 +75,11 @@ describe('cart quote', () => {
         [11, 'normal', 65_000, false],
       ],
     );
-    assert.equal(d.lines[0].express_price, 860_000, 'the express price is still reported so the app can show it disabled');
+    assert.equal(
+      d.lines[0].express_price,
+      860_000,
+      'the express price is still reported so the app can show it disabled',
+    );
     assert.equal(d.notices.length, 2);
     assert.match(d.notices[0], /فوری/);
   });
@@ -83,7 +111,12 @@ describe('cart quote', () => {
 
   it('answers "product_unavailable" with the product for sold-out, hidden and unknown products', async () => {
     for (const id of [4, 16, 99_999]) {
-      const a = await quote({ items: [{ product_id: 1, qty: 1 }, { product_id: id, qty: 1 }] });
+      const a = await quote({
+        items: [
+          { product_id: 1, qty: 1 },
+          { product_id: id, qty: 1 },
+        ],
+      });
       assert.equal(a.body.error, 'product_unavailable', `product ${id}`);
       assert.equal(a.body.product_id, id);
       assert.ok(a.body.message.length > 0);
@@ -102,7 +135,14 @@ describe('cart quote', () => {
   });
 
   it('merges a product sent twice into one line, keeping the quantity within 99', async () => {
-    const d = (await quote({ items: [{ product_id: 9, qty: 60 }, { product_id: 9, qty: 50 }] })).body.data;
+    const d = (
+      await quote({
+        items: [
+          { product_id: 9, qty: 60 },
+          { product_id: 9, qty: 50 },
+        ],
+      })
+    ).body.data;
     assert.equal(d.lines.length, 1);
     assert.equal(d.lines[0].qty, 99);
   });

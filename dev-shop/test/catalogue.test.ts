@@ -20,7 +20,19 @@ async function product(id: number) {
 describe('home', () => {
   it('holds every block the home page, side menu and splash read', async () => {
     const { data } = (await t.api('GET', 'home', { query: { with_sold_out: 1 } })).body;
-    for (const key of ['banners', 'sales', 'categories', 'hot', 'sections', 'contact', 'telegram_bot_url', 'splash_url', 'site_url', 'drawer_url', 'pages']) {
+    for (const key of [
+      'banners',
+      'sales',
+      'categories',
+      'hot',
+      'sections',
+      'contact',
+      'telegram_bot_url',
+      'splash_url',
+      'site_url',
+      'drawer_url',
+      'pages',
+    ]) {
       assert.ok(key in data, `home has "${key}"`);
     }
     assert.ok(data.banners.length >= 2);
@@ -28,15 +40,22 @@ describe('home', () => {
     assert.ok(data.banners.some((b: any) => b.link?.type === 'category'));
     assert.ok(data.banners.some((b: any) => b.link === null));
     assert.deepEqual(data.sales, { open: true });
-    assert.ok(data.categories.some((c: any) => c.image_url === ''), 'a category without a picture');
-    assert.ok(data.categories.some((c: any) => c.short_name === ''), 'a category without a short name');
+    assert.ok(
+      data.categories.some((c: any) => c.image_url === ''),
+      'a category without a picture',
+    );
+    assert.ok(
+      data.categories.some((c: any) => c.short_name === ''),
+      'a category without a short name',
+    );
     assert.ok(data.sections.every((s: any) => Array.isArray(s.products) && s.products.length > 0));
     assert.match(data.contact.whatsapp_url, /^https:/);
     assert.ok(data.pages.length >= 3 && data.pages.every((p: any) => p.kind && p.title && p.url));
   });
 
   it('leaves sold-out products out unless "with_sold_out" is 1', async () => {
-    const ids = (d: any) => [...d.hot, ...d.sections.flatMap((s: any) => s.products)].filter((p: any) => p.sold_out).map((p: any) => p.id);
+    const ids = (d: any) =>
+      [...d.hot, ...d.sections.flatMap((s: any) => s.products)].filter((p: any) => p.sold_out).map((p: any) => p.id);
     assert.deepEqual(ids((await t.api('GET', 'home')).body.data), []);
     assert.ok(ids((await t.api('GET', 'home', { query: { with_sold_out: 1 } })).body.data).length > 0);
   });
@@ -56,7 +75,12 @@ describe('home', () => {
       const res = await fetch(url);
       assert.equal(res.status, 200, url);
       assert.equal(res.headers.get('content-type'), 'image/png');
-      assert.equal(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('ascii'), 'PNG');
+      assert.equal(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString('ascii'),
+        'PNG',
+      );
     }
     assert.equal((await fetch(`${t.base}/img/product/..%2Fetc.png`)).status, 404);
     assert.equal((await fetch(`${t.base}/img/nothing/1.png`)).status, 404);
@@ -87,30 +111,50 @@ describe('product records', () => {
 
   it('cases the app draws differently', async () => {
     const cases: [string, number, (p: any) => void][] = [
-      ['express-only has one price and no express_price', 6, (p) => {
-        assert.equal(p.express_only, true);
-        assert.equal('express_price' in p, false);
-      }],
-      ['express temporarily unavailable', 3, (p) => {
-        assert.equal(p.express_ok, false);
-        assert.ok(p.express_price > 0);
-      }],
-      ['sold out with a message and an alternative', 4, (p) => {
-        assert.equal(p.sold_out, true);
-        assert.ok(p.sold_out_message.length > 0);
-        assert.equal(p.alt_product.id, 3);
-        assert.equal(p.alt_product.sold_out, false);
-      }],
-      ['sold out without a message', 10, (p) => {
-        assert.equal(p.sold_out, true);
-        assert.equal(p.sold_out_message, '');
-        assert.equal('alt_product' in p, false);
-      }],
+      [
+        'express-only has one price and no express_price',
+        6,
+        (p) => {
+          assert.equal(p.express_only, true);
+          assert.equal('express_price' in p, false);
+        },
+      ],
+      [
+        'express temporarily unavailable',
+        3,
+        (p) => {
+          assert.equal(p.express_ok, false);
+          assert.ok(p.express_price > 0);
+        },
+      ],
+      [
+        'sold out with a message and an alternative',
+        4,
+        (p) => {
+          assert.equal(p.sold_out, true);
+          assert.ok(p.sold_out_message.length > 0);
+          assert.equal(p.alt_product.id, 3);
+          assert.equal(p.alt_product.sold_out, false);
+        },
+      ],
+      [
+        'sold out without a message',
+        10,
+        (p) => {
+          assert.equal(p.sold_out, true);
+          assert.equal(p.sold_out_message, '');
+          assert.equal('alt_product' in p, false);
+        },
+      ],
       ['delivered by logging in', 5, (p) => assert.equal(p.requires_login, true)],
-      ['no discount when the list price equals the price', 2, (p) => {
-        assert.equal(p.list_price, p.price);
-        assert.equal(p.discount_percent, 0);
-      }],
+      [
+        'no discount when the list price equals the price',
+        2,
+        (p) => {
+          assert.equal(p.list_price, p.price);
+          assert.equal(p.discount_percent, 0);
+        },
+      ],
       ['no picture', 13, (p) => assert.equal(p.image_url, '')],
     ];
     for (const [name, id, check] of cases) {
@@ -128,7 +172,10 @@ describe('product records', () => {
     assert.deepEqual(p.rating, { avg: 4.3, count: 4 });
     assert.equal(reviews.length, 3);
     const times = reviews.map((r: any) => Date.parse(r.created_at));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     assert.ok(reviews.some((r: any) => r.reply !== ''));
     assert.ok(reviews.some((r: any) => r.reply === ''));
     assert.deepEqual(new Set(reviews.map((r: any) => r.kyc_level)), new Set([0, 2, 3]));
@@ -155,7 +202,10 @@ describe('product list', () => {
       page++;
     } while (page <= last);
     assert.ok(last >= 3, 'the seeded catalogue spans several pages');
-    assert.deepEqual([...seen].sort((a, b) => a - b), visible.map((p) => p.id).sort((a, b) => a - b));
+    assert.deepEqual(
+      [...seen].sort((a, b) => a - b),
+      visible.map((p) => p.id).sort((a, b) => a - b),
+    );
   });
 
   it('leaves out sold-out products without "with_sold_out"', async () => {
@@ -249,7 +299,11 @@ describe('the seeded shop', () => {
     ];
     for (const [name, test] of cases) assert.ok(all.some(test), name);
     const flags = all.map((p: any) => p.sold_out);
-    assert.deepEqual(flags, [...flags].sort((a, b) => Number(a) - Number(b)), 'sold-out products come last');
+    assert.deepEqual(
+      flags,
+      [...flags].sort((a, b) => Number(a) - Number(b)),
+      'sold-out products come last',
+    );
   });
 
   it('sold-out products offer alternatives that can be bought, and one product for sale suggests another', async () => {
@@ -260,12 +314,29 @@ describe('the seeded shop', () => {
       assert.equal(record.alt_product.id, p.alt);
       assert.equal(record.alt_product.sold_out, false, `alternative of ${p.id}`);
     }
-    assert.ok(visible.some((p) => !p.soldOut && p.alt), 'a suggestion on a product that is for sale');
+    assert.ok(
+      visible.some((p) => !p.soldOut && p.alt),
+      'a suggestion on a product that is for sale',
+    );
   });
 
   it('descriptions in realistic HTML: headings, lists, bold, links, entities and a reference that is no character', async () => {
     const { product: p } = await product(204);
-    for (const pattern of [/<h2>/, /<ol>/, /<ul>/, /<li>/, /<b>/, /<a href=/, /<BR\/>/, /&nbsp;/, /&amp;lt;/, /&quot;/, /&#x110000;/, /&#99999999999;/, /<STYLE[^>]*>\n/]) {
+    for (const pattern of [
+      /<h2>/,
+      /<ol>/,
+      /<ul>/,
+      /<li>/,
+      /<b>/,
+      /<a href=/,
+      /<BR\/>/,
+      /&nbsp;/,
+      /&amp;lt;/,
+      /&quot;/,
+      /&#x110000;/,
+      /&#99999999999;/,
+      /<STYLE[^>]*>\n/,
+    ]) {
       assert.match(p.content_html, pattern);
     }
   });
@@ -296,7 +367,8 @@ describe('product development controls', () => {
     const seen = new Set<number>();
     let last = 1;
     for (let page = 1; page <= last; page++) {
-      const { data } = (await t.api('GET', 'products', { query: { category, page, per_page: 50, with_sold_out: 1 } })).body;
+      const { data } = (await t.api('GET', 'products', { query: { category, page, per_page: 50, with_sold_out: 1 } }))
+        .body;
       last = data.page.last;
       for (const p of data.products) seen.add(p.id);
     }
@@ -308,7 +380,9 @@ describe('product development controls', () => {
     assert.equal(one.category.id, category);
     assert.ok((await fetch(one.image_url)).ok);
 
-    const intoSeeded = await t.request('POST', '/_dev/products', { body: { count: 2, category_id: 3, name: 'الماس تست' } });
+    const intoSeeded = await t.request('POST', '/_dev/products', {
+      body: { count: 2, category_id: 3, name: 'الماس تست' },
+    });
     assert.equal(intoSeeded.body.category.id, 3);
     await t.request('POST', '/_dev/reset');
   });
@@ -317,13 +391,22 @@ describe('product development controls', () => {
     const change = (body: unknown) => t.request('POST', '/_dev/products/1', { body });
     const out = await change({ sold_out: true, sold_out_message: 'تمام شد', alt_product_id: 2 });
     assert.equal(out.status, 200, JSON.stringify(out.body));
-    assert.deepEqual([out.body.product.sold_out, out.body.product.sold_out_message, out.body.product.alt_product.id], [true, 'تمام شد', 2]);
+    assert.deepEqual(
+      [out.body.product.sold_out, out.body.product.sold_out_message, out.body.product.alt_product.id],
+      [true, 'تمام شد', 2],
+    );
     assert.equal((await product(1)).product.sold_out, true, 'the API sees it at once');
-    const quote = await t.api('POST', 'cart/quote', { token: (await signIn(t)).token, body: { items: [{ product_id: 1, qty: 1 }] } });
+    const quote = await t.api('POST', 'cart/quote', {
+      token: (await signIn(t)).token,
+      body: { items: [{ product_id: 1, qty: 1 }] },
+    });
     assert.equal(quote.body.error, 'product_unavailable');
 
     const noExpress = await change({ sold_out: false, express_ok: false, alt_product_id: null });
-    assert.deepEqual([noExpress.body.product.sold_out, noExpress.body.product.express_ok, 'alt_product' in noExpress.body.product], [false, false, false]);
+    assert.deepEqual(
+      [noExpress.body.product.sold_out, noExpress.body.product.express_ok, 'alt_product' in noExpress.body.product],
+      [false, false, false],
+    );
     const normalOnly = await change({ express_price: null });
     assert.equal('express_price' in normalOnly.body.product, false);
     await t.request('POST', '/_dev/reset');

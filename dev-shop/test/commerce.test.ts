@@ -10,8 +10,14 @@ before(async () => {
   t = await startShop();
   ({ token } = await signIn(t, '09126000001'));
   await t.request('POST', '/_dev/users', { body: { mobile: '09126000001', first_name: 'مینا' } });
-  number = (await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 1 }], account_id: '12345678', account_name: 'Mina' } })).body.data.order.number;
-  accountId = (await t.api('POST', 'game-accounts', { token, body: { game_id: '12345678', nickname: 'Mina' } })).body.data.account.id;
+  number = (
+    await t.api('POST', 'orders', {
+      token,
+      body: { items: [{ product_id: 1, qty: 1 }], account_id: '12345678', account_name: 'Mina' },
+    })
+  ).body.data.order.number;
+  accountId = (await t.api('POST', 'game-accounts', { token, body: { game_id: '12345678', nickname: 'Mina' } })).body
+    .data.account.id;
 });
 after(() => t.close());
 
@@ -46,7 +52,10 @@ describe('every commerce and account request', () => {
   it('answers 401 in the envelope without a token or with an unknown one', async () => {
     for (const [method, path] of ENDPOINTS()) {
       for (const bad of [undefined, 'not-a-real-token']) {
-        const a = await t.api(method, path, { token: bad, body: method === 'GET' || method === 'DELETE' ? undefined : {} });
+        const a = await t.api(method, path, {
+          token: bad,
+          body: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
         assert.equal(a.status, 401, `${method} ${path}`);
         assert.deepEqual([a.body.ok, a.body.error], [false, 'unauthorized'], `${method} ${path}`);
       }
@@ -105,8 +114,18 @@ describe('outside development mode', () => {
   it('has none of the commerce development controls', async () => {
     const prod = await startShop({ dev: false });
     try {
-      for (const path of ['/_dev/wallet', '/_dev/airdrop', '/_dev/gateway/finish', '/_dev/express/1234567/finish', '/_dev/orders/1234567/deliver']) {
-        assert.equal((await prod.request('POST', path, { body: { mobile: '09120000000', amount: 1 } })).status, 404, path);
+      for (const path of [
+        '/_dev/wallet',
+        '/_dev/airdrop',
+        '/_dev/gateway/finish',
+        '/_dev/express/1234567/finish',
+        '/_dev/orders/1234567/deliver',
+      ]) {
+        assert.equal(
+          (await prod.request('POST', path, { body: { mobile: '09120000000', amount: 1 } })).status,
+          404,
+          path,
+        );
       }
     } finally {
       await prod.close();

@@ -45,19 +45,39 @@ describe('the demo account', () => {
       const statuses = new Set(orders.items.map((o) => o.status.key));
       for (const s of ['pending', 'processing', 'delivered', 'cancelled']) assert.ok(statuses.has(s), s);
       assert.ok(orders.items.some((o) => o.payable));
-      assert.ok(orders.items.some((o) => o.rate_pending) && orders.items.some((o) => o.status.key === 'delivered' && !o.rate_pending));
-      assert.ok(orders.items.some((o) => o.refund !== ''), 'a refunded order');
-      assert.ok(orders.items.some((o) => o.code_discount > 0 && o.discount_code !== ''), 'an order with a code');
-      assert.ok(orders.items.some((o) => o.items.length >= 2), 'an order of several items');
       assert.ok(
-        orders.items.some((o) => o.payments.some((p: any) => p.tone === 'bad') && o.payments.some((p: any) => p.tone === 'ok')),
+        orders.items.some((o) => o.rate_pending) &&
+          orders.items.some((o) => o.status.key === 'delivered' && !o.rate_pending),
+      );
+      assert.ok(
+        orders.items.some((o) => o.refund !== ''),
+        'a refunded order',
+      );
+      assert.ok(
+        orders.items.some((o) => o.code_discount > 0 && o.discount_code !== ''),
+        'an order with a code',
+      );
+      assert.ok(
+        orders.items.some((o) => o.items.length >= 2),
+        'an order of several items',
+      );
+      assert.ok(
+        orders.items.some(
+          (o) => o.payments.some((p: any) => p.tone === 'bad') && o.payments.some((p: any) => p.tone === 'ok'),
+        ),
         'a failed attempt before the payment',
       );
-      assert.ok(orders.items.some((o) => o.payable && o.payments.length > 0), 'a payable order with a failed attempt');
+      assert.ok(
+        orders.items.some((o) => o.payable && o.payments.length > 0),
+        'a payable order with a failed attempt',
+      );
       assert.ok(orders.items.some((o) => o.requires_login && o.note !== ''));
       assert.ok(orders.items.every((o) => o.events.length >= 1));
       const reviews = orders.items.flatMap((o) => o.rate).filter((r: any) => r.review);
-      assert.deepEqual(new Set(reviews.map((r: any) => r.review.status_label)), new Set(['منتشر شده', 'در انتظار تأیید']));
+      assert.deepEqual(
+        new Set(reviews.map((r: any) => r.review.status_label)),
+        new Set(['منتشر شده', 'در انتظار تأیید']),
+      );
       const times = orders.items.map((o) => Date.parse(o.created_at));
       assert.ok(Math.max(...times) - Math.min(...times) > 365 * 86_400_000, 'from a year ago to now');
 
@@ -68,17 +88,33 @@ describe('the demo account', () => {
 
       const codes = (await t.api('GET', 'discount-codes', { token })).body.data.codes;
       const left = codes.map((c: any) => Date.parse(c.ends_at) - Date.now());
-      assert.ok(left.some((ms: number) => ms > 0 && ms < 2 * 3600_000), 'a code ending within two hours');
-      assert.ok(left.some((ms: number) => ms > 24 * 3600_000 && ms < 26 * 3600_000), 'a code ending in about a day');
-      assert.ok(left.some((ms: number) => ms < 0), 'a code that has ended, still listed');
+      assert.ok(
+        left.some((ms: number) => ms > 0 && ms < 2 * 3600_000),
+        'a code ending within two hours',
+      );
+      assert.ok(
+        left.some((ms: number) => ms > 24 * 3600_000 && ms < 26 * 3600_000),
+        'a code ending in about a day',
+      );
+      assert.ok(
+        left.some((ms: number) => ms < 0),
+        'a code that has ended, still listed',
+      );
       assert.ok(codes.some((c: any) => c.terms.includes('جایزهٔ ایردراپ')));
       assert.equal((await t.api('GET', 'airdrop', { token })).body.data.state, 'prize');
 
       assert.equal((await t.api('GET', 'game-accounts', { token })).body.data.accounts.length, 3);
       const notices = (await t.api('GET', 'notices', { token })).body.data;
       assert.ok(notices.unread > 0 && notices.unread < notices.notices.length, 'some read, some not');
-      assert.ok(notices.notices.some((n: any) => n.type === 'rate' && /^\/orders\/\d{7}#rate$/.test(n.url) && n.rate.length > 0));
-      assert.ok(notices.notices.some((n: any) => n.url.startsWith(`${t.base}/orders/`)), 'an order link on the shop host');
+      assert.ok(
+        notices.notices.some(
+          (n: any) => n.type === 'rate' && /^\/orders\/\d{7}#rate$/.test(n.url) && n.rate.length > 0,
+        ),
+      );
+      assert.ok(
+        notices.notices.some((n: any) => n.url.startsWith(`${t.base}/orders/`)),
+        'an order link on the shop host',
+      );
     });
   }
 

@@ -37,7 +37,9 @@ describe('development controls outside development mode', () => {
   it('answers no CORS headers and no preflight', async () => {
     const a = await t.api('GET', 'home', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(a.headers.get('access-control-allow-origin'), null);
-    const pre = await t.api('OPTIONS', 'me', { headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' } });
+    const pre = await t.api('OPTIONS', 'me', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' },
+    });
     assert.equal(pre.status, 404);
   });
 });
@@ -88,22 +90,33 @@ describe('development controls', () => {
 
   it('CORS: any origin, preflight for PATCH with Authorization', async () => {
     const pre = await t.api('OPTIONS', 'me', {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    for (const m of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']) assert.match(pre.headers.get('access-control-allow-methods') ?? '', new RegExp(m));
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'])
+      assert.match(pre.headers.get('access-control-allow-methods') ?? '', new RegExp(m));
     const get = await t.api('GET', 'home', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(get.headers.get('access-control-allow-origin'), '*');
     const err = await t.api('GET', 'me', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(err.status, 401);
-    assert.equal(err.headers.get('access-control-allow-origin'), '*', 'errors carry CORS too, or the browser hides them');
+    assert.equal(
+      err.headers.get('access-control-allow-origin'),
+      '*',
+      'errors carry CORS too, or the browser hides them',
+    );
   });
 
   it('the controls answer no browser: no CORS headers, no preflight, and a request of a page is refused', async () => {
     const page = { origin: 'http://localhost:8081' };
-    const pre = await t.request('OPTIONS', '/_dev/login', { headers: { ...page, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    const pre = await t.request('OPTIONS', '/_dev/login', {
+      headers: { ...page, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
     assert.equal(pre.headers.get('access-control-allow-origin'), null);
     assert.notEqual(pre.status, 204);
     const fromPages: [string, string, Record<string, string>, unknown?][] = [
@@ -133,13 +146,16 @@ describe('development controls', () => {
           .end();
       });
     assert.equal(await withHost('evil.example:8080'), 403);
-    for (const host of ['localhost:1', '127.0.0.1', '[::1]:9']) assert.equal(await withHost(host), 404, `${host} reaches the control`);
+    for (const host of ['localhost:1', '127.0.0.1', '[::1]:9'])
+      assert.equal(await withHost(host), 404, `${host} reaches the control`);
     const encoded = await t.request('GET', '/%5Fdev/sms?mobile=09123456789', { headers: page });
     assert.equal(encoded.headers.get('access-control-allow-origin'), null, 'an encoded path is still a control');
   });
 
   it('a fault answers the next matching requests, then the real answer comes back', async () => {
-    await t.request('POST', '/_dev/fault', { body: { path: 'home', status: 502, body: '<html>bad gateway</html>', times: 2 } });
+    await t.request('POST', '/_dev/fault', {
+      body: { path: 'home', status: 502, body: '<html>bad gateway</html>', times: 2 },
+    });
     for (let i = 0; i < 2; i++) {
       const a = await t.api('GET', 'home');
       assert.equal(a.status, 502);
@@ -151,7 +167,9 @@ describe('development controls', () => {
   });
 
   it('a fault with a JSON body, a method and a wildcard path', async () => {
-    await t.request('POST', '/_dev/fault', { body: { path: 'products/*', method: 'GET', status: 429, body: { ok: false, error: 'slow_down' } } });
+    await t.request('POST', '/_dev/fault', {
+      body: { path: 'products/*', method: 'GET', status: 429, body: { ok: false, error: 'slow_down' } },
+    });
     assert.equal((await t.api('GET', 'products')).status, 200, '"products/*" does not match "products"');
     const a = await t.api('GET', 'products/1');
     assert.equal(a.status, 429);
@@ -202,7 +220,10 @@ describe('development controls', () => {
     await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789' } });
     const { code } = (await t.request('GET', '/_dev/sms', { query: { mobile: '09123456789' } })).body;
     await t.request('POST', '/_dev/time', { body: { advance_seconds: 600 } });
-    assert.equal((await t.api('POST', 'auth/verify', { body: { mobile: '09123456789', code } })).body.error, 'code_expired');
+    assert.equal(
+      (await t.api('POST', 'auth/verify', { body: { mobile: '09123456789', code } })).body.error,
+      'code_expired',
+    );
   });
 
   const badBodies: [string, unknown][] = [
@@ -237,7 +258,10 @@ describe('development controls the browser tests use', () => {
     const { token } = await signIn(t, mobile);
     await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
     await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
-    const placed = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 1, delivery }], account_id: '61234567', account_name: 'Negar' } });
+    const placed = await t.api('POST', 'orders', {
+      token,
+      body: { items: [{ product_id: 1, qty: 1, delivery }], account_id: '61234567', account_name: 'Negar' },
+    });
     const number: string = placed.body.data.order.number;
     return { mobile, token, number };
   }
@@ -285,10 +309,15 @@ describe('development controls the browser tests use', () => {
     const { mobile, token, number } = await paidOrder('normal');
     await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
     await t.request('POST', `/_dev/orders/${number}/deliver`);
-    const rate = await t.request('POST', '/_dev/notices', { body: { order_number: number, kind: 'rate', title: 'امتیاز بدهید' } });
+    const rate = await t.request('POST', '/_dev/notices', {
+      body: { order_number: number, kind: 'rate', title: 'امتیاز بدهید' },
+    });
     assert.equal(rate.status, 200, JSON.stringify(rate.body));
     assert.equal(rate.body.notice.url, `/orders/${number}#rate`);
-    assert.deepEqual(rate.body.notice.rate.map((r: any) => [r.id, r.mine]), [[1, 0]]);
+    assert.deepEqual(
+      rate.body.notice.rate.map((r: any) => [r.id, r.mine]),
+      [[1, 0]],
+    );
     const plain = await t.request('POST', '/_dev/notices', { body: { order_number: number, title: 'سفارش' } });
     assert.deepEqual([plain.body.notice.url, plain.body.notice.type], [`/orders/${number}`, 'order']);
 
@@ -298,7 +327,9 @@ describe('development controls the browser tests use', () => {
       ['pages/faq', 'pages/faq'],
     ];
     for (const [url, shown] of links) {
-      const a = await t.request('POST', '/_dev/notices', { body: { mobile, title: url, url, ago_seconds: 400 * 86_400 } });
+      const a = await t.request('POST', '/_dev/notices', {
+        body: { mobile, title: url, url, ago_seconds: 400 * 86_400 },
+      });
       assert.equal(a.body.notice.url, shown);
       assert.ok(Date.parse(a.body.notice.created_at) < Date.now() - 399 * 86_400_000);
     }
@@ -336,7 +367,10 @@ describe('development controls the browser tests use', () => {
     await t.request('POST', '/_dev/kyc', { body: { mobile, level: 1 } });
     await t.api('POST', 'wallet/topup', { token, body: { amount: 50_000 } });
     const topup = (await t.request('GET', '/_dev/gateway/last', { query: { mobile } })).body.payment;
-    assert.deepEqual([topup.kind, topup.order_number, topup.amount, topup.return_url], ['topup', '', 50_000, 'molvarin://wallet']);
+    assert.deepEqual(
+      [topup.kind, topup.order_number, topup.amount, topup.return_url],
+      ['topup', '', 50_000, 'molvarin://wallet'],
+    );
     assert.equal((await t.request('GET', '/_dev/gateway/last')).status, 422);
     assert.equal((await t.request('GET', '/_dev/gateway/last', { query: { number: 'x' } })).status, 422);
   });
@@ -350,7 +384,14 @@ describe('a connection lost after the work is done', () => {
       const { token } = await signIn(t, mobile);
       await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
       await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
-      const placed = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 1, delivery: 'express' }], account_id: '61234567', account_name: 'Negar' } });
+      const placed = await t.api('POST', 'orders', {
+        token,
+        body: {
+          items: [{ product_id: 1, qty: 1, delivery: 'express' }],
+          account_id: '61234567',
+          account_name: 'Negar',
+        },
+      });
       const number = placed.body.data.order.number;
       await t.request('POST', '/_dev/fault', { body: { path: 'orders/*', method: 'POST', drop_after: true } });
       await assert.rejects(t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } }));

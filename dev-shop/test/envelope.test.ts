@@ -49,10 +49,24 @@ describe('bad bodies answer 422 with a Persian message and errors per field', ()
     ['POST', 'auth/send-code', 'short mobile', { mobile: '09123' }, false, 'mobile'],
     ['POST', 'auth/send-code', 'mobile starting 08', { mobile: '08123456789' }, false, 'mobile'],
     ['POST', 'auth/send-code', 'mobile as a number', { mobile: 9123456789 }, false, 'mobile'],
-    ['POST', 'auth/send-code', 'captcha id as an object', { mobile: '09123456789', captcha_id: {} }, false, 'captcha_id'],
+    [
+      'POST',
+      'auth/send-code',
+      'captcha id as an object',
+      { mobile: '09123456789', captcha_id: {} },
+      false,
+      'captcha_id',
+    ],
     ['POST', 'auth/verify', 'letters in the code', { mobile: '09123456789', code: 'abcde' }, false, 'code'],
     ['POST', 'auth/verify', 'missing code', { mobile: '09123456789' }, false, 'code'],
-    ['POST', 'auth/verify', 'device id too long', { mobile: '09123456789', code: '12345', device_id: 'x'.repeat(65) }, false, 'device_id'],
+    [
+      'POST',
+      'auth/verify',
+      'device id too long',
+      { mobile: '09123456789', code: '12345', device_id: 'x'.repeat(65) },
+      false,
+      'device_id',
+    ],
     ['PATCH', 'me', 'empty first name', { first_name: '', last_name: '' }, true, 'first_name'],
     ['PATCH', 'me', 'blank first name', { first_name: '   ', last_name: 'رضایی' }, true, 'first_name'],
     ['PATCH', 'me', 'latin letters', { first_name: 'Ali', last_name: 'رضایی' }, true, 'first_name'],
@@ -95,20 +109,50 @@ describe('bad bodies answer 422 with a Persian message and errors per field', ()
   });
 
   it('a JSON content type with a charset is read as JSON', async () => {
-    const a = await t.api('POST', 'auth/send-code', { raw: '{"mobile":"09127777777"}', headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const a = await t.api('POST', 'auth/send-code', {
+      raw: '{"mobile":"09127777777"}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
     assert.equal(a.status, 200, JSON.stringify(a.body));
   });
 
   it('another media type is 415 and an oversized body 413, both in the envelope', async () => {
-    assertFailure(await t.api('POST', 'auth/send-code', { raw: '<x/>', headers: { 'content-type': 'application/xml' } }), 415, 'unsupported_media_type');
+    assertFailure(
+      await t.api('POST', 'auth/send-code', { raw: '<x/>', headers: { 'content-type': 'application/xml' } }),
+      415,
+      'unsupported_media_type',
+    );
     for (const type of ['text/plain', 'text/plain; charset=utf-8']) {
-      assertFailure(await t.api('POST', 'auth/send-code', { raw: '{"mobile":"09127777777"}', headers: { 'content-type': type } }), 415, 'unsupported_media_type');
+      assertFailure(
+        await t.api('POST', 'auth/send-code', { raw: '{"mobile":"09127777777"}', headers: { 'content-type': type } }),
+        415,
+        'unsupported_media_type',
+      );
     }
-    assertFailure(await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789', pad: 'x'.repeat(300_000) } }), 413, 'too_large');
+    assertFailure(
+      await t.api('POST', 'auth/send-code', { body: { mobile: '09123456789', pad: 'x'.repeat(300_000) } }),
+      413,
+      'too_large',
+    );
   });
 
   it('odd values in every field never produce a 500', async () => {
-    const odd: unknown[] = [null, true, 0, -1, 1e308, '', ' ', '٠٩١٢', '\u0000', [], {}, [{}], { a: { b: [] } }, 'x'.repeat(5000)];
+    const odd: unknown[] = [
+      null,
+      true,
+      0,
+      -1,
+      1e308,
+      '',
+      ' ',
+      '٠٩١٢',
+      '\u0000',
+      [],
+      {},
+      [{}],
+      { a: { b: [] } },
+      'x'.repeat(5000),
+    ];
     const targets: [string, string, string[]][] = [
       ['POST', 'auth/send-code', ['mobile', 'captcha_id', 'captcha']],
       ['POST', 'auth/verify', ['mobile', 'code', 'device_id', 'device_name', 'platform', 'app_version']],
@@ -142,7 +186,15 @@ describe('requests that need a sign-in', () => {
   for (const [method, path] of needAuth) {
     for (const [name, tok, headers] of tokens) {
       it(`${method} ${path} with ${name} is 401`, async () => {
-        assertFailure(await t.api(method, path, { token: tok, headers, body: method === 'GET' ? undefined : { first_name: 'علی' } }), 401, 'unauthorized');
+        assertFailure(
+          await t.api(method, path, {
+            token: tok,
+            headers,
+            body: method === 'GET' ? undefined : { first_name: 'علی' },
+          }),
+          401,
+          'unauthorized',
+        );
       });
     }
   }
@@ -151,12 +203,19 @@ describe('requests that need a sign-in', () => {
     const { token: blockedToken } = await signIn(t, '09125555555');
     await t.request('POST', '/_dev/users', { body: { mobile: '09125555555', blocked: true } });
     assertFailure(await t.api('GET', 'me', { token: blockedToken }), 403, 'user_blocked');
-    assertFailure(await t.api('PATCH', 'me', { token: blockedToken, body: { first_name: 'علی' } }), 403, 'user_blocked');
+    assertFailure(
+      await t.api('PATCH', 'me', { token: blockedToken, body: { first_name: 'علی' } }),
+      403,
+      'user_blocked',
+    );
   });
 });
 
 /** Send a request as raw bytes (what fetch refuses to send) and parse the answer. */
-function rawRequest(base: string, text: string): Promise<{ status: number; headers: Record<string, string>; body: any }> {
+function rawRequest(
+  base: string,
+  text: string,
+): Promise<{ status: number; headers: Record<string, string>; body: any }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.write(text));
@@ -167,7 +226,9 @@ function rawRequest(base: string, text: string): Promise<{ status: number; heade
       const answer = Buffer.concat(chunks).toString('utf8');
       const [head, ...rest] = answer.split('\r\n\r\n');
       const [statusLine, ...lines] = head.split('\r\n');
-      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      const headers = Object.fromEntries(
+        lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+      );
       const bodyText = rest.join('\r\n\r\n');
       let body: unknown = bodyText;
       try {
@@ -181,13 +242,24 @@ function rawRequest(base: string, text: string): Promise<{ status: number; heade
 }
 
 describe("the server's own refusals are the envelope too, with CORS in development mode", () => {
-  const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
+  const get = (target: string, extra = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
   const cases: [string, string, number, string][] = [
     ['a broken percent-encoding', get('/app-api/v1/orders/%'), 400, 'bad_request'],
     ['a broken multi-byte encoding', get('/app-api/v1/products/%E0%A4%A'), 400, 'bad_request'],
     ['an over-long path segment', get(`/app-api/v1/orders/${'1'.repeat(200)}`), 414, 'uri_too_long'],
-    ['an address larger than the header limit', get(`/app-api/v1/products?q=${'a'.repeat(20_000)}`), 414, 'uri_too_long'],
-    ['a header block larger than the limit', get('/app-api/v1/home', `X-Padding: ${'a'.repeat(20_000)}\r\n`), 431, 'headers_too_large'],
+    [
+      'an address larger than the header limit',
+      get(`/app-api/v1/products?q=${'a'.repeat(20_000)}`),
+      414,
+      'uri_too_long',
+    ],
+    [
+      'a header block larger than the limit',
+      get('/app-api/v1/home', `X-Padding: ${'a'.repeat(20_000)}\r\n`),
+      431,
+      'headers_too_large',
+    ],
     ['a request the HTTP parser cannot read', 'NOT HTTP AT ALL\r\n\r\n', 400, 'bad_request'],
   ];
   for (const dev of [true, false]) {

@@ -12,7 +12,10 @@ async function buyer(t: TestShop, balance = 0) {
 }
 
 async function newOrder(t: TestShop, token: string, productId = 1, delivery = 'express') {
-  const a = await t.api('POST', 'orders', { token, body: { items: [{ product_id: productId, qty: 1, delivery }], account_id: '71234567', account_name: 'Reza' } });
+  const a = await t.api('POST', 'orders', {
+    token,
+    body: { items: [{ product_id: productId, qty: 1, delivery }], account_id: '71234567', account_name: 'Reza' },
+  });
   assert.equal(a.status, 200, JSON.stringify(a.body));
   return a.body.data.order;
 }
@@ -87,14 +90,18 @@ describe('gateway page', () => {
   it('cancelling records a failed attempt, keeps the order payable and returns to the app', async () => {
     const { token } = await buyer(t);
     const o = await newOrder(t, token);
-    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data.pay_url;
+    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data
+      .pay_url;
     const page = await openPage(url);
     const res = await press(url, 'cancel', page.token);
     assert.equal(res.status, 303);
     assert.equal(res.headers.get('location'), `molvarin://order/${o.number}`);
     const now = await orderOf(t, token, o.number);
     assert.equal(now.payable, true);
-    assert.deepEqual(now.payments.map((p: any) => p.tone), ['bad']);
+    assert.deepEqual(
+      now.payments.map((p: any) => p.tone),
+      ['bad'],
+    );
     assert.ok(now.events.some((e: any) => e.title === 'پرداخت ناموفق'));
     assert.equal((await press(url, 'pay', page.token)).status, 303);
     assert.equal((await orderOf(t, token, o.number)).payable, true, 'a cancelled page cannot pay any more');
@@ -103,7 +110,8 @@ describe('gateway page', () => {
   it('refuses a press without the page token and changes nothing', async () => {
     const { token } = await buyer(t);
     const o = await newOrder(t, token);
-    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data.pay_url;
+    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data
+      .pay_url;
     for (const forged of [undefined, 'x'.repeat(32)]) {
       const res = await press(url, 'pay', forged);
       assert.equal(res.status, 403);
@@ -119,14 +127,21 @@ describe('gateway page', () => {
     assert.deepEqual([pay.result, pay.amount, pay.wallet_part], ['pending', 59_000, 40_000]);
     const page = await openPage(pay.pay_url);
     assert.match(page.html, /۵۹٬۰۰۰ تومان/);
-    assert.equal((await t.api('GET', 'wallet', { token })).body.data.balance, 40_000, 'nothing is taken before the gateway pays');
+    assert.equal(
+      (await t.api('GET', 'wallet', { token })).body.data.balance,
+      40_000,
+      'nothing is taken before the gateway pays',
+    );
 
     await press(pay.pay_url, 'pay', page.token);
     const paid = await orderOf(t, token, o.number);
     assert.deepEqual(paid.paid, { wallet: 40_000, gateway: 59_000, card: 0 });
     const wallet = (await t.api('GET', 'wallet', { token })).body.data;
     assert.equal(wallet.balance, 0);
-    assert.deepEqual([wallet.transactions[0].amount, wallet.transactions[0].order_number, wallet.transactions[0].balance_after], [-40_000, o.number, 0]);
+    assert.deepEqual(
+      [wallet.transactions[0].amount, wallet.transactions[0].order_number, wallet.transactions[0].balance_after],
+      [-40_000, o.number, 0],
+    );
 
     // The wallet share no longer covered: the attempt fails and the order stays payable.
     await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 40_000 } });
@@ -177,7 +192,10 @@ describe('gateway pages opened before something changed', () => {
     const { mobile, token } = await buyer(t);
     await t.request('POST', '/_dev/kyc', { body: { mobile, level: 0 } });
     const order = async () => {
-      const a = await t.api('POST', 'orders', { token, body: { items: [{ product_id: 1, qty: 16 }], account_id: '71234567', account_name: 'Reza' } });
+      const a = await t.api('POST', 'orders', {
+        token,
+        body: { items: [{ product_id: 1, qty: 16 }], account_id: '71234567', account_name: 'Reza' },
+      });
       assert.equal(a.status, 200, JSON.stringify(a.body));
       return a.body.data.order;
     };
@@ -200,7 +218,10 @@ describe('gateway pages opened before something changed', () => {
     const refused = await orderOf(t, token, o2.number);
     assert.equal(refused.payable, true, 'the second order waits for a higher level');
     assert.deepEqual(refused.paid, { wallet: 0, gateway: 0, card: 0 });
-    assert.deepEqual(refused.payments.map((p: any) => p.tone), ['bad']);
+    assert.deepEqual(
+      refused.payments.map((p: any) => p.tone),
+      ['bad'],
+    );
     assert.ok(refused.events.some((e: any) => e.title === 'پرداخت ناموفق' && /سقف/.test(e.note)));
     assert.match((await openPage(urls[1])).html, /ناموفق/);
 
@@ -221,7 +242,8 @@ describe('gateway pages opened before something changed', () => {
     const { token } = await buyer(t);
     const o = await newOrder(t, token);
     await t.request('POST', '/_dev/time', { body: { advance_seconds: 24 * 3600 - 10 * 60 } });
-    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data.pay_url;
+    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data
+      .pay_url;
     const page = await openPage(url);
     assert.ok(page.token, 'the page is still payable before the deadline');
     await t.request('POST', '/_dev/time', { body: { advance_seconds: 15 * 60 } });
@@ -249,7 +271,8 @@ describe('gateway return address for the web build', () => {
   it('returns to <base>/order/<number> and <base>/wallet', async () => {
     const { token } = await buyer(t);
     const o = await newOrder(t, token);
-    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data.pay_url;
+    const url = (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.data
+      .pay_url;
     const res = await press(url, 'cancel', (await openPage(url)).token);
     assert.equal(res.headers.get('location'), `http://localhost:8081/order/${o.number}`);
     const top = (await t.api('POST', 'wallet/topup', { token, body: { amount: 50_000 } })).body.data.pay_url;

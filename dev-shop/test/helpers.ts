@@ -49,7 +49,8 @@ export async function startShop(config: Partial<Config> = {}): Promise<TestShop>
     let payload: string | undefined;
     if (opts.raw !== undefined) payload = opts.raw;
     else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
-    if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+    if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+      headers['content-type'] = 'application/json';
     const res = await fetch(url, { method, headers, body: payload });
     const text = await res.text();
     const type = res.headers.get('content-type') ?? '';
@@ -59,7 +60,10 @@ export async function startShop(config: Partial<Config> = {}): Promise<TestShop>
 }
 
 /** A signed-in user through the development shortcut; answers the token and the user record. */
-export async function signIn(t: TestShop, mobile = '09120000001'): Promise<{ token: string; user: Record<string, any> }> {
+export async function signIn(
+  t: TestShop,
+  mobile = '09120000001',
+): Promise<{ token: string; user: Record<string, any> }> {
   const a = await t.request('POST', '/_dev/login', { body: { mobile } });
   if (a.status !== 200) throw new Error(`dev login failed: ${a.status} ${JSON.stringify(a.body)}`);
   return a.body;
@@ -77,7 +81,9 @@ export async function signInBySms(t: TestShop, mobile: string): Promise<{ token:
   const sent = await t.api('POST', 'auth/send-code', { body: { mobile, ...(await solvedCaptcha(t)) } });
   if (sent.status !== 200) throw new Error(`send-code failed: ${JSON.stringify(sent.body)}`);
   const sms = await t.request('GET', '/_dev/sms', { query: { mobile } });
-  const verified = await t.api('POST', 'auth/verify', { body: { mobile, code: sms.body.code, device_id: 'testdevice0001', platform: 'android' } });
+  const verified = await t.api('POST', 'auth/verify', {
+    body: { mobile, code: sms.body.code, device_id: 'testdevice0001', platform: 'android' },
+  });
   if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
   return verified.body.data;
 }

@@ -14,7 +14,8 @@ let mobiles = 0;
 async function buyer(opts: { balance?: number; name?: boolean; kyc?: number } = {}) {
   const mobile = `0912100${String(++mobiles).padStart(4, '0')}`;
   const { token } = await signIn(t, mobile);
-  if (opts.name !== false) await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'سارا', last_name: 'محمدی' } });
+  if (opts.name !== false)
+    await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'سارا', last_name: 'محمدی' } });
   if (opts.kyc !== undefined) await t.request('POST', '/_dev/users', { body: { mobile, kyc_level: opts.kyc } });
   if (opts.balance) await t.request('POST', '/_dev/wallet', { body: { mobile, amount: opts.balance } });
   return { mobile, token };
@@ -105,27 +106,42 @@ describe('the purchase road', () => {
     assert.equal(again.body.data.rate[0].stars, 5, 'a second rating replaces the first');
     assert.equal((await t.api('GET', 'products/1')).body.data.product.rating.count, ratingBefore + 1);
 
-    const reviewed = await t.api('POST', `orders/${o.number}/review`, { token, body: { product_id: 1, body: 'سریع و بی‌دردسر.' } });
+    const reviewed = await t.api('POST', `orders/${o.number}/review`, {
+      token,
+      body: { product_id: 1, body: 'سریع و بی‌دردسر.' },
+    });
     assert.equal(reviewed.status, 200, JSON.stringify(reviewed.body));
     const item = reviewed.body.data.rate[0];
-    assert.deepEqual([item.review.body, item.review.status_label, item.can_review], ['سریع و بی‌دردسر.', 'در انتظار تأیید', true]);
+    assert.deepEqual(
+      [item.review.body, item.review.status_label, item.can_review],
+      ['سریع و بی‌دردسر.', 'در انتظار تأیید', true],
+    );
     const reviewsOf = async () => (await t.api('GET', 'products/1')).body.data.reviews.map((r: any) => r.body);
     assert.ok(!(await reviewsOf()).includes('سریع و بی‌دردسر.'), 'a waiting review is not public');
 
-    await t.request('POST', '/_dev/reviews', { body: { mobile, product_id: 1, approve: true, reply: 'ممنون از شما!' } });
+    await t.request('POST', '/_dev/reviews', {
+      body: { mobile, product_id: 1, approve: true, reply: 'ممنون از شما!' },
+    });
     assert.ok((await reviewsOf()).includes('سریع و بی‌دردسر.'));
     const approved = (await order(token, o.number)).rate[0];
-    assert.deepEqual([approved.review.status_label, approved.review.reply, approved.can_review], ['منتشر شده', 'ممنون از شما!', false]);
+    assert.deepEqual(
+      [approved.review.status_label, approved.review.reply, approved.can_review],
+      ['منتشر شده', 'ممنون از شما!', false],
+    );
     const locked = await t.api('POST', `orders/${o.number}/review`, { token, body: { product_id: 1, body: 'تغییر' } });
     assert.equal(locked.body.error, 'review_locked');
   });
 
   it('finishes express charging on the dev control and delivers normal items after the configured time', async () => {
     const { token } = await buyer({ balance: 1_000_000 });
-    const o = await placed(token, [
-      { product_id: 9, qty: 1, delivery: 'express' },
-      { product_id: 5, qty: 1, delivery: 'normal' },
-    ], { note: 'ورود با ایمیل sara@example.com' });
+    const o = await placed(
+      token,
+      [
+        { product_id: 9, qty: 1, delivery: 'express' },
+        { product_id: 5, qty: 1, delivery: 'normal' },
+      ],
+      { note: 'ورود با ایمیل sara@example.com' },
+    );
     await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'wallet' } });
     const finished = await t.request('POST', `/_dev/express/${o.number}/finish`);
     assert.equal(finished.status, 200, JSON.stringify(finished.body));
@@ -134,21 +150,30 @@ describe('the purchase road', () => {
     assert.equal(now.express.state, 'done');
     assert.equal(now.express.noun, 'الماس');
     assert.equal(now.status.label, 'در حال انجام', 'the login package is still with support');
-    assert.deepEqual(now.rate.map((r: any) => r.product_id), [9], 'only delivered products can be rated');
+    assert.deepEqual(
+      now.rate.map((r: any) => r.product_id),
+      [9],
+      'only delivered products can be rated',
+    );
     const early = await t.api('POST', `orders/${o.number}/rate`, { token, body: { product_id: 5, stars: 5 } });
     assert.equal(early.body.error, 'not_delivered');
 
     clock.advance(300);
     now = await order(token, o.number);
     assert.equal(now.status.label, 'تحویل شد');
-    assert.deepEqual(now.rate.map((r: any) => r.product_id), [9, 5]);
+    assert.deepEqual(
+      now.rate.map((r: any) => r.product_id),
+      [9, 5],
+    );
     assert.equal(now.requires_login, true);
   });
 
   it('delivers a normal order on the dev control', async () => {
     const { mobile, token } = await buyer({ balance: 100_000 });
     const o = await placed(token, [{ product_id: 11, qty: 1 }]);
-    assert.deepEqual((await t.request('GET', '/_dev/orders', { query: { mobile } })).body.orders, [{ number: o.number, status: 'pending' }]);
+    assert.deepEqual((await t.request('GET', '/_dev/orders', { query: { mobile } })).body.orders, [
+      { number: o.number, status: 'pending' },
+    ]);
     await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'wallet' } });
     assert.equal((await order(token, o.number)).express, undefined, 'a normal order has no express tracker');
     const d = await t.request('POST', `/_dev/orders/${o.number}/deliver`);
@@ -209,14 +234,18 @@ describe('placing an order', () => {
     const items = [{ product_id: 1, qty: 1 }];
     const o = await placed(token, items, { coupon_code: 'MOLVARIN10' });
     assert.equal((await place(token, items, { coupon_code: 'MOLVARIN10' })).body.error, 'coupon_invalid');
-    const listed = async () => (await t.api('GET', 'discount-codes', { token })).body.data.codes.map((c: any) => c.code);
+    const listed = async () =>
+      (await t.api('GET', 'discount-codes', { token })).body.data.codes.map((c: any) => c.code);
     assert.ok(!(await listed()).includes('MOLVARIN10'), 'a used code leaves the list');
 
     clock.advance(24 * 3600);
     const lapsed = await order(token, o.number);
     assert.deepEqual([lapsed.status.key, lapsed.payable], ['cancelled', false]);
     assert.ok((await listed()).includes('MOLVARIN10'));
-    assert.equal((await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.error, 'not_payable');
+    assert.equal(
+      (await t.api('POST', `orders/${o.number}/pay`, { token, body: { method: 'gateway' } })).body.error,
+      'not_payable',
+    );
     assert.equal((await place(token, items, { coupon_code: 'MOLVARIN10' })).status, 200);
   });
 
@@ -252,7 +281,8 @@ describe('order list and access', () => {
     const p1 = (await t.api('GET', 'orders', { token })).body.data;
     assert.deepEqual([p1.page.current, p1.page.last, p1.orders.length], [1, 2, 10]);
     assert.equal(p1.orders[0].number, numbers[11]);
-    for (const key of ['number', 'status', 'title', 'amount', 'created_at', 'rate_pending', 'payable']) assert.ok(key in p1.orders[0], key);
+    for (const key of ['number', 'status', 'title', 'amount', 'created_at', 'rate_pending', 'payable'])
+      assert.ok(key in p1.orders[0], key);
     const p2 = (await t.api('GET', 'orders', { token, query: { page: 2 } })).body.data;
     assert.deepEqual(
       p2.orders.map((o: any) => o.number),

@@ -9,7 +9,17 @@ import { solvedCaptcha, startShop, type TestShop } from './helpers.ts';
  * road collects the answers; the table says what type each field the app reads must have.
  */
 
-type Kind = 'boolean' | 'integer' | 'number' | 'text' | 'iso' | 'object' | 'list' | 'text|integer' | 'integer|null' | 'object|null';
+type Kind =
+  | 'boolean'
+  | 'integer'
+  | 'number'
+  | 'text'
+  | 'iso'
+  | 'object'
+  | 'list'
+  | 'text|integer'
+  | 'integer|null'
+  | 'object|null';
 
 function kindOf(value: unknown, kind: Kind): boolean {
   switch (kind) {
@@ -73,10 +83,35 @@ const product = (prefix: string): [string, Kind][] => PRODUCT.map(([p, k]) => [`
 
 /** The order record as the order list and the order page read it, in every status. */
 const ORDER: [string, Kind][] = [
-  ...(['number', 'status.key', 'status.label', 'status.tone', 'title', 'created_at_fa', 'message', 'whatsapp_url', 'game_id', 'nickname', 'note', 'discount_code', 'refund'] as const).map(
-    (k): [string, Kind] => [k, 'text'],
-  ),
-  ...(['amount', 'list_price', 'discount', 'sale_discount', 'code_discount', 'paid.wallet', 'paid.gateway', 'paid.card'] as const).map((k): [string, Kind] => [k, 'integer']),
+  ...(
+    [
+      'number',
+      'status.key',
+      'status.label',
+      'status.tone',
+      'title',
+      'created_at_fa',
+      'message',
+      'whatsapp_url',
+      'game_id',
+      'nickname',
+      'note',
+      'discount_code',
+      'refund',
+    ] as const
+  ).map((k): [string, Kind] => [k, 'text']),
+  ...(
+    [
+      'amount',
+      'list_price',
+      'discount',
+      'sale_discount',
+      'code_discount',
+      'paid.wallet',
+      'paid.gateway',
+      'paid.card',
+    ] as const
+  ).map((k): [string, Kind] => [k, 'integer']),
   ['created_at', 'iso'],
   ...(['payable', 'rate_pending', 'can_rebuy', 'requires_login'] as const).map((k): [string, Kind] => [k, 'boolean']),
   ['items.*.product_id', 'integer'],
@@ -85,7 +120,10 @@ const ORDER: [string, Kind][] = [
   ['items.*.unit_list_price', 'integer'],
   ['items.*.requires_login', 'boolean'],
   ['items.*.delivered', 'boolean'],
-  ...(['name', 'image_url', 'delivery', 'game_id', 'nickname'] as const).map((k): [string, Kind] => [`items.*.${k}`, 'text']),
+  ...(['name', 'image_url', 'delivery', 'game_id', 'nickname'] as const).map((k): [string, Kind] => [
+    `items.*.${k}`,
+    'text',
+  ]),
   ...(['title', 'note', 'actor', 'at', 'tone'] as const).map((k): [string, Kind] => [`events.*.${k}`, 'text']),
   ['rate', 'list'],
   ['payments', 'list'],
@@ -101,12 +139,16 @@ const TABLE: [string, Kind][] = [
   ['sendCode.resend_in', 'integer'],
   ['wait.wait', 'integer'],
   ['verify.token', 'text'],
-  ...(['display_name', 'first_name', 'last_name', 'mobile', 'avatar_url', 'referral_code'] as const).map((k): [string, Kind] => [`verify.user.${k}`, 'text']),
+  ...(['display_name', 'first_name', 'last_name', 'mobile', 'avatar_url', 'referral_code'] as const).map(
+    (k): [string, Kind] => [`verify.user.${k}`, 'text'],
+  ),
   ['verify.user.wallet_balance', 'integer'],
   ['verify.user.kyc.level', 'integer'],
   ['version.update_available', 'boolean'],
   ['version.force_update', 'boolean'],
-  ...(['latest_version', 'message', 'download_url', 'bazaar_url', 'googleplay_url'] as const).map((k): [string, Kind] => [`version.${k}`, 'text']),
+  ...(['latest_version', 'message', 'download_url', 'bazaar_url', 'googleplay_url'] as const).map(
+    (k): [string, Kind] => [`version.${k}`, 'text'],
+  ),
   ['home.banners.*.image_url', 'text'],
   ['home.banners.*.title', 'text'],
   ['home.banners.*.subtitle', 'text'],
@@ -121,7 +163,17 @@ const TABLE: [string, Kind][] = [
   ['home.contact.whatsapp_url', 'text'],
   ['home.contact.instagram_url', 'text'],
   ['home.contact.hours', 'text'],
-  ...(['telegram_bot_url', 'splash_url', 'site_url', 'drawer_url', 'pages.*.kind', 'pages.*.title', 'pages.*.url'] as const).map((k): [string, Kind] => [`home.${k}`, 'text']),
+  ...(
+    [
+      'telegram_bot_url',
+      'splash_url',
+      'site_url',
+      'drawer_url',
+      'pages.*.kind',
+      'pages.*.title',
+      'pages.*.url',
+    ] as const
+  ).map((k): [string, Kind] => [`home.${k}`, 'text']),
   ...product('list.products.*'),
   ['list.page.current', 'integer'],
   ['list.page.last', 'integer'],
@@ -149,7 +201,10 @@ const TABLE: [string, Kind][] = [
   ['quote.lines.*.express_price', 'integer|null'],
   ['quote.lines.*.normal_price', 'integer|null'],
   ['quote.notices', 'list'],
-  ...(['list_total', 'total', 'discount', 'final', 'wallet_balance'] as const).map((k): [string, Kind] => [`quote.${k}`, 'integer']),
+  ...(['list_total', 'total', 'discount', 'final', 'wallet_balance'] as const).map((k): [string, Kind] => [
+    `quote.${k}`,
+    'integer',
+  ]),
   ['quote.sales.open', 'boolean'],
   ['placed.order.number', 'text'],
   ['pay.result', 'text'],
@@ -160,10 +215,33 @@ const TABLE: [string, Kind][] = [
   ['tracker.express.seconds', 'integer'],
   ['tracker.express.noun', 'text'],
   ['tracker.express.give_up', 'integer'],
-  ...(['number', 'status.label', 'status.tone', 'title', 'created_at_fa', 'message', 'whatsapp_url', 'game_id', 'nickname', 'discount_code', 'refund'] as const).map(
-    (k): [string, Kind] => [`order.${k}`, 'text'],
-  ),
-  ...(['amount', 'list_price', 'discount', 'sale_discount', 'code_discount', 'paid.wallet', 'paid.gateway', 'paid.card'] as const).map((k): [string, Kind] => [`order.${k}`, 'integer']),
+  ...(
+    [
+      'number',
+      'status.label',
+      'status.tone',
+      'title',
+      'created_at_fa',
+      'message',
+      'whatsapp_url',
+      'game_id',
+      'nickname',
+      'discount_code',
+      'refund',
+    ] as const
+  ).map((k): [string, Kind] => [`order.${k}`, 'text']),
+  ...(
+    [
+      'amount',
+      'list_price',
+      'discount',
+      'sale_discount',
+      'code_discount',
+      'paid.wallet',
+      'paid.gateway',
+      'paid.card',
+    ] as const
+  ).map((k): [string, Kind] => [`order.${k}`, 'integer']),
   ['order.created_at', 'iso'],
   ['order.express.started_at', 'iso'],
   ['order.payable', 'boolean'],
@@ -178,7 +256,10 @@ const TABLE: [string, Kind][] = [
   ['order.items.*.requires_login', 'boolean'],
   ...(['name', 'delivery', 'game_id', 'nickname'] as const).map((k): [string, Kind] => [`order.items.*.${k}`, 'text']),
   ...(['title', 'note', 'actor', 'at', 'tone'] as const).map((k): [string, Kind] => [`order.events.*.${k}`, 'text']),
-  ...(['status', 'tone', 'at', 'ref', 'card_mask'] as const).map((k): [string, Kind] => [`order.payments.*.${k}`, 'text']),
+  ...(['status', 'tone', 'at', 'ref', 'card_mask'] as const).map((k): [string, Kind] => [
+    `order.payments.*.${k}`,
+    'text',
+  ]),
   ['order.payments.*.amount', 'integer'],
   ['orders.orders.*.number', 'text'],
   ['orders.page.current', 'integer'],
@@ -249,7 +330,10 @@ const TABLE: [string, Kind][] = [
   ['airdrop.notify_at', 'iso'],
   // The demo account: orders in every status, paid and failed attempts, published and waiting reviews.
   ...order('demoOrders.orders.*'),
-  ...(['status', 'tone', 'at', 'ref', 'card_mask'] as const).map((k): [string, Kind] => [`demoPayments.*.${k}`, 'text']),
+  ...(['status', 'tone', 'at', 'ref', 'card_mask'] as const).map((k): [string, Kind] => [
+    `demoPayments.*.${k}`,
+    'text',
+  ]),
   ['demoPayments.*.amount', 'integer'],
   ['demoRates.*.product_id', 'integer'],
   ['demoRates.*.stars', 'integer'],
@@ -277,7 +361,9 @@ describe('the types of what the app reads', () => {
     answers.sendCode = await data('POST', 'auth/send-code', { body: { mobile, ...(await solvedCaptcha(t)) } });
     answers.wait = (await t.api('POST', 'auth/send-code', { body: { mobile, ...(await solvedCaptcha(t)) } })).body;
     const sms = (await t.request('GET', '/_dev/sms', { query: { mobile } })).body;
-    answers.verify = await data('POST', 'auth/verify', { body: { mobile, code: sms.code, device_id: 'typesdevice00001', platform: 'android' } });
+    answers.verify = await data('POST', 'auth/verify', {
+      body: { mobile, code: sms.code, device_id: 'typesdevice00001', platform: 'android' },
+    });
     const { token } = answers.verify as { token: string };
     const as = { token };
     answers.version = await data('GET', 'version', { query: { build: 1 } });
@@ -289,15 +375,24 @@ describe('the types of what the app reads', () => {
     await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'سارا' } });
     await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 1_000_000 } });
     await data('POST', 'game-accounts', { ...as, body: { game_id: '51234567', nickname: 'SaraPro', label: '' } });
-    const items = [{ product_id: 1, qty: 1, delivery: 'express' }, { product_id: 2, qty: 1, delivery: 'normal' }];
+    const items = [
+      { product_id: 1, qty: 1, delivery: 'express' },
+      { product_id: 2, qty: 1, delivery: 'normal' },
+    ];
     answers.quote = await data('POST', 'cart/quote', { ...as, body: { items } });
-    answers.placed = await data('POST', 'orders', { ...as, body: { items, account_id: '51234567', account_name: 'SaraPro' } });
+    answers.placed = await data('POST', 'orders', {
+      ...as,
+      body: { items, account_id: '51234567', account_name: 'SaraPro' },
+    });
     const number = (answers.placed as { order: { number: string } }).order.number;
     answers.pay = await data('POST', `orders/${number}/pay`, { ...as, body: { method: 'wallet' } });
     answers.tracker = await data('GET', `orders/${number}/express`, as);
     await t.request('POST', `/_dev/orders/${number}/deliver`);
     answers.rated = await data('POST', `orders/${number}/rate`, { ...as, body: { product_id: 1, stars: 4 } });
-    answers.reviewed = await data('POST', `orders/${number}/review`, { ...as, body: { product_id: 1, body: 'سریع بود' } });
+    answers.reviewed = await data('POST', `orders/${number}/review`, {
+      ...as,
+      body: { product_id: 1, body: 'سریع بود' },
+    });
     answers.order = (await data('GET', `orders/${number}`, as)).order;
     answers.orders = await data('GET', 'orders', { ...as, query: { page: 1 } });
     answers.wallet = await data('GET', 'wallet', { ...as, query: { page: 1 } });
@@ -314,7 +409,10 @@ describe('the types of what the app reads', () => {
     answers.codes = await data('GET', 'discount-codes', as);
 
     const demo = { token: (await t.request('POST', '/_dev/login', { body: { mobile: DEMO_MOBILE } })).body.token };
-    const demoOrders = [...(await data('GET', 'orders', { ...demo, query: { page: 1 } })).orders, ...(await data('GET', 'orders', { ...demo, query: { page: 2 } })).orders];
+    const demoOrders = [
+      ...(await data('GET', 'orders', { ...demo, query: { page: 1 } })).orders,
+      ...(await data('GET', 'orders', { ...demo, query: { page: 2 } })).orders,
+    ];
     answers.demoOrders = { orders: demoOrders };
     answers.demoPayments = demoOrders.flatMap((o: any) => o.payments);
     answers.demoRates = demoOrders.flatMap((o: any) => o.rate);
@@ -327,7 +425,8 @@ describe('the types of what the app reads', () => {
   it('every field in the table has its type', () => {
     const wrong: string[] = [];
     for (const [path, kind] of TABLE) {
-      for (const value of at(answers, path)) if (!kindOf(value, kind)) wrong.push(`${path}: ${JSON.stringify(value)} is not ${kind}`);
+      for (const value of at(answers, path))
+        if (!kindOf(value, kind)) wrong.push(`${path}: ${JSON.stringify(value)} is not ${kind}`);
     }
     assert.deepEqual(wrong, []);
   });

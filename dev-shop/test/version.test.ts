@@ -10,7 +10,15 @@ import { startShop, type TestShop } from './helpers.ts';
 let t: TestShop;
 before(async () => {
   t = await startShop({
-    version: { latest_version: '1.4.0', latest_build: 14, min_build: 10, message: '', download_url: 'https://example.test/app.apk', bazaar_url: '', googleplay_url: '' },
+    version: {
+      latest_version: '1.4.0',
+      latest_build: 14,
+      min_build: 10,
+      message: '',
+      download_url: 'https://example.test/app.apk',
+      bazaar_url: '',
+      googleplay_url: '',
+    },
   });
 });
 after(() => t.close());
@@ -28,13 +36,20 @@ describe('version', () => {
       assert.equal(data.update_available, update);
       assert.equal(data.force_update, force);
       assert.equal(data.latest_version, '1.4.0');
-      for (const key of ['message', 'download_url', 'bazaar_url', 'googleplay_url']) assert.equal(typeof data[key], 'string');
+      for (const key of ['message', 'download_url', 'bazaar_url', 'googleplay_url'])
+        assert.equal(typeof data[key], 'string');
     });
   }
 
   it('POST /_dev/version changes the next answers, and a reset brings the configured ones back', async () => {
     const set = await t.request('POST', '/_dev/version', {
-      body: { latest_version: '2.0.0', latest_build: 20, min_build: 20, message: 'نسخهٔ تازه', bazaar_url: 'https://cafebazaar.ir/app/x' },
+      body: {
+        latest_version: '2.0.0',
+        latest_build: 20,
+        min_build: 20,
+        message: 'نسخهٔ تازه',
+        bazaar_url: 'https://cafebazaar.ir/app/x',
+      },
     });
     assert.equal(set.status, 200);
     const { data } = (await t.api('GET', 'version', { query: { build: 14 } })).body;
@@ -61,7 +76,10 @@ describe('version settings from the environment', () => {
   it('take effect at every start, not only when the database is first seeded', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dev-shop-version-'));
     const answerWith = async (env: Record<string, string>) => {
-      const shop = buildServer({ ...configFromEnv({ DEV_SHOP_DB: join(dir, 'shop.sqlite'), ...env }), logLevel: false });
+      const shop = buildServer({
+        ...configFromEnv({ DEV_SHOP_DB: join(dir, 'shop.sqlite'), ...env }),
+        logLevel: false,
+      });
       try {
         const base = await shop.listen(0, '127.0.0.1');
         return (await (await fetch(`${base}/app-api/v1/version?build=12`)).json()).data;
@@ -72,10 +90,22 @@ describe('version settings from the environment', () => {
     try {
       const first = await answerWith({ DEV_SHOP_LATEST_VERSION: '1.2.0', DEV_SHOP_LATEST_BUILD: '12' });
       assert.deepEqual([first.latest_version, first.update_available, first.force_update], ['1.2.0', false, false]);
-      const second = await answerWith({ DEV_SHOP_LATEST_VERSION: '1.5.0', DEV_SHOP_LATEST_BUILD: '15', DEV_SHOP_MIN_BUILD: '13', DEV_SHOP_UPDATE_MESSAGE: 'نسخهٔ تازه' });
-      assert.deepEqual([second.latest_version, second.update_available, second.force_update, second.message], ['1.5.0', true, true, 'نسخهٔ تازه']);
+      const second = await answerWith({
+        DEV_SHOP_LATEST_VERSION: '1.5.0',
+        DEV_SHOP_LATEST_BUILD: '15',
+        DEV_SHOP_MIN_BUILD: '13',
+        DEV_SHOP_UPDATE_MESSAGE: 'نسخهٔ تازه',
+      });
+      assert.deepEqual(
+        [second.latest_version, second.update_available, second.force_update, second.message],
+        ['1.5.0', true, true, 'نسخهٔ تازه'],
+      );
       const third = await answerWith({});
-      assert.deepEqual([third.latest_version, third.force_update, third.message], ['1.8.0', false, ''], 'unset variables fall back to the defaults');
+      assert.deepEqual(
+        [third.latest_version, third.force_update, third.message],
+        ['1.8.0', false, ''],
+        'unset variables fall back to the defaults',
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

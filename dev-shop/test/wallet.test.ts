@@ -19,7 +19,8 @@ describe('wallet', () => {
     assert.deepEqual(p1.topup, { min: 20_000, max: 20_000_000 });
     assert.deepEqual([p1.page.current, p1.page.last, p1.transactions.length], [1, 2, 20]);
     assert.deepEqual([p1.transactions[0].amount, p1.transactions[0].balance_after], [23_000, total]);
-    for (const key of ['amount', 'label', 'order_number', 'note', 'created_at', 'balance_after']) assert.ok(key in p1.transactions[0], key);
+    for (const key of ['amount', 'label', 'order_number', 'note', 'created_at', 'balance_after'])
+      assert.ok(key in p1.transactions[0], key);
     const p2 = (await t.api('GET', 'wallet', { token, query: { page: 2 } })).body.data;
     assert.deepEqual(
       p2.transactions.map((x: any) => [x.amount, x.balance_after]),

@@ -26,7 +26,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     });
     if (body.enabled !== undefined) ctx.setSetting('airdrop_enabled', body.enabled);
     if ((body.mobile === undefined) !== (body.state === undefined)) {
-      throw fail(422, 'validation', 'شماره موبایل و وضعیت را با هم بفرستید.', { errors: { state: ['شماره موبایل و وضعیت را با هم بفرستید.'] } });
+      throw fail(422, 'validation', 'شماره موبایل و وضعیت را با هم بفرستید.', {
+        errors: { state: ['شماره موبایل و وضعیت را با هم بفرستید.'] },
+      });
     }
     if (!body.mobile || !body.state) return { enabled: ctx.getSetting('airdrop_enabled', true) };
     const { user } = findOrCreateUser(ctx, body.mobile);

@@ -3,7 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { createCaptcha, deleteCaptcha, findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { asciiDigits, blockedError, faDigits, fail, hashToken, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
+import {
+  asciiDigits,
+  blockedError,
+  faDigits,
+  fail,
+  hashToken,
+  ok,
+  requireUser,
+  v,
+  validateBody,
+  validateQuery,
+  validationError,
+} from '../envelope.ts';
 import { findOrCreateUser, userByMobile, userRecordRow, type UserRow } from '../users.ts';
 
 export const CODE_LENGTH = 5;
@@ -48,7 +60,16 @@ export function issueToken(
       `INSERT INTO tokens (token_hash, user_id, device_id, device_name, platform, app_version, created_at, last_used_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(hashToken(token), userId, device.device_id ?? '', device.device_name ?? '', device.platform ?? '', device.app_version ?? '', now, now);
+    .run(
+      hashToken(token),
+      userId,
+      device.device_id ?? '',
+      device.device_name ?? '',
+      device.platform ?? '',
+      device.app_version ?? '',
+      now,
+      now,
+    );
   return token;
 }
 
@@ -116,16 +137,20 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const user = userByMobile(ctx, body.mobile);
     if (user?.blocked) throw blockedError(ctx);
 
-    const last = ctx.db.prepare(`SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1`).get(body.mobile) as
-      | CodeRow
-      | undefined;
-    if (last && now - last.sent_at < RESEND_SECONDS * 1000) throw waitError(RESEND_SECONDS - (now - last.sent_at) / 1000);
+    const last = ctx.db
+      .prepare(`SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1`)
+      .get(body.mobile) as CodeRow | undefined;
+    if (last && now - last.sent_at < RESEND_SECONDS * 1000)
+      throw waitError(RESEND_SECONDS - (now - last.sent_at) / 1000);
     const recent = ctx.db
       .prepare(`SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at ASC`)
       .all(body.mobile, now - 3600_000) as { sent_at: number }[];
     if (recent.length >= HOURLY_CODES) {
       const seconds = (recent[0].sent_at + 3600_000 - now) / 1000;
-      throw waitError(seconds, `درخواست کد برای این شماره زیاد بود؛ ${faDigits(Math.ceil(seconds))} ثانیهٔ دیگر دوباره تلاش کنید.`);
+      throw waitError(
+        seconds,
+        `درخواست کد برای این شماره زیاد بود؛ ${faDigits(Math.ceil(seconds))} ثانیهٔ دیگر دوباره تلاش کنید.`,
+      );
     }
 
     const code = Array.from({ length: CODE_LENGTH }, () => randomInt(10)).join('');
@@ -136,7 +161,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
         .run(body.mobile, codeHash(body.mobile, code), now, now + CODE_TTL_SECONDS * 1000);
     })();
     ctx.sendSms(body.mobile, `مولوارین\nکد ورود شما: ${code}`, code);
-    return ok({ mobile: body.mobile, code_length: CODE_LENGTH, resend_in: RESEND_SECONDS, expires_in: CODE_TTL_SECONDS });
+    return ok({
+      mobile: body.mobile,
+      code_length: CODE_LENGTH,
+      resend_in: RESEND_SECONDS,
+      expires_in: CODE_TTL_SECONDS,
+    });
   });
 
   app.post(api('auth/verify'), async (req) => {
@@ -157,7 +187,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     }
     if (row.code_hash !== codeHash(body.mobile, body.code)) {
       const attempts = row.attempts + 1;
-      ctx.db.prepare(`UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?`).run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id);
+      ctx.db
+        .prepare(`UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?`)
+        .run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id);
       throw fail(400, 'wrong_code', 'کد وارد شده درست نیست.', { attempts_left: MAX_ATTEMPTS - attempts });
     }
     ctx.db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ?`).run(row.id);

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { asciiDigits, faDigits, fail, ok, v, validateBody, validateQuery, validationError, type Rule } from '../envelope.ts';
+import {
+  asciiDigits,
+  faDigits,
+  fail,
+  ok,
+  v,
+  validateBody,
+  validateQuery,
+  validationError,
+  type Rule,
+} from '../envelope.ts';
 import {
   categoryById,
   categoryRecord,
@@ -85,11 +95,19 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
     image_url: pictureUrl(ctx, b.image),
     title: b.title,
     subtitle: b.subtitle,
-    link: b.link_type ? { type: b.link_type, value: b.link_type === 'url' ? absolute(ctx, b.link_value ?? '') : (b.link_value ?? '') } : null,
+    link: b.link_type
+      ? { type: b.link_type, value: b.link_type === 'url' ? absolute(ctx, b.link_value ?? '') : (b.link_value ?? '') }
+      : null,
   }));
-  const categories = (db.prepare(`SELECT * FROM categories ORDER BY sort, id`).all() as CategoryRow[]).map((c) => categoryRecord(ctx, c));
-  const hot = db.prepare(`SELECT p.* FROM products p WHERE p.active = 1 AND p.hot = 1 ${filter} ORDER BY p.sort, p.id`).all() as ProductRow[];
-  const sections = (db.prepare(`SELECT * FROM sections ORDER BY sort, id`).all() as { id: number; title: string }[]).map((s) => {
+  const categories = (db.prepare(`SELECT * FROM categories ORDER BY sort, id`).all() as CategoryRow[]).map((c) =>
+    categoryRecord(ctx, c),
+  );
+  const hot = db
+    .prepare(`SELECT p.* FROM products p WHERE p.active = 1 AND p.hot = 1 ${filter} ORDER BY p.sort, p.id`)
+    .all() as ProductRow[];
+  const sections = (
+    db.prepare(`SELECT * FROM sections ORDER BY sort, id`).all() as { id: number; title: string }[]
+  ).map((s) => {
     const rows = db
       .prepare(
         `SELECT p.* FROM section_products sp JOIN products p ON p.id = sp.product_id
@@ -98,7 +116,9 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
       .all(s.id) as ProductRow[];
     return { id: s.id, title: s.title, products: productRecords(ctx, rows) };
   });
-  const pages = (db.prepare(`SELECT kind, title FROM pages ORDER BY sort, kind`).all() as { kind: string; title: string }[]).map((p) => ({
+  const pages = (
+    db.prepare(`SELECT kind, title FROM pages ORDER BY sort, kind`).all() as { kind: string; title: string }[]
+  ).map((p) => ({
     kind: p.kind,
     title: p.title,
     url: ctx.url(`/pages/${p.kind}`),
@@ -150,7 +170,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const clause = where.join(' AND ');
     const perPage = q.per_page ?? PER_PAGE;
     const page = q.page ?? 1;
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM products p WHERE ${clause}`).get(...params) as { total: number };
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM products p WHERE ${clause}`).get(...params) as {
+      total: number;
+    };
     const rows = ctx.db
       .prepare(`SELECT p.* FROM products p WHERE ${clause} ORDER BY p.sold_out, p.sort, p.id LIMIT ? OFFSET ?`)
       .all(...params, perPage, (page - 1) * perPage) as ProductRow[];
@@ -191,19 +213,31 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
  * Development: add `count` products to a category (a benchmark category of its own by default),
  * with the cases the cards draw mixed in: discounts, express only, normal only, sold out.
  */
-function addProducts(ctx: ShopContext, count: number, categoryId: number | undefined, name: string): Record<string, unknown> {
+function addProducts(
+  ctx: ShopContext,
+  count: number,
+  categoryId: number | undefined,
+  name: string,
+): Record<string, unknown> {
   return ctx.db.transaction(() => {
     let category = categoryId === undefined ? undefined : categoryById(ctx, categoryId);
     if (categoryId !== undefined && !category) throw validationError({ category_id: ['این دسته پیدا نشد.'] });
     if (!category) {
-      category = ctx.db.prepare(`SELECT * FROM categories WHERE name = ?`).get(BENCH_CATEGORY.name) as CategoryRow | undefined;
+      category = ctx.db.prepare(`SELECT * FROM categories WHERE name = ?`).get(BENCH_CATEGORY.name) as
+        CategoryRow | undefined;
       if (!category) {
-        const { next } = ctx.db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`).get() as { next: number };
-        ctx.db.prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`).run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
+        const { next } = ctx.db
+          .prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`)
+          .get() as { next: number };
+        ctx.db
+          .prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`)
+          .run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
         category = categoryById(ctx, next)!;
       }
     }
-    const { first } = ctx.db.prepare(`SELECT MAX(COALESCE(MAX(id), 0) + 1, ?) AS first FROM products`).get(ADDED_FROM_ID) as { first: number };
+    const { first } = ctx.db
+      .prepare(`SELECT MAX(COALESCE(MAX(id), 0) + 1, ?) AS first FROM products`)
+      .get(ADDED_FROM_ID) as { first: number };
     const insert = ctx.db.prepare(
       `INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price, express_price, express_list_price,
          express_only, sold_out, sold_out_message, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -232,8 +266,16 @@ function addProducts(ctx: ShopContext, count: number, categoryId: number | undef
         id,
       );
     }
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM products WHERE category_id = ? AND active = 1`).get(category.id) as { total: number };
-    return { added: count, first_id: first, last_id: first + count - 1, category: categoryRecord(ctx, category), total_in_category: total };
+    const { total } = ctx.db
+      .prepare(`SELECT COUNT(*) AS total FROM products WHERE category_id = ? AND active = 1`)
+      .get(category.id) as { total: number };
+    return {
+      added: count,
+      first_id: first,
+      last_id: first + count - 1,
+      category: categoryRecord(ctx, category),
+      total_in_category: total,
+    };
   })();
 }
 

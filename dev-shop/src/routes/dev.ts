@@ -84,7 +84,8 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       force_update: v.optional(v.bool('به‌روزرسانی اجباری')),
     });
     const next: VersionState = { ...versionState(ctx) };
-    for (const [k, value] of Object.entries(body)) if (value !== undefined) (next as unknown as Record<string, unknown>)[k] = value;
+    for (const [k, value] of Object.entries(body))
+      if (value !== undefined) (next as unknown as Record<string, unknown>)[k] = value;
     ctx.setSetting('version', next);
     return { version: next };
   });
@@ -95,7 +96,12 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       message: v.optional(v.text({ label: 'پیام', max: 500 })),
       note: v.optional(v.text({ label: 'یادداشت', max: 500 })),
     });
-    const sales: SalesSetting = { ...DEFAULT_SALES, open: body.open, message: body.message ?? '', note: body.note ?? '' };
+    const sales: SalesSetting = {
+      ...DEFAULT_SALES,
+      open: body.open,
+      message: body.message ?? '',
+      note: body.note ?? '',
+    };
     ctx.setSetting('sales', sales);
     return { sales };
   });
@@ -112,11 +118,18 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
     const { user } = findOrCreateUser(ctx, body.mobile);
     const first = body.first_name === undefined ? user.first_name : normaliseName(body.first_name);
     const last = body.last_name === undefined ? user.last_name : normaliseName(body.last_name);
-    const problem = (first && nameProblem(first, 'نام', 40, false)) || (last && nameProblem(last, 'نام خانوادگی', 60, false));
+    const problem =
+      (first && nameProblem(first, 'نام', 40, false)) || (last && nameProblem(last, 'نام خانوادگی', 60, false));
     if (problem) throw fail(422, 'validation', problem, { errors: {} });
     ctx.db
       .prepare(`UPDATE users SET blocked = ?, first_name = ?, last_name = ?, kyc_level = ? WHERE id = ?`)
-      .run(body.blocked === undefined ? user.blocked : body.blocked ? 1 : 0, first, last, body.kyc_level ?? user.kyc_level, user.id);
+      .run(
+        body.blocked === undefined ? user.blocked : body.blocked ? 1 : 0,
+        first,
+        last,
+        body.kyc_level ?? user.kyc_level,
+        user.id,
+      );
     return { user: userRecordRow(ctx, userById(ctx, user.id)!), blocked: userById(ctx, user.id)!.blocked === 1 };
   });
 
@@ -139,7 +152,12 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
     if (body.needs_profile !== undefined) s.needsProfile = body.needs_profile;
     if (body.express_seconds !== undefined) s.expressSeconds = body.express_seconds;
     if (body.normal_seconds !== undefined) s.normalSeconds = body.normal_seconds;
-    return { captcha: s.captcha, needs_profile: s.needsProfile, express_seconds: s.expressSeconds, normal_seconds: s.normalSeconds };
+    return {
+      captcha: s.captcha,
+      needs_profile: s.needsProfile,
+      express_seconds: s.expressSeconds,
+      normal_seconds: s.normalSeconds,
+    };
   });
 
   // Give a user (new or not) the demo history: orders in every status, wallet, codes, accounts, notices.

@@ -15,7 +15,15 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
   devRoute(app, ctx, 'POST', 'discount-codes', async (req) => {
     const body = validateBody(req.body, {
       mobile: v.optional(v.mobile()),
-      code: v.optional(v.text({ label: 'کد', min: 3, max: 40, pattern: /^[A-Za-z0-9-]+$/, patternMessage: 'کد فقط حروف لاتین، رقم و خط تیره دارد.' })),
+      code: v.optional(
+        v.text({
+          label: 'کد',
+          min: 3,
+          max: 40,
+          pattern: /^[A-Za-z0-9-]+$/,
+          patternMessage: 'کد فقط حروف لاتین، رقم و خط تیره دارد.',
+        }),
+      ),
       percent: v.optional(v.int({ label: 'درصد', min: 1, max: 100 })),
       amount: v.optional(v.int({ label: 'مبلغ', min: 1, max: 1_000_000_000 })),
       max: v.optional(v.int({ label: 'سقف', min: 0, max: 1_000_000_000 })),
@@ -26,7 +34,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       ends_in_seconds: v.optional(v.int({ label: 'پایان', min: -86_400 * 365, max: 86_400 * 3650 })),
     });
     if ((body.percent === undefined) === (body.amount === undefined)) {
-      throw fail(422, 'validation', 'یکی از «درصد» یا «مبلغ» را بفرستید.', { errors: { percent: ['یکی از «درصد» یا «مبلغ» را بفرستید.'] } });
+      throw fail(422, 'validation', 'یکی از «درصد» یا «مبلغ» را بفرستید.', {
+        errors: { percent: ['یکی از «درصد» یا «مبلغ» را بفرستید.'] },
+      });
     }
     const now = ctx.now();
     const code = createCode(ctx, {

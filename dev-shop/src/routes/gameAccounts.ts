@@ -29,12 +29,18 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const body = validateBody(req.body, shape);
     if (duplicateAccount(ctx, user.id, body.game_id)) throw duplicate();
     if (accountsOf(ctx, user.id).length >= MAX_ACCOUNTS) {
-      throw fail(409, 'limit_reached', `حداکثر ${faDigits(MAX_ACCOUNTS)} اکانت می‌توانید ذخیره کنید؛ برای افزودن، یکی را حذف کنید.`);
+      throw fail(
+        409,
+        'limit_reached',
+        `حداکثر ${faDigits(MAX_ACCOUNTS)} اکانت می‌توانید ذخیره کنید؛ برای افزودن، یکی را حذف کنید.`,
+      );
     }
     const info = ctx.db
       .prepare(`INSERT INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`)
       .run(user.id, body.game_id, body.nickname, body.label ?? '', ctx.now());
-    const row = ctx.db.prepare(`SELECT * FROM game_accounts WHERE id = ?`).get(Number(info.lastInsertRowid)) as GameAccountRow;
+    const row = ctx.db
+      .prepare(`SELECT * FROM game_accounts WHERE id = ?`)
+      .get(Number(info.lastInsertRowid)) as GameAccountRow;
     return ok({ account: accountRecord(row) });
   });
 
@@ -43,7 +49,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const row = ownAccount(ctx, user.id, idOf(req));
     const body = validateBody(req.body, shape);
     if (duplicateAccount(ctx, user.id, body.game_id, row.id)) throw duplicate();
-    ctx.db.prepare(`UPDATE game_accounts SET game_id = ?, nickname = ?, label = ? WHERE id = ?`).run(body.game_id, body.nickname, body.label ?? '', row.id);
+    ctx.db
+      .prepare(`UPDATE game_accounts SET game_id = ?, nickname = ?, label = ? WHERE id = ?`)
+      .run(body.game_id, body.nickname, body.label ?? '', row.id);
     return ok({ account: accountRecord(ownAccount(ctx, user.id, String(row.id))) });
   });
 

@@ -25,7 +25,12 @@ function backTo(ctx: ShopContext, orderNumber: string | undefined): string {
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
-  return sendPage(reply, 404, 'پرداخت پیدا نشد', '<h1>پرداخت پیدا نشد</h1><p>این صفحهٔ پرداخت وجود ندارد. از اپ دوباره پرداخت کنید.</p>');
+  return sendPage(
+    reply,
+    404,
+    'پرداخت پیدا نشد',
+    '<h1>پرداخت پیدا نشد</h1><p>این صفحهٔ پرداخت وجود ندارد. از اپ دوباره پرداخت کنید.</p>',
+  );
 }
 
 function paymentPage(ctx: ShopContext, reply: FastifyReply, p: PaymentRow): FastifyReply {
@@ -74,7 +79,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
         if (!p) return notFound(reply);
         const token = (req.body as Record<string, unknown> | undefined)?.token;
         if (!formTokenMatches(p, token)) {
-          return sendPage(reply, 403, 'درخواست نامعتبر', '<h1>درخواست نامعتبر</h1><p>صفحهٔ پرداخت را دوباره باز کنید.</p>');
+          return sendPage(
+            reply,
+            403,
+            'درخواست نامعتبر',
+            '<h1>درخواست نامعتبر</h1><p>صفحهٔ پرداخت را دوباره باز کنید.</p>',
+          );
         }
         const outcome = action === 'pay' ? completePayment(ctx, p.public_id) : cancelPayment(ctx, p.public_id);
         return reply.redirect(backTo(ctx, outcome.orderNumber), 303);
@@ -91,12 +101,22 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     let row: PaymentRow | undefined;
     if (q.number) {
       const order = orderByNumber(ctx, q.number);
-      row = order ? (ctx.db.prepare(`SELECT * FROM payments WHERE order_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`).get(order.id) as PaymentRow | undefined) : undefined;
+      row = order
+        ? (ctx.db
+            .prepare(`SELECT * FROM payments WHERE order_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`)
+            .get(order.id) as PaymentRow | undefined)
+        : undefined;
     } else if (q.mobile) {
       const user = userByMobile(ctx, q.mobile);
-      row = user ? (ctx.db.prepare(`SELECT * FROM payments WHERE user_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`).get(user.id) as PaymentRow | undefined) : undefined;
+      row = user
+        ? (ctx.db
+            .prepare(`SELECT * FROM payments WHERE user_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`)
+            .get(user.id) as PaymentRow | undefined)
+        : undefined;
     } else {
-      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', { errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] } });
+      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', {
+        errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] },
+      });
     }
     const payment = row && paymentByPublicId(ctx, row.public_id);
     if (!payment) throw fail(404, 'not_found', 'پرداخت درگاهی پیدا نشد.');
@@ -131,22 +151,27 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     if (body.number) {
       const order = orderByNumber(ctx, body.number);
       row = order
-        ? (ctx.db.prepare(`SELECT public_id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`).get(order.id) as
-            | { public_id: string }
-            | undefined)
+        ? (ctx.db
+            .prepare(
+              `SELECT public_id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`,
+            )
+            .get(order.id) as { public_id: string } | undefined)
         : undefined;
     } else if (body.mobile) {
       const user = userByMobile(ctx, body.mobile);
       row = user
-        ? (ctx.db.prepare(`SELECT public_id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`).get(user.id) as
-            | { public_id: string }
-            | undefined)
+        ? (ctx.db
+            .prepare(`SELECT public_id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`)
+            .get(user.id) as { public_id: string } | undefined)
         : undefined;
     } else {
-      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', { errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] } });
+      throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', {
+        errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] },
+      });
     }
     if (!row) throw fail(404, 'not_found', 'پرداخت در انتظاری پیدا نشد.');
-    const outcome: GatewayOutcome = body.result === 'paid' ? completePayment(ctx, row.public_id) : cancelPayment(ctx, row.public_id);
+    const outcome: GatewayOutcome =
+      body.result === 'paid' ? completePayment(ctx, row.public_id) : cancelPayment(ctx, row.public_id);
     return { ...outcome, return_url: backTo(ctx, outcome.orderNumber) };
   });
 }

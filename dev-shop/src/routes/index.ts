@@ -18,4 +18,19 @@ import * as version from './version.ts';
 export type Area = (app: FastifyInstance, ctx: ShopContext) => void;
 
 // One entry per area; a new area adds its file under src/routes/ and one line here.
-export const areas: Area[] = [auth.register, version.register, catalogue.register, pictures.register, site.register, cart.register, orders.register, gateway.register, wallet.register, notices.register, gameAccounts.register, discountCodes.register, kyc.register, airdrop.register];
+export const areas: Area[] = [
+  auth.register,
+  version.register,
+  catalogue.register,
+  pictures.register,
+  site.register,
+  cart.register,
+  orders.register,
+  gateway.register,
+  wallet.register,
+  notices.register,
+  gameAccounts.register,
+  discountCodes.register,
+  kyc.register,
+  airdrop.register,
+];

@@ -28,11 +28,18 @@ function maskMobile(mobile: string): string {
 }
 
 function badLink(reply: FastifyReply): FastifyReply {
-  return sendPage(reply, 403, 'پیوند نامعتبر', '<h1>پیوند نامعتبر است</h1><p>این پیوند منقضی شده یا درست نیست؛ آن را از داخل اپ دوباره باز کنید.</p>');
+  return sendPage(
+    reply,
+    403,
+    'پیوند نامعتبر',
+    '<h1>پیوند نامعتبر است</h1><p>این پیوند منقضی شده یا درست نیست؛ آن را از داخل اپ دوباره باز کنید.</p>',
+  );
 }
 
 function accountPage(ctx: ShopContext, user: UserRow): string {
-  const orders = ctx.db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`).all(user.id) as OrderRow[];
+  const orders = ctx.db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`)
+    .all(user.id) as OrderRow[];
   const list = orders.length
     ? `<ul>${orders.map((o) => `<li>سفارش ${escapeHtml(faDigits(o.number))} — ${escapeHtml(toman(o.amount))} — ${escapeHtml(STATUS[o.status].label)}</li>`).join('')}</ul>`
     : '<p class="muted">هنوز سفارشی ثبت نکرده‌اید.</p>';
@@ -50,7 +57,10 @@ function kycPage(ctx: ShopContext, user: UserRow, query: Record<string, string>)
   const rows: [string, string][] = [['سطح فعلی', kycLabel(user.kyc_level)]];
   if (rule) {
     const spent = spentWithin(ctx, user.id, rule);
-    rows.push([rule.lifetime ? 'سقف خرید' : `سقف خرید در ${faDigits(rule.windowDays)} روز`, toman(rule.cap)], ['باقی‌مانده', toman(Math.max(0, rule.cap - spent))]);
+    rows.push(
+      [rule.lifetime ? 'سقف خرید' : `سقف خرید در ${faDigits(rule.windowDays)} روز`, toman(rule.cap)],
+      ['باقی‌مانده', toman(Math.max(0, rule.cap - spent))],
+    );
   } else {
     rows.push(['سقف خرید', 'بدون سقف']);
   }
@@ -82,7 +92,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.patch(api('me/avatar'), async (req) => {
     const { user } = requireUser(ctx, req);
-    const body = validateBody(req.body, { avatar: v.oneOf('آواتار', AVATARS.map((a) => a.key)) });
+    const body = validateBody(req.body, {
+      avatar: v.oneOf(
+        'آواتار',
+        AVATARS.map((a) => a.key),
+      ),
+    });
     ctx.db.prepare(`UPDATE users SET avatar_key = ? WHERE id = ?`).run(body.avatar, user.id);
     return ok({ user: userRecordRow(ctx, userById(ctx, user.id)!) });
   });
@@ -119,7 +134,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       const user = signedUser('kyc', form);
       if (!user) return badLink(reply);
       if (user.kyc_level < TOP_LEVEL && !manualRequest(ctx, user.id)) {
-        ctx.db.prepare(`INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, '', ?)`).run(user.id, MANUAL_LABEL(user.kyc_level + 1), ctx.now());
+        ctx.db
+          .prepare(`INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, '', ?)`)
+          .run(user.id, MANUAL_LABEL(user.kyc_level + 1), ctx.now());
       }
       return reply.redirect(`/web/kyc?${new URLSearchParams(linkQuery(form))}`, 303);
     });
@@ -135,7 +152,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const { user } = findOrCreateUser(ctx, body.mobile);
     const mr = body.manual_request;
     if (mr !== undefined && mr !== null && (typeof mr !== 'object' || Array.isArray(mr))) {
-      throw fail(422, 'validation', 'درخواست بررسی باید شیء یا null باشد.', { errors: { manual_request: ['درخواست بررسی باید شیء یا null باشد.'] } });
+      throw fail(422, 'validation', 'درخواست بررسی باید شیء یا null باشد.', {
+        errors: { manual_request: ['درخواست بررسی باید شیء یا null باشد.'] },
+      });
     }
     ctx.db.transaction(() => {
       if (body.level !== undefined) {

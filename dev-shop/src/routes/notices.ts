@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
 import { ok, requireUser, v, validateBody, validationError, type Rule } from '../envelope.ts';
-import { addNotice, LINKS, listNotices, markRead, NOTICE_TYPE_LABELS, unreadCount, type NoticeKind } from '../notices.ts';
+import {
+  addNotice,
+  LINKS,
+  listNotices,
+  markRead,
+  NOTICE_TYPE_LABELS,
+  unreadCount,
+  type NoticeKind,
+} from '../notices.ts';
 import { orderByNumber, settleUser } from '../orders.ts';
 import { findOrCreateUser } from '../users.ts';
 
@@ -54,12 +62,21 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     if (body.order_number) {
       const order = orderByNumber(ctx, body.order_number);
       if (!order) throw validationError({ order_number: ['سفارشی با این شماره نیست.'] });
-      if (userId !== null && order.user_id !== userId) throw validationError({ order_number: ['این سفارش مال کاربر دیگری است.'] });
+      if (userId !== null && order.user_id !== userId)
+        throw validationError({ order_number: ['این سفارش مال کاربر دیگری است.'] });
       userId = order.user_id;
       orderId = order.id;
       url ??= kind === 'rate' ? LINKS.rate(order.number) : LINKS.order(order.number);
     }
-    const id = addNotice(ctx, { userId, kind, title: body.title, body: body.body, url, orderId, at: ctx.now() - (body.ago_seconds ?? 0) * 1000 });
+    const id = addNotice(ctx, {
+      userId,
+      kind,
+      title: body.title,
+      body: body.body,
+      url,
+      orderId,
+      at: ctx.now() - (body.ago_seconds ?? 0) * 1000,
+    });
     return { id, notice: listNotices(ctx, userId ?? 0).find((n) => n.id === id) ?? null };
   });
 }

@@ -49,21 +49,30 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       last_name: v.optional(v.text({ label: 'نام خانوادگی', max: 200 })),
     });
     const sales = ctx.getSetting<SalesSetting>('sales', DEFAULT_SALES);
-    if (!sales.open) throw fail(409, 'sales_closed', sales.message.trim() || SALES_CLOSED_MESSAGE, { sales: salesState(ctx) });
+    if (!sales.open)
+      throw fail(409, 'sales_closed', sales.message.trim() || SALES_CLOSED_MESSAGE, { sales: salesState(ctx) });
 
     // A buyer without a name gives one with the order itself (the app asks for it on "name_required").
     if (user.first_name.trim() === '') {
       const first = normaliseName(body.first_name ?? '');
-      if (first === '') throw fail(409, 'name_required', 'برای ثبت سفارش، نام و نام خانوادگی خود را به فارسی وارد کنید.');
+      if (first === '')
+        throw fail(409, 'name_required', 'برای ثبت سفارش، نام و نام خانوادگی خود را به فارسی وارد کنید.');
       saveNames(ctx, user.id, first, normaliseName(body.last_name ?? ''));
       user = userById(ctx, user.id)!;
     }
 
     const priced = priceCart(ctx, user.id, body.items, body.coupon_code);
     const note = body.note ?? '';
-    if (note === '' && priced.lines.some((l) => l.product.requires_login)) throw validationError({ note: [LOGIN_NOTE_MESSAGE] });
+    if (note === '' && priced.lines.some((l) => l.product.requires_login))
+      throw validationError({ note: [LOGIN_NOTE_MESSAGE] });
     checkCap(ctx, user, priced.final);
-    const order = createOrder(ctx, { userId: user.id, priced, gameId: body.account_id, nickname: body.account_name, note });
+    const order = createOrder(ctx, {
+      userId: user.id,
+      priced,
+      gameId: body.account_id,
+      nickname: body.account_name,
+      note,
+    });
     return ok({ order: orderRecord(ctx, order), notices: priced.notices });
   });
 
@@ -72,7 +81,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const q = validateQuery(req.query, { page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100_000 })) });
     settleUser(ctx, user.id);
     const page = q.page ?? 1;
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(user.id) as { total: number };
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(user.id) as {
+      total: number;
+    };
     const rows = ctx.db
       .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(user.id, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[];
@@ -101,7 +112,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     if (answer.result === 'paid') {
       return ok({ result: 'paid', wallet_balance: answer.wallet_balance, order: orderRecord(ctx, answer.order) });
     }
-    return ok({ result: 'pending', pay_url: answer.pay_url, amount: answer.payment.gateway_part, wallet_part: answer.payment.wallet_part });
+    return ok({
+      result: 'pending',
+      pay_url: answer.pay_url,
+      amount: answer.payment.gateway_part,
+      wallet_part: answer.payment.wallet_part,
+    });
   });
 
   app.post(api('orders/:number/rate'), async (req) => {
@@ -114,7 +130,10 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post(api('orders/:number/review'), async (req) => {
     const { user } = requireUser(ctx, req);
-    const body = validateBody(req.body, { product_id: productRule, body: v.text({ label: 'متن نظر', max: REVIEW_MAX }) });
+    const body = validateBody(req.body, {
+      product_id: productRule,
+      body: v.text({ label: 'متن نظر', max: REVIEW_MAX }),
+    });
     const order = userOrder(ctx, user.id, numberOf(req));
     const message = reviewProduct(ctx, user, order, body.product_id, body.body);
     return ok({ rate: rateItems(ctx, order), message });
@@ -127,7 +146,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const q = validateQuery(req.query, { mobile: v.mobile() });
     const user = userByMobile(ctx, q.mobile);
     if (!user) throw fail(404, 'not_found', 'کاربری با این شماره نیست.');
-    const rows = ctx.db.prepare(`SELECT number, status FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(user.id);
+    const rows = ctx.db
+      .prepare(`SELECT number, status FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
+      .all(user.id);
     return { orders: rows };
   });
 
@@ -150,18 +171,22 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       hold: v.optional(v.bool('نگه داشتن')),
     });
     const order = devOrder(ctx, numberOf(req));
-    if (order.status !== 'charging' || order.express_started_at === null) throw fail(409, 'not_charging', 'شارژ فوری این سفارش در جریان نیست.');
+    if (order.status !== 'charging' || order.express_started_at === null)
+      throw fail(409, 'not_charging', 'شارژ فوری این سفارش در جریان نیست.');
     const shift = (body.advance_seconds ?? 0) * 1000;
     const started = order.express_started_at - shift;
     const held = body.hold ?? order.express_due_at === null;
     const due = held ? null : started + (order.express_seconds ?? ctx.settings.expressSeconds) * 1000;
-    ctx.db.prepare(`UPDATE orders SET express_started_at = ?, express_due_at = ? WHERE id = ?`).run(started, due, order.id);
+    ctx.db
+      .prepare(`UPDATE orders SET express_started_at = ?, express_due_at = ? WHERE id = ?`)
+      .run(started, due, order.id);
     return { order: orderRecord(ctx, orderByNumber(ctx, order.number)!) };
   });
 
   devRoute(app, ctx, 'POST', 'orders/:number/deliver', async (req) => {
     const order = devOrder(ctx, numberOf(req));
-    if (order.status !== 'charging' && order.status !== 'processing') throw fail(409, 'not_paid', 'این سفارش پرداخت‌شده و در انتظار تحویل نیست.');
+    if (order.status !== 'charging' && order.status !== 'processing')
+      throw fail(409, 'not_paid', 'این سفارش پرداخت‌شده و در انتظار تحویل نیست.');
     let next = deliverNormal(ctx, order);
     if (next.status === 'charging') next = finishExpress(ctx, next);
     return { order: orderRecord(ctx, next) };
@@ -170,7 +195,8 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
   devRoute(app, ctx, 'POST', 'orders/:number/cancel', async (req) => {
     const body = validateBody(req.body, { reason: v.optional(v.text({ label: 'دلیل', max: 200 })) });
     const order = devOrder(ctx, numberOf(req));
-    if (order.status === 'delivered' || order.status === 'cancelled') throw fail(409, 'not_cancellable', 'این سفارش را دیگر نمی‌توان لغو کرد.');
+    if (order.status === 'delivered' || order.status === 'cancelled')
+      throw fail(409, 'not_cancellable', 'این سفارش را دیگر نمی‌توان لغو کرد.');
     return { order: orderRecord(ctx, cancelOrder(ctx, order, body.reason || 'لغو توسط پشتیبانی')) };
   });
 
@@ -184,9 +210,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     });
     const user = userByMobile(ctx, body.mobile);
     const review = user
-      ? (ctx.db.prepare(`SELECT id, moderation FROM reviews WHERE user_id = ? AND product_id = ?`).get(user.id, body.product_id) as
-          | { id: number; moderation: string }
-          | undefined)
+      ? (ctx.db
+          .prepare(`SELECT id, moderation FROM reviews WHERE user_id = ? AND product_id = ?`)
+          .get(user.id, body.product_id) as { id: number; moderation: string } | undefined)
       : undefined;
     if (!review || review.moderation !== 'pending') throw fail(404, 'not_found', 'نظری در انتظار تأیید پیدا نشد.');
     moderateReview(ctx, review.id, body.approve, body.reply ?? '');

@@ -42,7 +42,13 @@ export function placeholderPng(kind: string, name: string): Buffer {
   const label = kind === 'avatar' || kind === 'splash' || kind === 'drawer' ? '' : /^\d+$/.test(name) ? `#${name}` : '';
   if (label) {
     const scale = Math.max(2, Math.floor(Math.min(w, h) / 40));
-    c.text(Math.floor((w - textWidth(label, scale)) / 2), Math.floor((h - 7 * scale) / 2), label, scale, [255, 255, 255]);
+    c.text(
+      Math.floor((w - textWidth(label, scale)) / 2),
+      Math.floor((h - 7 * scale) / 2),
+      label,
+      scale,
+      [255, 255, 255],
+    );
   }
   return c.png();
 }
@@ -65,7 +71,8 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get('/img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(file);
-    if (!m || !(kind in SIZES) || kind === 'splash' || kind === 'drawer') throw fail(404, 'not_found', MESSAGES.notFound);
+    if (!m || !(kind in SIZES) || kind === 'splash' || kind === 'drawer')
+      throw fail(404, 'not_found', MESSAGES.notFound);
     const key = `${kind}/${m[1]}`;
     let png = cache.get(key);
     if (!png) {

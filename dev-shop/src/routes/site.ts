@@ -18,15 +18,25 @@ h1{color:#f77f00;font-size:1.4rem}a{color:#f77f00}</style></head>
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get('/', async (_req, reply) => {
-    const pages = ctx.db.prepare(`SELECT kind, title FROM pages ORDER BY sort`).all() as { kind: string; title: string }[];
-    const links = pages.map((p) => `<li><a href="/pages/${encodeURIComponent(p.kind)}">${escapeHtml(p.title)}</a></li>`).join('');
-    return reply.type('text/html; charset=utf-8').send(htmlPage('مولوارین', `<h1>فروشگاه مولوارین</h1><p>نسخهٔ محلی فروشگاه برای توسعه.</p><ul>${links}</ul>`));
+    const pages = ctx.db.prepare(`SELECT kind, title FROM pages ORDER BY sort`).all() as {
+      kind: string;
+      title: string;
+    }[];
+    const links = pages
+      .map((p) => `<li><a href="/pages/${encodeURIComponent(p.kind)}">${escapeHtml(p.title)}</a></li>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('مولوارین', `<h1>فروشگاه مولوارین</h1><p>نسخهٔ محلی فروشگاه برای توسعه.</p><ul>${links}</ul>`));
   });
 
   app.get('/pages/:kind', async (req, reply) => {
     const kind = (req.params as { kind: string }).kind;
-    const page = ctx.db.prepare(`SELECT title, body FROM pages WHERE kind = ?`).get(kind) as { title: string; body: string } | undefined;
+    const page = ctx.db.prepare(`SELECT title, body FROM pages WHERE kind = ?`).get(kind) as
+      { title: string; body: string } | undefined;
     if (!page) throw fail(404, 'not_found', MESSAGES.notFound);
-    return reply.type('text/html; charset=utf-8').send(htmlPage(page.title, `<h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.body)}</p>`));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage(page.title, `<h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.body)}</p>`));
   });
 }

@@ -31,7 +31,9 @@ export function versionAnswer(state: VersionState, build: number): Record<string
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get(api('version'), async (req) => {
-    const q = validateQuery(req.query, { build: v.optional(v.int({ label: 'شمارهٔ ساخت', min: 0, max: 1_000_000_000 })) });
+    const q = validateQuery(req.query, {
+      build: v.optional(v.int({ label: 'شمارهٔ ساخت', min: 0, max: 1_000_000_000 })),
+    });
     return ok(versionAnswer(versionState(ctx), q.build ?? 0));
   });
 }

@@ -26,7 +26,9 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const { user } = requireUser(ctx, req);
     const q = validateQuery(req.query, { page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100_000 })) });
     const page = q.page ?? 1;
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM wallet_transactions WHERE user_id = ?`).get(user.id) as { total: number };
+    const { total } = ctx.db
+      .prepare(`SELECT COUNT(*) AS total FROM wallet_transactions WHERE user_id = ?`)
+      .get(user.id) as { total: number };
     const rows = ctx.db
       .prepare(`SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(user.id, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE) as TransactionRow[];
@@ -34,7 +36,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       balance: user.wallet_balance,
       topup: { ...TOPUP_LIMITS },
       transactions: rows.map(transactionRecord),
-      page: { current: page, last: Math.max(1, Math.ceil(total / TRANSACTIONS_PER_PAGE)), per_page: TRANSACTIONS_PER_PAGE, total },
+      page: {
+        current: page,
+        last: Math.max(1, Math.ceil(total / TRANSACTIONS_PER_PAGE)),
+        per_page: TRANSACTIONS_PER_PAGE,
+        total,
+      },
     });
   });
 
@@ -53,7 +60,8 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       amount: v.int({ label: 'مبلغ', min: -1_000_000_000, max: 1_000_000_000 }),
       label: v.optional(v.text({ label: 'شرح', max: 100 })),
     });
-    if (body.amount === 0) throw fail(422, 'validation', 'مبلغ نباید صفر باشد.', { errors: { amount: ['مبلغ نباید صفر باشد.'] } });
+    if (body.amount === 0)
+      throw fail(422, 'validation', 'مبلغ نباید صفر باشد.', { errors: { amount: ['مبلغ نباید صفر باشد.'] } });
     const { user } = findOrCreateUser(ctx, body.mobile);
     walletMove(ctx, user.id, body.amount, body.label ?? (body.amount > 0 ? 'شارژ هدیهٔ پشتیبانی' : 'کسر توسط پشتیبانی'));
     return { balance: balanceOf(ctx, user.id) };
