@@ -1,10 +1,181 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
+import { openDialog } from '@/core/dialogs';
+import { font } from '@/core/fonts';
+import { persianDigits } from '@/core/format';
+import { useObject } from '@/core/hooks';
+import { showMessage } from '@/core/messages';
+import { go } from '@/core/navigation';
+import { brandOrange, useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { useShown } from '@/signin/useShown';
+
+import { openAccountEditor } from './AccountsEditor';
+import { ErrorView } from './ErrorView';
+import { accountTitle, limitReached, limitText, readGameAccountsAnswer, type SavedGameAccount } from './gameAccounts';
+import { LoadingView } from './LoadingView';
+
 export function AccountsScreen() {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const shown = useShown();
+  const [accounts, setAccounts] = useState<SavedGameAccount[] | null>(null);
+  const [max, setMax] = useState(0);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = readGameAccountsAnswer(await call(client, Endpoints.gameAccounts));
+      if (!shown.current) return;
+      setAccounts(answer.accounts);
+      setMax(answer.max);
+      setLoadError(null);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) setLoadError(e.message);
+    }
+  }, [client, shown]);
+
+  useEffect(() => {
+    // The load sets state only once its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const edit = async (account: SavedGameAccount | null) => {
+    const result = await openAccountEditor(client, account);
+    if (result === 'saved' && shown.current) await load();
+  };
+
+  const remove = async (account: SavedGameAccount) => {
+    const choice = await openDialog<boolean>({
+      title: 'حذف اکانت',
+      text: '«' + account.nickname + '» از اکانت‌های ذخیره‌شده حذف شود؟',
+      actions: [
+        { label: 'انصراف', value: false, testID: 'account-delete-cancel' },
+        { label: 'حذف', value: true, testID: 'account-delete-confirm' },
+      ],
+      testID: 'account-delete-dialog',
+    });
+    if (choice !== true || account.id === null) return;
+    try {
+      await call(client, Endpoints.deleteGameAccount(account.id));
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) showMessage(e.message);
+      return;
+    }
+    if (shown.current) await load();
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/home');
+  };
+
+  let body;
+  if (accounts === null) {
+    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+  } else if (accounts.length === 0) {
+    body = (
+      <View style={styles.emptyBox}>
+        <Text style={[styles.empty, { color: theme.app.mutedText }]}>
+          {'هنوز اکانتی ذخیره نکرده‌اید.\nبا دکمهٔ پایین اضافه کنید.'}
+        </Text>
+      </View>
+    );
+  } else {
+    const limit = limitText(max);
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
+        {accounts.map((account, i) => (
+          <View
+            key={`${account.id ?? 'none'}-${i}`}
+            style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+            testID="account-card"
+          >
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Icon source="gamepad-variant-outline" size={28} color={brandOrange} />
+            </View>
+            <View style={styles.middle}>
+              <Text style={font(700)}>{accountTitle(account)}</Text>
+              <Text style={[styles.gameId, { color: theme.app.mutedText }]}>
+                {'آیدی ' + persianDigits(account.gameId)}
+              </Text>
+            </View>
+            <IconButton
+              icon="pencil-outline"
+              onPress={() => void edit(account)}
+              accessibilityLabel={'ویرایش ' + account.nickname}
+              style={styles.target}
+              testID="account-edit"
+            />
+            <IconButton
+              icon="trash-can-outline"
+              iconColor={theme.colors.error}
+              onPress={() => void remove(account)}
+              accessibilityLabel={'حذف ' + account.nickname}
+              style={styles.target}
+              testID="account-delete"
+            />
+          </View>
+        ))}
+        {limit !== null ? <Text style={[styles.limit, { color: theme.app.mutedText }]}>{limit}</Text> : null}
+      </ScrollView>
+    );
+  }
+
+  const canAdd = accounts !== null && !limitReached(max, accounts.length);
   return (
-    <View testID="AccountsScreen">
-      <Text>حساب‌های بازی</Text>
-    </View>
+    <SafeAreaView
+      testID="AccountsScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.Content title="اکانت‌های بازی من" titleStyle={font(700)} />
+      </Appbar.Header>
+      {body}
+      {canAdd ? (
+        <FAB
+          icon="plus"
+          label="اکانت جدید"
+          onPress={() => void edit(null)}
+          color="#FFFFFF"
+          style={[styles.fab, { backgroundColor: brandOrange }]}
+          accessibilityLabel="اکانت جدید"
+          testID="account-add"
+        />
+      ) : null}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 90, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 8,
+    paddingStart: 14,
+    paddingEnd: 4,
+  },
+  middle: { flex: 1, gap: 2 },
+  gameId: { fontSize: 13 },
+  target: { margin: 0, width: 48, height: 48 },
+  limit: { textAlign: 'center', fontSize: 12, marginTop: 6 },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { textAlign: 'center', lineHeight: 29 },
+  fab: { position: 'absolute', bottom: 16, end: 16 },
+});

@@ -1,10 +1,161 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until the real screen lands; shows what the route handed it. */
-export function CodesScreen() {
+import { PlatformToken } from '@/core/container';
+import { font } from '@/core/fonts';
+import { useObject } from '@/core/hooks';
+import { showMessage } from '@/core/messages';
+import { go } from '@/core/navigation';
+import { brandOrange, useAppTheme } from '@/core/theme';
+import { call, Endpoints } from '@/service/endpoints';
+import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+import { useShown } from '@/signin/useShown';
+
+import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
+
+export const COPIED_MESSAGE = 'کد کپی شد؛ در سبد خرید وارد کنید.';
+
+function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void }) {
+  const theme = useAppTheme();
+  const terms = termsLine(code);
+  // Worked out on each draw; the list does not tick by itself.
+  const countdown = countdownLine(code);
+  const muted = { color: theme.app.mutedText };
   return (
-    <View testID="CodesScreen">
-      <Text>کد‌های تخفیف</Text>
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="code-card">
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Icon source="tag-outline" size={26} color={brandOrange} />
+      </View>
+      <View style={styles.column}>
+        <Text style={[styles.code, font(800)]} testID="code-text">
+          {code.code}
+        </Text>
+        {code.valueLabel !== '' ? <Text style={{ color: brandOrange }}>{code.valueLabel}</Text> : null}
+        {terms !== null ? <Text style={[styles.small, styles.terms, muted]}>{terms}</Text> : null}
+        {countdown !== null ? (
+          <Text style={[styles.small, muted]} testID="code-countdown">
+            {countdown}
+          </Text>
+        ) : null}
+      </View>
+      <IconButton
+        icon="content-copy"
+        onPress={onCopy}
+        accessibilityLabel={'کپی کد ' + code.code}
+        style={styles.target}
+        testID="code-copy"
+      />
     </View>
   );
 }
+
+export function CodesScreen() {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const platform = useObject(PlatformToken);
+  const shown = useShown();
+  const [codes, setCodes] = useState<DiscountCode[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = readDiscountCodes(await call(client, Endpoints.discountCodes));
+      if (!shown.current) return;
+      setCodes(answer);
+      setLoadError(null);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) setLoadError(e.message);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [client, shown]);
+
+  useEffect(() => {
+    // The load sets state only once its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const copy = async (code: string) => {
+    await platform.clipboard.setText(code);
+    if (shown.current) showMessage(COPIED_MESSAGE);
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/home');
+  };
+
+  let body;
+  if (codes === null) {
+    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={codes.length === 0 ? styles.emptyBox : styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              setRefreshing(true);
+              void load();
+            }}
+            colors={[theme.colors.primary]}
+          />
+        }
+        testID="codes-list"
+      >
+        {codes.length === 0 ? (
+          <Text style={{ color: theme.app.mutedText }}>فعلاً کد تخفیفی ندارید.</Text>
+        ) : (
+          codes.map((code, i) => (
+            <CodesCard key={`${code.code}-${i}`} code={code} onCopy={() => void copy(code.code)} />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      testID="CodesScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.Content title="کدهای تخفیف من" titleStyle={font(700)} />
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16 },
+  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1.2,
+    borderColor: brandOrange,
+    padding: 14,
+    marginBottom: 12,
+  },
+  column: { flex: 1, gap: 2 },
+  code: { fontSize: 16, letterSpacing: 1, writingDirection: 'ltr' },
+  small: { fontSize: 12 },
+  terms: { lineHeight: 19 },
+  target: { margin: 0, width: 48, height: 48 },
+});
