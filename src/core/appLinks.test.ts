@@ -131,6 +131,71 @@ describe('links that arrive before sign-in', () => {
   });
 });
 
+describe("the web build's start address", () => {
+  function setupWith(state: AuthState, allowed = (_: string) => true) {
+    const session = new FakeSession();
+    session.state = state;
+    const went: string[] = [];
+    const frames: (() => void)[] = [];
+    const handler = new AppLinkHandler({
+      session,
+      go: (p) => went.push(p),
+      afterFrame: (run) => frames.push(run),
+      allows: allowed,
+    });
+    handler.start();
+    return { session, went, handler, drawFrame: () => frames.splice(0).forEach((run) => run()) };
+  }
+
+  it.each(['/home/wallet', '/home/order/1234567', '/home/products?category=3&title=x', '/home/codes'])(
+    '%s waits for the restored sign-in and is opened once',
+    (address) => {
+      const { session, handler, went, drawFrame } = setupWith('unknown');
+      handler.handleStartLocation(address);
+      session.set('loggedOut');
+      drawFrame();
+      expect(went).toEqual([]);
+      session.set('loggedIn');
+      drawFrame();
+      session.set('loggedIn');
+      drawFrame();
+      expect(went).toEqual([address]);
+    },
+  );
+
+  it.each([
+    '/',
+    '/home',
+    '/splash',
+    '/login',
+    '/login/verify?mobile=0912',
+    '/profile-setup',
+    '/order/1234567',
+    '/wallet',
+  ])('%s is left to the start itself or to its app link', (address) => {
+    const { handler } = setupWith('unknown');
+    handler.handleStartLocation(address);
+    expect(handler.hasPending).toBe(false);
+  });
+
+  it('is not opened where the redirect does not allow it when the time comes', () => {
+    const { session, handler, went, drawFrame } = setupWith('unknown', () => false);
+    handler.handleStartLocation('/home/wallet');
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual([]);
+  });
+
+  it('gives way to an app link that arrives before the sign-in', () => {
+    const { session, handler, went, drawFrame } = setupWith('unknown');
+    handler.handleStartLocation('/home/codes');
+    handler.handle('molvarin://order/7654321');
+    session.set('loggedIn');
+    drawFrame();
+    expect(went).toEqual(['/home/order/7654321']);
+  });
+});
+
 describe('appLinkForWebPath', () => {
   it.each([
     ['/order/1234567', 'molvarin://order/1234567'],

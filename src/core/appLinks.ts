@@ -72,11 +72,21 @@ export interface AppLinkDeps {
   go: (path: string) => void;
   /** Runs after the current frame has been drawn. */
   afterFrame: (run: () => void) => void;
+  /** Whether the router's redirect lets the signed-in user stay on a path (without its query). */
+  allows?: (path: string) => boolean;
+}
+
+/** Where a held link leads: an app link, or a place in the app itself (the web build's start address). */
+type Held = { link: AppLink } | { location: string };
+
+/** The path of a location, without query or fragment. */
+function pathOf(location: string): string {
+  return location.split(/[?#]/, 1)[0] || '/';
 }
 
 /** Follows app links, holding the latest one back until the user is signed in. */
 export class AppLinkHandler {
-  private pending: AppLink | null = null;
+  private pending: Held | null = null;
 
   constructor(private readonly deps: AppLinkDeps) {}
 
@@ -86,27 +96,44 @@ export class AppLinkHandler {
 
   handle(text: string): void {
     const link = parseAppLink(text);
-    if (link) this.follow(link);
+    if (link) this.follow({ link });
+  }
+
+  /**
+   * The address the web build was opened at (a reload, a typed or bookmarked address). The router
+   * starts every run on the splash, so the address is held like an app link and opened once the
+   * sign-in is restored, where the redirect allows it. The start itself ("/", "/home"), the sign-in
+   * screens and the gateway's return paths (which arrive as app links) are left alone.
+   */
+  handleStartLocation(location: string): void {
+    const path = pathOf(location);
+    if (location === '/' || location === '/home' || path === '/splash' || path.startsWith('/login')) return;
+    if (path === '/profile-setup' || appLinkForWebPath(path) !== null) return;
+    this.follow({ location });
   }
 
   /** Listens to the session; the returned function stops listening. */
   start(): () => void {
     return this.deps.session.subscribe(() => {
-      const link = this.pending;
-      if (link === null || this.deps.session.state !== 'loggedIn') return;
+      const held = this.pending;
+      if (held === null || this.deps.session.state !== 'loggedIn') return;
       this.pending = null;
       // The sign-in flow's own redirect runs first; the link lands on top of it.
-      this.deps.afterFrame(() => this.follow(link));
+      this.deps.afterFrame(() => this.follow(held));
     });
   }
 
-  private follow(link: AppLink): void {
-    if (link.scheme !== APP_LINK_SCHEME) return;
+  private follow(held: Held): void {
+    if ('link' in held && held.link.scheme !== APP_LINK_SCHEME) return;
     if (this.deps.session.state !== 'loggedIn') {
-      this.pending = link;
+      this.pending = held;
       return;
     }
-    this.deps.go(appLinkPath(link));
+    if ('link' in held) {
+      this.deps.go(appLinkPath(held.link));
+    } else if (this.deps.allows?.(pathOf(held.location)) ?? true) {
+      this.deps.go(held.location);
+    }
   }
 }
 

@@ -73,6 +73,7 @@ function homeStackKeys(r: Rendered): string[] {
 
 afterEach(() => {
   platform.links.initial = null;
+  platform.links.start = null;
 });
 
 describe('the router follows the session', () => {
@@ -254,6 +255,44 @@ describe('app links', () => {
     signIn('loggedIn');
     await screen.findByTestId('WalletScreen');
     expect(r.getPathname()).toBe('/home/wallet');
+  });
+
+  describe('a web page reloaded (or an address typed) on a screen keeps its place', () => {
+    it.each([
+      ['/home/order/1234567', 'OrderScreen'],
+      ['/home/wallet', 'WalletScreen'],
+      ['/home/products?category=3', 'ProductListScreen'],
+    ])('%s: after the splash, there again', async (address, testID) => {
+      platform.links.start = address;
+      const r = await start(address);
+      expect(r.getPathname()).toBe('/splash');
+      expect(screen.queryByTestId(testID)).toBeNull();
+      signIn('loggedIn');
+      await screen.findByTestId(testID);
+      expect(r.getPathname()).toBe(address.split('?')[0]);
+      if (address.includes('?')) expect(screen.getByTestId(testID)).toHaveTextContent(/"category":"3"/);
+      // Back leads to the shell, as from any /home child.
+      act(() => router.back());
+      expect(r.getPathname()).toBe('/home');
+    });
+
+    it('through a sign-in when the stored one has expired', async () => {
+      platform.links.start = '/home/wallet';
+      const r = await start('/home/wallet');
+      signIn('loggedOut');
+      await screen.findByTestId('SignInScreen');
+      expect(screen.queryByTestId('WalletScreen')).toBeNull();
+      signIn('loggedIn');
+      await screen.findByTestId('WalletScreen');
+      expect(r.getPathname()).toBe('/home/wallet');
+    });
+
+    it('a phone start with a deep path still begins at the shell', async () => {
+      const r = await start('/home/wallet');
+      signIn('loggedIn');
+      await screen.findByTestId('HomeShellScreen');
+      expect(r.getPathname()).toBe('/home');
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppLinkHandler, appLinkForWebPath, listenForAppLinks } from './appLinks';
 import { PlatformToken } from './container';
 import { useObject } from './hooks';
-import { go } from './navigation';
+import { go, redirectFor } from './navigation';
 
 import { SessionToken } from '@/service/Session';
 
@@ -15,11 +15,20 @@ export function useAppLinks(): void {
   const pathname = usePathname();
   // The pending link lives exactly as long as the app root (a memo may be dropped and rebuilt).
   const [handler] = useState(
-    () => new AppLinkHandler({ session, go, afterFrame: (run) => requestAnimationFrame(() => run()) }),
+    () =>
+      new AppLinkHandler({
+        session,
+        go,
+        afterFrame: (run) => requestAnimationFrame(() => run()),
+        allows: (path) => redirectFor(session.state, path) === null,
+      }),
   );
 
   useEffect(() => {
     const stopSession = handler.start();
+    // The web build's own address at load: a reload keeps its place once the sign-in is back.
+    const start = platform.links.startLocation?.() ?? null;
+    if (start) handler.handleStartLocation(start);
     const stopLinks = listenForAppLinks(platform.links, (url) => handler.handle(url));
     return () => {
       stopSession();

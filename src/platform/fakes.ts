@@ -231,6 +231,15 @@ export class FakeLinks implements LinkFacility {
   emit(url: string): void {
     for (const { onLink } of [...this.listeners]) onLink(url);
   }
+
+  /** The web page's address at load (see LinkFacility.startLocation); given once, like the real one. */
+  start: string | null = null;
+
+  startLocation(): string | null {
+    const location = this.start;
+    this.start = null;
+    return location;
+  }
 }
 
 // ---------------------------------------------------------------- files

@@ -63,3 +63,11 @@ describe('web link opener', () => {
     await expect(links.openExternal('https://example.com')).resolves.toBe(false);
   });
 });
+
+describe('the page address at load', () => {
+  it('is given once, path and query, and then no more', () => {
+    const links = createWebLinks(undefined, undefined, '/home/products?category=3');
+    expect(links.startLocation?.()).toBe('/home/products?category=3');
+    expect(links.startLocation?.()).toBeNull();
+  });
+});

@@ -13,11 +13,24 @@ export interface BrowserWindow {
  */
 const IN_PAGE_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'filesystem:', 'about:', 'file:']);
 
+/** The page's path and query as it was loaded, read before the router moves it to the splash. */
+function loadedLocation(): string | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  return `${window.location.pathname}${window.location.search}`;
+}
+
 export function createWebLinks(
   browser: () => BrowserWindow = () => window,
   Url: typeof URL = globalThis.URL,
+  loaded: string | null = loadedLocation(),
 ): LinkFacility {
+  let start = loaded;
   return {
+    startLocation() {
+      const location = start;
+      start = null;
+      return location;
+    },
     async openExternal(uri) {
       try {
         // Only absolute addresses: a relative one would move the app's own page.

@@ -69,6 +69,11 @@ export interface LinkFacility {
   initialLink(): Promise<string | null>;
   /** Links that arrive while the app runs. Returns the unsubscribe function. */
   subscribe(onLink: (url: string) => void): () => void;
+  /**
+   * The web build only: the page's own path and query when it was loaded, once; null afterwards
+   * and on the phone, where a cold start always begins at the app's first screen.
+   */
+  startLocation?(): string | null;
 }
 
 export interface DownloadProgress {
