@@ -14,7 +14,8 @@ const ZWNJ = '\u200c';
 // the half-space itself end a word.
 const WORD = /[\u0621-\u063a\u0641-\u065f\u0670-\u06d3]+/g;
 
-// Letters that never join the next one: a half-space after them changes nothing on screen.
+// Letters that never join the next one: a half-space after them changes nothing on screen, so a
+// suffix after them ("کدها", "تأییدشده") is not judged.
 const NON_JOINING = new Set([...'اآأإءدذرزژوؤة']);
 
 // Real words that only look like a joined form.
@@ -34,6 +35,7 @@ const REAL_WORDS = new Set([
   'میهمان',
   'میراث',
   'میکروفون',
+  'مینا',
   // end with "ها" / "های" / "هایی"
   'تنها',
   'تنهایی',
@@ -96,14 +98,15 @@ const suffixRule = (
   name: string,
   suffixes: string[],
   minStem: number,
-  stemOk: (stem: string) => boolean = () => true,
+  stemOk: (stem: string, suffix: string) => boolean = () => true,
 ): Rule => ({
   name,
   fix: (word) => {
-    // Longest suffix first, so "بسته‌های" is split before "های", not before "ای".
+    // Longest suffix first: "هایی" before "ها".
     for (const suffix of [...suffixes].sort((a, b) => b.length - a.length)) {
       const stem = word.slice(0, word.length - suffix.length);
-      if (word.endsWith(suffix) && stem.length >= minStem && stemOk(stem)) return joinAt(word, stem.length);
+      if (!word.endsWith(suffix) || stem.length < minStem || NON_JOINING.has(stem.at(-1)!)) continue;
+      if (stemOk(stem, suffix)) return joinAt(word, stem.length);
     }
     return null;
   },
@@ -134,16 +137,16 @@ const RULES: Rule[] = [
   // "شده‌اید", "کرده‌ام", "بسته‌ای": after a final "ه" the suffix starts with a half-space. ("بستهای"
   // already fell to the plural rule above: without a dictionary "بسته‌ای" and "بست‌های" look alike,
   // and either way the word is misspelt.)
-  suffixRule('suffix joined onto a final "ه"', ['ای', 'ام', 'ات', 'اش', 'اید', 'ایم', 'اند', 'ایی'], 2, (stem) =>
-    stem.endsWith('ه'),
+  // "کدهای" after a letter that never joins is the plural, left alone above, not "کده" + "ای".
+  suffixRule(
+    'suffix joined onto a final "ه"',
+    ['ای', 'ام', 'ات', 'اش', 'اید', 'ایم', 'اند', 'ایی'],
+    2,
+    (stem, suffix) =>
+      stem.endsWith('ه') && !((suffix === 'ای' || suffix === 'ایی') && NON_JOINING.has(stem.at(-2) ?? '')),
   ),
   suffixRule('"شده" / "کننده" joined onto a word', ['شده', 'شدن', 'شدگان', 'کننده', 'کنندگان'], 2),
-  suffixRule(
-    'comparative "تر" / "ترین" joined onto a word',
-    ['تر', 'ترین'],
-    2,
-    (stem) => !NON_JOINING.has(stem.at(-1)!),
-  ),
+  suffixRule('comparative "تر" / "ترین" joined onto a word', ['تر', 'ترین'], 2),
 ];
 
 export interface Misspelling {
@@ -208,7 +211,7 @@ describe('joinedForms', () => {
     ['اکانتهای بازی', ['اکانت‌های']],
     ['سفارشها و درخواستها', ['سفارش‌ها', 'درخواست‌ها']],
     ['بستههای یوسی', ['بسته‌های']],
-    ['کدهای تخفیف', ['کد‌های']],
+    ['حسابهای بانکی', ['حساب‌های']],
     ['وارد شدهاید', ['شده‌اید']],
     ['آن را خواندهام', ['خوانده‌ام']],
     ['ذخیرهشده', ['ذخیره‌شده']],
@@ -239,8 +242,10 @@ describe('joinedForms', () => {
     'دوبارهٔ ثانیهٔ شمارهٔ',
     // no stem: the suffix alone, or a one-letter stem
     'ها نشده',
-    // "تر" after a letter that never joins is written joined by custom
-    'دیرتر',
+    // after a letter that never joins, the half-space changes nothing on screen
+    'دیرتر کدهای تأییدشده',
+    // names
+    'مینا',
   ])('finds nothing in %s', (text) => {
     expect(joinedForms(text)).toEqual([]);
   });
