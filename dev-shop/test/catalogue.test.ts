@@ -422,6 +422,7 @@ describe('product development controls', () => {
     ['/_dev/products/1', { price: -1 }, 'price'],
     ['/_dev/products/1', { alt_product_id: 1 }, 'alt_product_id'],
     ['/_dev/products/1', { alt_product_id: 99999 }, 'alt_product_id'],
+    ['/_dev/products/1', { soldout: true }, 'soldout'],
   ];
   for (const [path, body, field] of bad) {
     it(`POST ${path} ${JSON.stringify(body)} is 422 on "${field}"`, async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
+import { escapeHtml } from './site.ts';
 import { api, devRoute } from '../devtools.ts';
 import {
   asciiDigits,
@@ -254,7 +255,7 @@ function addProducts(
         category.id,
         `${name} ${faDigits(n)}`,
         n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '',
-        `<h3>${name} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
+        `<h3>${escapeHtml(name)} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
         `product/${id}`,
         unit,
         list,
@@ -312,6 +313,10 @@ export function registerCatalogueDev(app: FastifyInstance, ctx: ShopContext): vo
     const raw = (req.params as { id: string }).id;
     const row = /^\d{1,10}$/.test(raw) ? productById(ctx, Number(raw), true) : undefined;
     if (!row) throw fail(404, 'not_found', 'این محصول پیدا نشد.');
+    // A misspelt field would otherwise change nothing without a word.
+    const unknown = Object.keys((req.body ?? {}) as object).filter((k) => !(k in PRODUCT_FIELDS));
+    if (unknown.length > 0)
+      throw validationError(Object.fromEntries(unknown.map((k) => [k, ['این فیلد را نمی‌شناسیم.']])));
     const body = validateBody(req.body, PRODUCT_FIELDS);
     if (body.alt_product_id !== undefined && body.alt_product_id !== null) {
       if (body.alt_product_id === row.id || !productById(ctx, body.alt_product_id, true)) {
