@@ -25,4 +25,10 @@ describe('captcha record', () => {
     expect(captchaPictureUrl('http://localhost:8080', '')).toBeNull();
     expect(captchaPictureUrl('http://localhost:8080', null)).toBeNull();
   });
+
+  it('an id holding a lone surrogate has no picture rather than a URIError', () => {
+    expect(captchaPictureUrl('http://localhost:8080', 'ab\ud800')).toBeNull();
+    expect(captchaPictureUrl('http://localhost:8080', '\udc00')).toBeNull();
+    expect(captchaPictureUrl('http://localhost:8080', 'a😀')).toBe('http://localhost:8080/captcha/a%F0%9F%98%80.png');
+  });
 });

@@ -1,4 +1,4 @@
-import { readText, type JsonMap } from '@/service/read';
+import { isWellFormedText, readText, type JsonMap } from '@/service/read';
 
 export const DEFAULT_CAPTCHA_PLACEHOLDER = 'حاصل';
 export const SIGN_IN_CAPTCHA_REQUIRED = 'حاصل کد امنیتی را وارد کنید.';
@@ -23,8 +23,8 @@ export function readCaptcha(data: JsonMap): CaptchaRecord {
   };
 }
 
-/** The picture sits beside the API, not under its prefix. No id, no picture. */
+/** The picture sits beside the API, not under its prefix. No id (or one with no encoding), no picture. */
 export function captchaPictureUrl(baseUrl: string, id: string | null | undefined): string | null {
-  if (!id) return null;
+  if (!id || !isWellFormedText(id)) return null;
   return `${baseUrl.replace(/\/+$/, '')}/captcha/${encodeURIComponent(id)}.png`;
 }
