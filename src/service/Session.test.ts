@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import { AppFactsToken, initialAppFacts, type AppFacts } from '@/core/appFacts';
 import { Container, override } from '@/core/container';
 import { SettingsStore, SettingsStoreToken } from '@/core/settingsStore';
@@ -524,3 +526,58 @@ describe('device identity', () => {
     expect([...drawn].sort().join('')).toBe('0123456789abcdefghijklmnopqrstuvwxyz');
   });
 });
+
+describe('any answer', () => {
+  // In memory: ten thousand answers through a real server would take minutes.
+  function sessionAnswering(answer: () => unknown) {
+    const client = new ServiceClient('https://shop.example', {
+      fetch: (async () => ({
+        status: 200,
+        headers: { get: () => 'application/json' },
+        text: async () => JSON.stringify(answer()),
+      })) as unknown as typeof fetch,
+    });
+    const memory = new MemoryStore();
+    const session = new Session({ client, store: new SettingsStore(memory), facts: initialAppFacts() });
+    return { session, memory };
+  }
+  const json = fc.jsonValue({ stringUnit: 'binary', maxDepth: 4 });
+
+  it('a "me" answer of any shape restores a sign-in with a map or no user, never a failure', async () => {
+    let user: unknown;
+    const { session, memory } = sessionAnswering(() => ({ ok: true, data: { user } }));
+    await fc.assert(
+      fc.asyncProperty(json, async (value) => {
+        user = value;
+        memory.values.set('mv_token', 'tok');
+        await session.restoreSession();
+        const u = session.user;
+        return (
+          session.state === (isMapValue(value) && value.needs_profile === true ? 'needsProfile' : 'loggedIn') &&
+          (u === null || isMapValue(u)) &&
+          typeof session.displayName === 'string'
+        );
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('a sign-in answer of any shape signs in or fails with ServiceError', async () => {
+    const { session } = sessionAnswering(() => ({}));
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom('token', 'user', 'x'), json), async (answer) => {
+        try {
+          await session.completeSignIn(answer);
+          return session.state !== 'unknown' && typeof session.displayName === 'string';
+        } catch (e) {
+          return e instanceof ServiceError && e.code === 'bad_response';
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});
+
+function isMapValue(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
