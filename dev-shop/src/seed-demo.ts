@@ -1,5 +1,6 @@
 import type { ShopContext } from './context.ts';
 import { createCode } from './discounts.ts';
+import { MAX_ACCOUNTS } from './gameAccounts.ts';
 import { addNotice, LINKS, markRead } from './notices.ts';
 import { cancelOrder, createOrder, deliverNormal, finishExpress, orderRow, settle, type OrderRow } from './orders.ts';
 import { cancelPayment, completePayment, payOrder, startTopup } from './payments.ts';
@@ -40,9 +41,18 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
     const accounts = ctx.db.prepare(
       `INSERT OR IGNORE INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`,
     );
-    accounts.run(userId, '51234567', 'SaraPro', '', realNow - 90 * DAY);
-    accounts.run(userId, '5987654321', 'Shadow_King', 'اکانت برادرم', realNow - 60 * DAY);
-    accounts.run(userId, '712345678901', 'سارا‌گیم', 'اکانت دوم', realNow - 20 * DAY);
+    const saved: [string, string, string, number][] = [
+      ['51234567', 'SaraPro', '', 90],
+      ['5987654321', 'Shadow_King', 'اکانت برادرم', 60],
+      ['712345678901', 'سارا‌گیم', 'اکانت دوم', 20],
+    ];
+    for (const [gameId, nickname, label, days] of saved) {
+      // A user who already has accounts keeps within the limit the app enforces.
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM game_accounts WHERE user_id = ?`).get(userId) as {
+        n: number;
+      };
+      if (n < MAX_ACCOUNTS) accounts.run(userId, gameId, nickname, label, realNow - days * DAY);
+    }
 
     // The wallet: a top-up through the gateway, gifts, and the orders below.
     const topup = startTopup(past({ ago: 120 * DAY }), userId, 6_000_000);
