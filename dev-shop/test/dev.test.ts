@@ -404,3 +404,49 @@ describe('a connection lost after the work is done', () => {
     }
   });
 });
+
+describe('odd values in the bodies of the development controls', () => {
+  it('never produce a 500: each is a 2xx, a 4xx with a Persian message, or a 404', async () => {
+    const t = await startShop();
+    try {
+      const { token } = await signIn(t, '09124447777');
+      await t.request('POST', '/_dev/wallet', { body: { mobile: '09124447777', amount: 200_000 } });
+      await t.request('POST', '/_dev/users', { body: { mobile: '09124447777', first_name: 'نگار' } });
+      const placed = await t.api('POST', 'orders', {
+        token,
+        body: {
+          items: [{ product_id: 1, qty: 1, delivery: 'express' }],
+          account_id: '61234567',
+          account_name: 'Negar',
+        },
+      });
+      const number = placed.body.data.order.number;
+      await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+      const odd: unknown[] = [null, true, -1, 1e308, 2.5, '', '۰۹۱۲', '\u0000', [], {}, [{}], 'x'.repeat(3000)];
+      const targets: [string, string[]][] = [
+        ['/_dev/products', ['count', 'category_id', 'name']],
+        ['/_dev/products/2', ['price', 'express_price', 'alt_product_id', 'sold_out', 'name']],
+        [`/_dev/express/${number}`, ['advance_seconds', 'hold']],
+        ['/_dev/notices', ['title', 'url', 'order_number', 'ago_seconds', 'kind', 'mobile']],
+        ['/_dev/fault', ['path', 'status', 'drop_after', 'times']],
+        ['/_dev/demo', ['mobile']],
+      ];
+      for (const [path, fields] of targets) {
+        for (const field of fields) {
+          for (const value of odd) {
+            const body: Record<string, unknown> = { count: 1, title: 'x', path: 'nothing-here', [field]: value };
+            const a = await t.request('POST', path, { body });
+            assert.ok(a.status < 500, `${path} ${field}=${JSON.stringify(value)} gave ${a.status}`);
+            if (a.status >= 400) assert.match(a.body.message, /[\u0600-\u06FF]/, `${path} ${field}`);
+          }
+        }
+      }
+      await t.request('DELETE', '/_dev/faults');
+      for (const query of [{}, { mobile: 'x' }, { number: '۱۲۳۴۵۶۷' }, { mobile: '09124447777', number: '1' }]) {
+        assert.ok((await t.request('GET', '/_dev/gateway/last', { query })).status < 500);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
