@@ -69,7 +69,7 @@ function DeliveryOption({ title, subtitle, price, selected, enabled, onChoose, t
       onPress={enabled && !selected ? onChoose : undefined}
       disabled={!enabled}
       accessibilityRole="radio"
-      accessibilityState={{ selected: marked, disabled: !enabled }}
+      accessibilityState={{ checked: marked, disabled: !enabled }}
       accessibilityLabel={`${title}، ${subtitle}، ${formatToman(price)}`}
       style={[
         styles.option,

@@ -49,11 +49,11 @@ describe('product page', () => {
     expect(await screen.findByTestId('product-name')).toHaveTextContent('یوسی ۶۰');
     expect(screen.getByText('پابجی')).toBeTruthy();
     expect(screen.getByText('۴.۵')).toBeTruthy();
-    expect(selected('delivery-normal')).toMatchObject({ selected: true });
+    expect(selected('delivery-normal')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
 
     press('delivery-express');
-    expect(selected('delivery-express')).toMatchObject({ selected: true });
+    expect(selected('delivery-express')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۳۰٬۰۰۰', '۱۱۰٬۰۰۰']);
 
     press('add-to-cart');
@@ -76,8 +76,8 @@ describe('product page', () => {
     await screen.findByTestId('delivery-choice');
     act(() => void cart.add(base, 1, 'express'));
     expect(screen.getByText('موجودی شارژ فوری فعلاً تمام شده')).toBeTruthy();
-    expect(selected('delivery-express')).toMatchObject({ disabled: true, selected: false });
-    expect(selected('delivery-normal')).toMatchObject({ selected: true });
+    expect(selected('delivery-express')).toMatchObject({ disabled: true, checked: false });
+    expect(selected('delivery-normal')).toMatchObject({ checked: true });
     press('delivery-express');
     expect(line(cart)?.delivery).toBe('express');
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
@@ -98,11 +98,11 @@ describe('product page', () => {
     const { cart } = open(base);
     act(() => void cart.add(base, 2, 'express'));
     await screen.findByTestId('delivery-choice');
-    expect(selected('delivery-express')).toMatchObject({ selected: true });
+    expect(selected('delivery-express')).toMatchObject({ checked: true });
     expect(texts('page-stepper-qty')).toBe('۲');
     press('delivery-normal');
     expect(line(cart)).toMatchObject({ delivery: 'normal', price: 100_000 });
-    expect(selected('delivery-normal')).toMatchObject({ selected: true });
+    expect(selected('delivery-normal')).toMatchObject({ checked: true });
   });
 
   it('a sold-out product offers its alternative instead of the cart', async () => {

@@ -1,0 +1,223 @@
+import { Image } from 'expo-image';
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { HomeTabToken } from '@/account/homeTab';
+import { CartToken } from '@/cart/cart';
+import { currentMessage } from '@/core/messages';
+import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+
+import { HomeDataToken } from './homeData';
+import { HomePage } from './HomePage';
+
+// The prize box is another screen with requests of its own; here it only counts its fresh starts.
+const mockAirdropMounts: number[] = [];
+jest.mock('@/airdrop/AirdropBox', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useEffect } = require('react') as typeof import('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
+  return {
+    AirdropBox: function AirdropBox() {
+      useEffect(() => void mockAirdropMounts.push(Date.now()), []);
+      return <View testID="AirdropBox" />;
+    },
+  };
+});
+
+const HOME = 'GET home';
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `محصول ${id}`,
+  price: 10_000,
+  list_price: 10_000,
+  image_url: `http://shop.test/img/p${id}.png`,
+  ...extra,
+});
+
+const fullRecord = {
+  banners: [
+    { image_url: 'http://shop.test/img/b1.png', title: 'یک', link: { type: 'product', value: 3 } },
+    { image_url: 'http://shop.test/img/b2.png', subtitle: 'دو' },
+    { image_url: 'http://shop.test/img/b3.png' },
+  ],
+  categories: [
+    { id: 1, name: 'پابجی', short_name: 'PUBG', image_url: 'http://shop.test/img/c1.png' },
+    { id: 2, name: 'کالاف', image_url: '' },
+  ],
+  hot: [product(1), product(2)],
+  sections: [{ products: [product(3), product(1)] }, { products: [product(4), product(3)] }],
+  contact: { instagram_url: 'https://instagram.com/shop' },
+  telegram_bot_url: 'https://t.me/shop_bot',
+};
+
+const routes = {
+  'home/index': HomePage,
+  'home/products': () => <Text testID="products-route">list</Text>,
+  'home/product/[id]': () => <Text testID="product-route">product</Text>,
+};
+
+beforeEach(() => {
+  mockAirdropMounts.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+function openWithImages(table: RouteTable) {
+  // The image cache is expo-image's; here it records what the page asks it to fetch.
+  const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  const harness = renderScreens(routes, '/home', table);
+  return { ...harness, prefetched: () => prefetch.mock.calls.map((call) => call[0]) };
+}
+
+const cardIds = (rowTestID: string) =>
+  within(screen.getByTestId(rowTestID))
+    .getAllByTestId(/^product-card-\d+$/)
+    .map((c) => Number(String(c.props.testID).slice('product-card-'.length)));
+
+describe('home page', () => {
+  it('a record without any list shows the closed-sales notice, the prize box, the button and the support cards only', async () => {
+    openWithImages({
+      [HOME]: ok({ sales: { open: false }, contact: { instagram_url: 'https://instagram.com/shop' } }),
+    });
+    expect(await screen.findByTestId('sales-notice')).toHaveTextContent('فروش موقتاً بسته است.');
+    expect(screen.getByTestId('AirdropBox')).toBeTruthy();
+    expect(screen.getByTestId('all-products')).toHaveTextContent('همهٔ محصولات');
+    expect(screen.getByTestId('support-card')).toBeTruthy();
+    expect(screen.queryByTestId('telegram-card')).toBeNull();
+    for (const gone of ['banner-carousel', 'category-strip', 'hot-row', 'section-row']) {
+      expect(screen.queryByTestId(gone)).toBeNull();
+    }
+    for (const title of ['دسته‌ها', 'پرفروش‌ها', 'محصولات']) expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('draws every part in order, merges the sections without duplicates and pre-fetches each picture once', async () => {
+    const harness = openWithImages({ [HOME]: ok(fullRecord) });
+    const { service } = harness;
+    await screen.findByTestId('banner-carousel');
+    expect(service.calls(HOME).map((r) => r.query)).toEqual([{ with_sold_out: '1' }]);
+    expect(screen.getAllByTestId(/^banner-dot/, { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getByTestId('category-strip')).toBeTruthy();
+    expect(cardIds('hot-row')).toEqual([1, 2]);
+    expect(cardIds('section-row')).toEqual([3, 1, 4]);
+    expect(screen.getByTestId('telegram-card')).toBeTruthy();
+    await waitFor(() => expect(harness.prefetched()).toHaveLength(8));
+    expect(new Set(harness.prefetched()).size).toBe(8);
+    expect(harness.prefetched().slice(0, 4)).toEqual([
+      'http://shop.test/img/b1.png',
+      'http://shop.test/img/b2.png',
+      'http://shop.test/img/b3.png',
+      'http://shop.test/img/c1.png',
+    ]);
+  });
+
+  it('one banner has no dots', async () => {
+    openWithImages({ [HOME]: ok({ banners: [fullRecord.banners[0]] }) });
+    await screen.findByTestId('banner-carousel');
+    expect(screen.queryAllByTestId(/^banner-dot/, { includeHiddenElements: true })).toHaveLength(0);
+  });
+
+  it('a failed first load shows the error view; retry shows the record', async () => {
+    openWithImages({ [HOME]: [fail(503, 'down', 'سرویس در دسترس نیست.'), ok(fullRecord)] });
+    expect(await screen.findByText('سرویس در دسترس نیست.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('error-retry'));
+    expect(await screen.findByTestId('hot-row')).toBeTruthy();
+  });
+
+  it('a failed refresh keeps the record silently; a new record starts a fresh prize box', async () => {
+    const { container } = openWithImages({
+      [HOME]: [ok(fullRecord), fail(503, 'down', 'سرویس در دسترس نیست.'), ok({ ...fullRecord, hot: [product(9)] })],
+    });
+    await screen.findByTestId('hot-row');
+    expect(mockAirdropMounts).toHaveLength(1);
+    const home = container.get(HomeDataToken);
+    await act(() => home.refreshHome());
+    expect(screen.queryByText('سرویس در دسترس نیست.')).toBeNull();
+    expect(cardIds('hot-row')).toEqual([1, 2]);
+    expect(mockAirdropMounts).toHaveLength(1);
+    await act(() => home.refreshHome());
+    expect(cardIds('hot-row')).toEqual([9]);
+    expect(mockAirdropMounts).toHaveLength(2);
+  });
+
+  it('"همهٔ محصولات" opens the full list with its title', async () => {
+    const { rendered } = openWithImages({ [HOME]: ok(fullRecord) });
+    fireEvent.press(await screen.findByTestId('all-products'));
+    await screen.findByTestId('products-route');
+    expect(rendered.getPathname()).toBe('/home/products');
+    expect(rendered.getSearchParams()).toEqual({ title: 'همهٔ محصولات' });
+  });
+});
+
+describe('product card', () => {
+  const cardIn = (id: number) => within(screen.getAllByTestId(`product-card-${id}`)[0]);
+
+  it.each([
+    [
+      'sold out',
+      { sold_out: true, discount_percent: 20, express_price: 5, list_price: 20_000 },
+      { soldOut: true, discount: null, express: false, struck: false, price: 'ناموجود', quick: false },
+    ],
+    [
+      'discounted with express',
+      { discount_percent: 15, express_price: 12_000, list_price: 12_000 },
+      { soldOut: false, discount: '٪۱۵', express: true, struck: true, price: '۱۰٬۰۰۰ تومان', quick: true },
+    ],
+    [
+      'at list price, no discount, express only',
+      { discount_percent: 0, express_only: true },
+      { soldOut: false, discount: null, express: true, struck: false, price: '۱۰٬۰۰۰ تومان', quick: true },
+    ],
+  ])('%s', async (_name, extra, expected) => {
+    openWithImages({ [HOME]: ok({ hot: [product(1, extra)] }) });
+    await screen.findByTestId('hot-row');
+    const card = cardIn(1);
+    expect({
+      soldOut: card.queryByTestId('sold-out-badge') !== null,
+      discount: card.queryByTestId('discount-badge')?.props.children?.props?.children ?? null,
+      express: card.queryByTestId('express-badge') !== null,
+      struck: card.queryByTestId('card-list-price') !== null,
+      price: card.getByTestId('card-price').props.children,
+      quick: card.queryByTestId('quick-cart') !== null,
+    }).toEqual(expected);
+  });
+
+  it('quick add puts one on the cart in normal mode, shows the stepper, and a second tap opens the cart tab', async () => {
+    const { container } = openWithImages({ [HOME]: ok({ hot: [product(1, { express_price: 12_000 })] }) });
+    await screen.findByTestId('hot-row');
+    const cart = container.get(CartToken);
+    fireEvent.press(cardIn(1).getByTestId('quick-cart'));
+    expect(cart.lineOf(1)).toMatchObject({ qty: 1, delivery: 'normal', price: 10_000 });
+    expect(cardIn(1).getByText('تعیین تعداد')).toBeTruthy();
+    expect(cardIn(1).getByTestId('card-stepper-minus')).toHaveTextContent('×');
+    fireEvent.press(cardIn(1).getByTestId('card-stepper-plus'));
+    expect(cart.lineOf(1)?.qty).toBe(2);
+    fireEvent.press(cardIn(1).getByTestId('quick-cart'));
+    expect(container.get(HomeTabToken).tab).toBe(2);
+  });
+
+  it('the stepper stops at 99 and "×" empties the line', async () => {
+    const { container } = openWithImages({ [HOME]: ok({ hot: [product(1)] }) });
+    await screen.findByTestId('hot-row');
+    const cart = container.get(CartToken);
+    act(() => void cart.add(product(1), 99));
+    expect(cardIn(1).getByTestId('card-stepper-plus')).toBeDisabled();
+    expect(cardIn(1).getByTestId('card-stepper-qty')).toHaveTextContent('۹۹');
+    act(() => cart.setQuantity(1, 1));
+    fireEvent.press(cardIn(1).getByTestId('card-stepper-minus'));
+    expect(cart.lineOf(1)).toBeUndefined();
+    expect(cardIn(1).queryByText('تعیین تعداد')).toBeNull();
+  });
+
+  it('with twenty other products in the cart a quick add says "سبد پر است." and changes nothing', async () => {
+    const { container } = openWithImages({ [HOME]: ok({ hot: [product(1)] }) });
+    await screen.findByTestId('hot-row');
+    const cart = container.get(CartToken);
+    act(() => {
+      for (let id = 100; id < 120; id++) cart.add(product(id), 1);
+    });
+    fireEvent.press(cardIn(1).getByTestId('quick-cart'));
+    expect(currentMessage()).toBe('سبد پر است.');
+    expect(cart.lines).toHaveLength(20);
+    expect(cart.lineOf(1)).toBeUndefined();
+  });
+});
