@@ -28,7 +28,7 @@ export function BrandLogo({ height = 28, dark, testID }: BrandLogoProps) {
       style={{ height: drawn, width: drawn * logoAspect }}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="molvarin"
+      accessibilityLabel="مولوارین"
       testID={testID}
     />
   );

@@ -119,6 +119,7 @@ export function DialogButtons<T>({ actions, control }: { actions: DialogAction<T
           disabled={action.disabled}
           onPress={() => (action.onPress ? action.onPress() : control.close(action.value))}
           labelStyle={{ fontFamily: theme.app.filledButton.labelStyle.fontFamily, letterSpacing: 0 }}
+          contentStyle={styles.target}
           testID={action.testID}
         >
           {action.label}
@@ -176,4 +177,6 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap' },
+  // Touch areas of at least 48 by 48 for every action, however short its label.
+  target: { minHeight: 48, minWidth: 48 },
 });

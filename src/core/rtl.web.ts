@@ -18,8 +18,12 @@ export function installRtl(): void {
   if (typeof document !== 'undefined') {
     document.documentElement.dir = 'rtl';
     document.documentElement.lang = 'fa';
+    // The tab and the screen reader name the app in Persian, not by its package name.
+    document.title = APP_TITLE;
   }
 }
+
+export const APP_TITLE = 'مولوارین';
 
 /** Direction for the outermost view, so portals (dialogs, menus) inherit it too. */
 export const rootDirectionProps: object = { dir: 'rtl', lang: 'fa' };

@@ -17,7 +17,11 @@ export function BusyButton({ label, busy, onPress }: { label: string; busy: bool
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
     >
-      {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
+      {busy ? (
+        <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال بارگذاری" />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

@@ -10,8 +10,13 @@ export function CaptchaPicture({ url, style }: { url: string | null; style?: Sty
   // Kept per address, so a new captcha gets its own chance to load.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   let content;
-  if (url === null) content = <ActivityIndicator size={18} />;
-  else if (failedUrl === url) content = <Icon source="image-broken-variant" size={28} color={theme.app.mutedText} />;
+  if (url === null) content = <ActivityIndicator size={18} accessibilityLabel="در حال بارگذاری" />;
+  else if (failedUrl === url)
+    content = (
+      <View accessible accessibilityRole="image" accessibilityLabel="کد امنیتی بارگذاری نشد" testID="captcha-broken">
+        <Icon source="image-broken-variant" size={28} color={theme.app.mutedText} />
+      </View>
+    );
   else
     content = (
       <Image

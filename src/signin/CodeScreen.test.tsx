@@ -8,7 +8,7 @@ import { codeParams } from '@/core/routeParams';
 import { SessionToken } from '@/service/Session';
 
 import { CodeScreen } from './CodeScreen';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from './screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
 
 function VerifyRoute() {
   return <CodeScreen {...codeParams(useLocalSearchParams())} />;
@@ -47,6 +47,25 @@ async function tick(ms: number) {
     jest.advanceTimersByTime(ms);
   });
 }
+
+describe('code screen: controls', () => {
+  it('names the back arrow in Persian; it returns to the sign-in screen', async () => {
+    open('');
+    fireEvent.press(await screen.findByRole('button', { name: 'بازگشت' }));
+    expect(await screen.findByText('sign-in')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    // The arrow's round container is its touch area.
+    ['بازگشت', () => screen.findByTestId('back-button-container-outer-layer')],
+    ['تغییر شماره', () => screen.findByRole('button', { name: 'تغییر شماره' })],
+  ])('gives "%s" a touch area of at least 48 by 48', async (_, find) => {
+    open('');
+    const area = touchArea((await find()) as never);
+    expect(area.width).toBeGreaterThanOrEqual(48);
+    expect(area.height).toBeGreaterThanOrEqual(48);
+  });
+});
 
 describe('code screen: verification', () => {
   it('opens with a five-digit code and a sixty-second countdown when the route names neither', async () => {

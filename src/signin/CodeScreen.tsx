@@ -159,14 +159,14 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction onPress={back} />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} testID="back-button" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, font(700)]}>کد تأیید</Text>
         <Text style={[styles.line, { color: theme.app.mutedText }]}>
           {'کد ' + persianDigits(len) + ' رقمی پیامک‌شده به ' + persianDigits(mobile) + ' را وارد کنید.'}
         </Text>
-        <Button compact disabled={busy} onPress={back} style={styles.changeNumber}>
+        <Button compact disabled={busy} onPress={back} style={styles.changeNumber} contentStyle={styles.target}>
           تغییر شماره
         </Button>
         <DecoratedInput
@@ -190,7 +190,7 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
         <BusyButton label="ورود" busy={busy} onPress={() => void verify(code)} />
         <View style={styles.resend}>
           {secondsLeft <= 0 ? (
-            <Button disabled={busy} onPress={() => void resendCode()}>
+            <Button disabled={busy} onPress={() => void resendCode()} contentStyle={styles.target}>
               ارسال دوبارهٔ کد
             </Button>
           ) : (
@@ -213,5 +213,8 @@ const styles = StyleSheet.create({
   // End of the row in right-to-left: the left edge.
   changeNumber: { alignSelf: 'flex-end' },
   code: { fontSize: 26, letterSpacing: 12, writingDirection: 'ltr' },
-  resend: { alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+  resend: { alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  // Touch areas of 48: the drawn arrow and labels keep their size.
+  back: { width: 48, height: 48, borderRadius: 24 },
+  target: { minHeight: 48, minWidth: 48 },
 });

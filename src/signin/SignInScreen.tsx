@@ -178,6 +178,7 @@ export function SignInScreen() {
             compact
             icon="face-agent"
             style={styles.supportLink}
+            contentStyle={styles.target}
             onPress={() => void openExternalLink(supportLink, platform.links)}
           >
             تماس با پشتیبانی
@@ -205,13 +206,19 @@ export function SignInScreen() {
               />
             </View>
             <CaptchaPicture url={pictureUrl} style={styles.picture} />
-            <Button compact icon="refresh" disabled={busy} onPress={() => void loadCaptcha()}>
+            <Button
+              compact
+              icon="refresh"
+              disabled={busy}
+              onPress={() => void loadCaptcha()}
+              contentStyle={styles.target}
+            >
               کد جدید
             </Button>
           </View>
         ) : null}
         {captcha.enabled && captchaError ? (
-          <Text style={[styles.captchaError, { color: theme.colors.error }]}>{captchaError}</Text>
+          <Text style={[styles.captchaError, { color: theme.app.errorText }]}>{captchaError}</Text>
         ) : null}
 
         <View style={styles.action}>
@@ -237,4 +244,6 @@ const styles = StyleSheet.create({
   picture: { width: 130 },
   captchaError: { fontSize: 13 },
   action: { marginTop: 12 },
+  // Touch areas of 48 around text buttons; their labels keep their size.
+  target: { minHeight: 48, minWidth: 48 },
 });

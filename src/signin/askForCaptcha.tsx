@@ -72,7 +72,7 @@ function CaptchaDialogBody({
       <Dialog.Content style={styles.content}>
         <View style={styles.row}>
           <CaptchaPicture url={captchaPictureUrl(client.baseUrl, record.id)} style={styles.picture} />
-          <Button compact icon="refresh" onPress={() => void reload()}>
+          <Button compact icon="refresh" onPress={() => void reload()} contentStyle={styles.target}>
             کد جدید
           </Button>
         </View>
@@ -106,4 +106,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   picture: { flex: 1 },
   answer: { fontSize: 18, writingDirection: 'ltr' },
+  target: { minHeight: 48, minWidth: 48 },
 });
