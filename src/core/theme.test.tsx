@@ -60,6 +60,41 @@ describe('buildTheme', () => {
   });
 });
 
+describe('text contrast', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  // Small text must reach 4.5:1 wherever it is drawn; only the brand orange is fixed below that.
+  it.each(['light', 'dark'] as const)('%s: every text colour is readable on every ground it meets', (brightness) => {
+    const { colors, app } = buildTheme(brightness);
+    const pairs: [string, string, string][] = [];
+    for (const [groundName, ground] of [
+      ['surface', colors.surface],
+      ['background', colors.background],
+      ['field fill', app.fieldFill],
+    ]) {
+      for (const [textName, text] of [
+        ['main text', colors.onSurface],
+        ['muted text', app.mutedText],
+        ['error text', app.errorText],
+      ]) {
+        pairs.push([`${textName} on ${groundName}`, text, ground]);
+      }
+    }
+    const low = pairs.filter(([, text, ground]) => ratio(text, ground) < 4.5).map(([name]) => name);
+    expect(low).toEqual([]);
+  });
+});
+
 describe('DarkThemeScope', () => {
   it('gives the dark theme below it whatever the root theme is', () => {
     let seen = '';

@@ -14,6 +14,14 @@ export const brandOrange = '#FF632E';
 export interface AppThemeExtras {
   screenBackground: string;
   mutedText: string;
+  /**
+   * Small error text (error lines, a field's label in its error state). The light error colour is
+   * 4.37:1 on white, under the 4.5 that text needs, so text takes a deeper shade of it; borders and
+   * icons keep the error colour itself.
+   */
+  errorText: string;
+  /** The fill of text fields: the muted label and hint must stay readable on it. */
+  fieldFill: string;
   /** Spread into Paper's `<Button mode="contained">`: full width, 52 high, bold 16 label, radius 14. */
   filledButton: {
     style: { alignSelf: 'stretch'; borderRadius: number };
@@ -40,6 +48,7 @@ export type AppTheme = MD3Theme & { app: AppThemeExtras };
 interface Palette {
   primaryContainer: string;
   error: string;
+  errorText: string;
   errorContainer: string;
   surface: string;
   surfaceVariant: string;
@@ -57,6 +66,7 @@ const palettes: Record<Brightness, Palette> = {
   light: {
     primaryContainer: '#FFF2EC',
     error: '#D64545',
+    errorText: '#C43A3A',
     errorContainer: '#FBE8E8',
     surface: '#FFFFFF',
     surfaceVariant: '#F0F0F3',
@@ -72,6 +82,7 @@ const palettes: Record<Brightness, Palette> = {
     // The brand orange at opacity 31/255.
     primaryContainer: '#FF632E1F',
     error: '#F07A7A',
+    errorText: '#F07A7A',
     errorContainer: '#F07A7A24',
     surface: '#15181E',
     surfaceVariant: '#1C2027',
@@ -179,6 +190,9 @@ export function buildTheme(brightness: Brightness): AppTheme {
     app: {
       screenBackground: p.background,
       mutedText: p.muted,
+      errorText: p.errorText,
+      // Light fields sit on the plain surface (a grey fill would take the muted label under 4.5:1).
+      fieldFill: brightness === 'dark' ? p.surfaceVariant : p.surface,
       filledButton: {
         style: { alignSelf: 'stretch', borderRadius: 14 },
         contentStyle: { height: 52 },

@@ -15,7 +15,7 @@ export type DecoratedInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' 
 
 /**
  * The app's text field: filled, radius 14, a hint, an error line and no character counter. The
- * focus and error states draw a border, since an underline does not follow the rounded corners.
+ * border shows focus and error, since an underline does not follow the rounded corners.
  */
 export function DecoratedInput({
   inputRef,
@@ -32,7 +32,11 @@ export function DecoratedInput({
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(errorText) || Boolean(errorLook);
-  const borderColor = hasError ? theme.colors.error : focused ? theme.colors.primary : 'transparent';
+  const borderColor = hasError ? theme.colors.error : focused ? theme.colors.primary : theme.colors.outline;
+  // The outline keeps a light field, filled with the plain surface, visible on a white card or dialog.
+  const fill = theme.app.fieldFill;
+  // The error line and the label in its error state are small text: the readable error shade.
+  const textTheme = { colors: { error: theme.app.errorText } };
   return (
     <View>
       <TextInput
@@ -43,11 +47,12 @@ export function DecoratedInput({
         // A screen reader needs a name even where the field shows only a hint; a label names it too.
         accessibilityLabel={hint ?? (typeof rest.label === 'string' ? rest.label : undefined)}
         error={hasError}
+        theme={textTheme}
         underlineColor="transparent"
         activeUnderlineColor="transparent"
         underlineStyle={styles.noUnderline}
         placeholderTextColor={theme.app.mutedText}
-        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant, borderColor }, style]}
+        style={[styles.field, { backgroundColor: fill, borderColor }, style]}
         // Paper reads the alignment from the outer style only; the inner one reaches the text itself.
         contentStyle={[textAlign ? { textAlign } : null, contentStyle]}
         onFocus={(e) => {
@@ -61,7 +66,13 @@ export function DecoratedInput({
         {...rest}
       />
       {errorText ? (
-        <HelperText type="error" visible numberOfLines={3} testID={rest.testID ? `${rest.testID}-error` : undefined}>
+        <HelperText
+          type="error"
+          visible
+          numberOfLines={3}
+          theme={textTheme}
+          testID={rest.testID ? `${rest.testID}-error` : undefined}
+        >
           {errorText}
         </HelperText>
       ) : null}
