@@ -5,6 +5,7 @@ import { Dialog, PaperProvider, TextInput } from 'react-native-paper';
 
 import { closeAllDialogs, DialogButtons, DialogHost, openDialog, openDialogCount, type DialogOptions } from './dialogs';
 import { lightTheme } from './theme';
+import { touchArea } from '@/signin/touchArea';
 
 // The iOS build that Jest runs has no back button; collect the handlers Android would call.
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -168,5 +169,17 @@ describe('dialog host', () => {
     act(() => control.close('late'));
     await expect(first).resolves.toBeUndefined();
     expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('dialog accessibility', () => {
+  it('names the backdrop in Persian and gives every action a 48 by 48 touch area', () => {
+    renderHost();
+    void open({ title: 'خروج از حساب', text: 'مطمئن هستید؟', actions: [{ label: 'بعداً' }, { label: 'خروج' }] });
+    expect(screen.getByLabelText('بستن')).toBeTruthy();
+    for (const name of ['بعداً', 'خروج']) {
+      const area = touchArea(screen.getByRole('button', { name }) as never);
+      expect([name, area.width >= 48, area.height >= 48]).toEqual([name, true, true]);
+    }
   });
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SessionToken, type Session } from '@/service/Session';
 
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from './screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
 
 const routes = { 'profile-setup': ProfileSetupScreen, login: () => <Text>sign-in</Text> };
 
@@ -73,8 +73,10 @@ describe('profile setup', () => {
     expect(session.state).toBe('needsProfile');
   });
 
-  it('names each field by its label for screen readers', async () => {
+  it('names each field by its label and gives "خروج" a 48 by 48 touch area', async () => {
     await open();
+    const area = touchArea(screen.getByRole('button', { name: 'خروج' }) as never);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(48);
     expect(screen.getByLabelText('نام').props.testID).toBe('first-name-input');
     expect(screen.getByLabelText('نام خانوادگی').props.testID).toBe('last-name-input');
   });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { codeParams } from '@/core/routeParams';
 
-import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from './screenHarness';
+import { act, deferred, DROPPED, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
 import { SignInScreen } from './SignInScreen';
 
 function VerifyStub() {
@@ -119,6 +119,12 @@ describe('sign-in screen', () => {
     pressSend();
     await verifyParams();
     expect(service.calls('POST auth/send-code')[0].body).toMatchObject({ mobile: '09123456789' });
+  });
+
+  it('gives "کد جدید" a touch area of at least 48 by 48', async () => {
+    await open({});
+    const area = touchArea(screen.getByRole('button', { name: 'کد جدید' }) as never);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(48);
   });
 
   it('opens the code screen on "wait" with its seconds and the default length', async () => {

@@ -2,7 +2,6 @@
 // whose route table fails the test on any request it does not list.
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Container, override, PlatformToken } from '@/core/container';
@@ -15,6 +14,7 @@ import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { FakeService, SHOP_URL, type RouteTable } from '@/testing/fakeService';
 
 export * from '@/testing/fakeService';
+export { touchArea } from './touchArea';
 
 type AnyFakePlatform = FakePlatform<FakeNotificationScheduler | null>;
 
@@ -69,25 +69,3 @@ afterEach(() => {
 });
 
 export { act, screen };
-
-type Node = { props: Record<string, unknown>; children: (Node | string)[] };
-
-/**
- * The touch area a control promises through its styles: the largest width/minWidth and
- * height/minHeight set on it or inside it. Layout does not run in these tests, so this reads what
- * the code asks for; the browser test measures the drawn result.
- */
-export function touchArea(element: Node): { width: number; height: number } {
-  let width = 0;
-  let height = 0;
-  const visit = (node: Node | string) => {
-    if (typeof node === 'string') return;
-    const style = StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined;
-    const num = (v: unknown) => (typeof v === 'number' ? v : 0);
-    width = Math.max(width, num(style?.width), num(style?.minWidth));
-    height = Math.max(height, num(style?.height), num(style?.minHeight));
-    node.children.forEach(visit);
-  };
-  visit(element);
-  return { width, height };
-}
