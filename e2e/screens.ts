@@ -45,7 +45,54 @@ export const screens: ScreenEntry[] = [
     path: '/',
     signedIn: false,
     prepare: async (page, shop) => {
+      await shop.dev('POST', 'settings', { needs_profile: true });
       await signIn(page, shop, { mobile: '09124445566', named: false });
+    },
+  },
+  {
+    name: 'sign-in, number refused',
+    path: '/login',
+    signedIn: false,
+    prepare: async (page) => {
+      await page.getByTestId('mobile-input').fill('0912');
+      await page.getByRole('button', { name: 'دریافت کد' }).click();
+      await page.getByText('شماره موبایل معتبر نیست. نمونهٔ درست: ۰۹۱۲۳۴۵۶۷۸۹').waitFor();
+    },
+  },
+  {
+    name: 'sign-in, captcha answer missing',
+    path: '/login',
+    signedIn: false,
+    prepare: async (page) => {
+      await page.getByTestId('captcha-picture').locator('img').waitFor();
+      await page.getByTestId('mobile-input').fill('09121234567');
+      await page.getByRole('button', { name: 'دریافت کد' }).click();
+      await page.getByText('حاصل کد امنیتی را وارد کنید.').waitFor();
+    },
+  },
+  {
+    name: 'code screen, captcha dialog of a resend',
+    path: '/login',
+    signedIn: false,
+    prepare: async (page, shop) => {
+      // The countdown runs on the page's clock; installed before the code screen starts it.
+      await page.clock.install();
+      await page.reload();
+      await requestCode(page, shop, '09121234567');
+      await page.clock.fastForward(61_000);
+      await page.getByRole('button', { name: 'ارسال دوبارهٔ کد' }).click();
+      await page.getByTestId('captcha-dialog').getByTestId('captcha-picture').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'profile setup, names missing',
+    path: '/',
+    signedIn: false,
+    prepare: async (page, shop) => {
+      await shop.dev('POST', 'settings', { needs_profile: true });
+      await signIn(page, shop, { mobile: '09124445566', named: false });
+      await page.getByRole('button', { name: 'ادامه' }).click();
+      await page.getByText('نام و نام خانوادگی را وارد کنید.').waitFor();
     },
   },
   { name: 'home', path: '/home', signedIn: true },
