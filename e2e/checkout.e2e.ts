@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { artifact, expect, test, type Shop } from './fixtures';
+import { signIn } from './signin-helper';
+
+// Faults on the way from the cart to a placed order. Each ends in the message the user is meant to
+// read, with the cart (and, where the screen survives, the typed inputs) still there.
+
+const MOBILE = '09127770001';
+
+/**
+ * Moves within the running app the way the browser's history does, without reloading it: the
+ * router follows the popped address.
+ */
+async function openInApp(page: Page, path: string, landing: RegExp = new RegExp(`${path}$`)) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(landing);
+}
+
+/** Adds a product from its page, in the given delivery mode when the page offers a choice. */
+async function addProduct(page: Page, id: number, mode?: 'express' | 'normal') {
+  await openInApp(page, `/home/product/${id}`);
+  const add = page.getByTestId('add-to-cart');
+  await expect(add).toBeVisible({ timeout: 30_000 });
+  if (mode) await page.getByTestId(`delivery-${mode}`).click();
+  await add.click();
+  await expect(add).toHaveText('مشاهدهٔ سبد');
+}
+
+/** Opens the cart tab from a product page's "مشاهدهٔ سبد" and waits for the service's price summary. */
+async function openCart(page: Page) {
+  await page.getByTestId('add-to-cart').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('payment-summary')).toBeVisible({ timeout: 30_000 });
+}
+
+async function typeAccount(page: Page, gameId: string, nickname: string) {
+  await page.getByTestId('game-id-input').fill(gameId);
+  await page.getByTestId('nickname-input').fill(nickname);
+}
+
+async function startCheckout(page: Page, shop: Shop) {
+  await shop.dev('POST', 'reset');
+  await signIn(page, shop, { mobile: MOBILE });
+  await addProduct(page, 1, 'express');
+  await addProduct(page, 2);
+  await openCart(page);
+  await expect(page.getByTestId('line-1')).toBeVisible();
+  await expect(page.getByTestId('line-2')).toBeVisible();
+}
+
+const orderButton = (page: Page) => page.getByTestId('order-button');
+
+test.describe('checkout faults', () => {
+  test('the service goes down while the order is sent: the message, and nothing lost', async ({ page, shop }) => {
+    await startCheckout(page, shop);
+    await typeAccount(page, '۵۱۲۳۴۵۶', 'Sara');
+    await page.getByTestId('save-account').click();
+    // Chromium sends a request again by itself, on each kept-alive connection it holds, when one
+    // dies before any answer: the service stays down until the test lifts the fault.
+    await shop.dev('POST', 'fault', { path: 'orders', method: 'POST', drop: true, times: 20 });
+    await orderButton(page).click();
+    await expect(page.getByTestId('order-error')).toHaveText(
+      'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
+    );
+    await expect(page.getByTestId('line-1')).toBeVisible();
+    await expect(page.getByTestId('line-2')).toBeVisible();
+    await expect(page.getByTestId('game-id-input')).toHaveValue('۵۱۲۳۴۵۶');
+    await expect(page.getByTestId('nickname-input')).toHaveValue('Sara');
+    const { orders } = await shop.dev<{ orders: unknown[] }>('GET', `orders?mobile=${MOBILE}`);
+    expect(orders).toEqual([]);
+    await page.screenshot({ path: artifact('checkout-service-down.png') });
+
+    // Once the service is back the same press places the order.
+    await shop.dev('DELETE', 'faults');
+    await orderButton(page).click();
+    await expect(page).toHaveURL(/\/home\/order\/\d{7}$/);
+  });
+
+  test('a 401 in the middle of checkout: back at sign-in, and the cart is still there after', async ({
+    page,
+    shop,
+  }) => {
+    await startCheckout(page, shop);
+    await shop.dev('POST', 'fault', {
+      path: 'cart/quote',
+      status: 401,
+      body: { ok: false, error: 'unauthorized', message: 'دوباره وارد شوید.' },
+    });
+    await page.getByTestId('line-1-plus').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // A new code may be sent only a minute after the last one.
+    await shop.dev('POST', 'time', { advance_seconds: 61 });
+    await signIn(page, shop, { mobile: MOBILE });
+    await openInApp(page, '/home/product/2');
+    await openCart(page);
+    await expect(page.getByTestId('line-1-qty')).toHaveText('۲');
+    await expect(page.getByTestId('line-2')).toBeVisible();
+  });
+
+  test('a product sells out between the quote and the order', async ({ page, shop }) => {
+    await startCheckout(page, shop);
+    await typeAccount(page, '5123456', 'Sara');
+    await page.getByTestId('save-account').click();
+    await shop.dev('POST', 'products/2', { sold_out: true });
+    const quotes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/cart/quote')) quotes.push(r.postData() ?? '');
+    });
+    await orderButton(page).click();
+    await expect(page.getByTestId('order-error')).toHaveText(/الان موجود نیست و از سبد برداشته شد\.$/);
+    await expect(page.getByTestId('line-2')).toHaveCount(0);
+    await expect(page.getByTestId('line-1')).toBeVisible();
+    await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
+    await expect.poll(() => quotes.length).toBe(1);
+    expect(JSON.parse(quotes[0]).items).toEqual([{ product_id: 1, qty: 1, delivery: 'express' }]);
+    await expect(page.getByTestId('payment-summary')).toBeVisible();
+    await page.screenshot({ path: artifact('checkout-sold-out.png') });
+    // The rest of the cart can be ordered.
+    await expect(orderButton(page)).toBeEnabled();
+    await orderButton(page).click();
+    await expect(page).toHaveURL(/\/home\/order\/\d{7}$/);
+  });
+
+  test('the quote answers with a 5xx HTML page: the error with a retry, the cart kept', async ({ page, shop }) => {
+    await startCheckout(page, shop);
+    await shop.dev('POST', 'fault', {
+      path: 'cart/quote',
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+    await page.reload();
+    await page.getByTestId('nav-cart').click();
+    await expect(page.getByTestId('quote-error')).toContainText('خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.', {
+      timeout: 30_000,
+    });
+    await expect(orderButton(page)).toBeDisabled();
+    await expect(page.getByTestId('line-1')).toBeVisible();
+    await typeAccount(page, '5123456', 'Sara');
+    await page.screenshot({ path: artifact('checkout-quote-5xx.png') });
+    await page.getByTestId('quote-retry').click();
+    await expect(page.getByTestId('payment-summary')).toBeVisible();
+    await expect(orderButton(page)).toBeEnabled();
+    await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
+  });
+});
