@@ -75,7 +75,7 @@ test.describe('checkout faults', () => {
     await page.screenshot({ path: artifact('checkout-service-down.png') });
 
     // Once the service is back the same press places the order.
-    await shop.dev('DELETE', 'faults');
+    await fetch(`${shop.url}/_dev/faults`, { method: 'DELETE' });
     await orderButton(page).click();
     await expect(page).toHaveURL(/\/home\/order\/\d{7}$/);
   });
