@@ -1,0 +1,95 @@
+import { persianDigits } from '@/core/format';
+import { isMap, readShownText, readText } from '@/service/read';
+
+/** The prize of the last opened box, ready to show. */
+export interface AirdropPrize {
+  code: string;
+  /** In Persian digits, without the "٪". */
+  percent: string;
+  /** As the service sent it (a number gets Persian digits). */
+  max: string;
+  /** The code's last day, ready for display; null when not sent. */
+  until: string | null;
+}
+
+/** An answer of GET "airdrop" or POST "airdrop/open", read leniently. */
+export interface AirdropRecord {
+  /** Compared as text: "off", "locked", "ready", "prize", "wait" or anything else. */
+  state: string;
+  prize: AirdropPrize | null;
+  nextDay: string | null;
+  /** The answer as received, for the reminder. */
+  raw: Record<string, unknown>;
+}
+
+/** A text as sent, a number in Persian digits, anything else empty. */
+function shownValue(v: unknown): string {
+  return typeof v === 'number' ? persianDigits(readShownText(v)) : readShownText(v);
+}
+
+export function readAirdropRecord(answer: unknown): AirdropRecord {
+  const raw = isMap(answer) ? answer : {};
+  const p = isMap(raw.prize) ? raw.prize : null;
+  return {
+    state: readText(raw.state) ?? '',
+    prize: p
+      ? {
+          code: readShownText(p.code),
+          percent: persianDigits(readShownText(p.percent)),
+          max: shownValue(p.max),
+          until: readText(p.until) === null ? null : shownValue(p.until),
+        }
+      : null,
+    nextDay: readText(raw.next_day) === null ? null : shownValue(raw.next_day),
+    raw,
+  };
+}
+
+export interface BoxFlags {
+  dismissed: boolean;
+  justOpened: boolean;
+}
+
+/**
+ * Shown only with a record that is not "off", not dismissed, and not "wait" unless a box was just
+ * opened on this card (the prize stays in view until "بستن").
+ */
+export function isBoxVisible(record: AirdropRecord | null, { dismissed, justOpened }: BoxFlags): boolean {
+  if (record === null || dismissed) return false;
+  if (record.state === 'off') return false;
+  return record.state !== 'wait' || justOpened;
+}
+
+// ---------------------------------------------------------------- the gift figure's motion
+
+/** How far the figure rises at bob b (0..1), in logical pixels. */
+export function giftRise(b: number): number {
+  return 3 * b;
+}
+
+/** Four decaying swings over one shake s (0..1); still outside it. */
+export function giftWobble(s: number): number {
+  return s > 0 && s < 1 ? Math.sin(8 * Math.PI * s) * 0.18 * (1 - s) : 0;
+}
+
+/** The turn about the figure's top centre, radians: a ready box sways wider. */
+export function giftTurn(b: number, s: number, ready: boolean): number {
+  return (ready ? 0.1 : 0.06) * (2 * b - 1) + giftWobble(s);
+}
+
+/** Grows over the last 40 % of a shake, and snaps back when it ends. */
+export function giftScale(s: number): number {
+  return s > 0.6 && s < 1 ? 1 + (s - 0.6) * 0.6 : 1;
+}
+
+/**
+ * Sample points for an interpolation of `f` over 0..1 (the native driver interpolates only
+ * piecewise-linearly): evenly spread, plus the given points of a jump such as the scale's snap.
+ */
+export function sampled(f: (s: number) => number, steps: number, extra: number[] = []) {
+  const inputs = new Set<number>();
+  for (let i = 0; i <= steps; i++) inputs.add(i / steps);
+  for (const x of extra) inputs.add(x);
+  const inputRange = [...inputs].sort((a, b) => a - b);
+  return { inputRange, outputRange: inputRange.map(f) };
+}
