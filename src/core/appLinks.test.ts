@@ -186,6 +186,29 @@ describe("the web build's start address", () => {
     expect(went).toEqual([]);
   });
 
+  it("waits for the router's own redirect after the sign-in before it opens", () => {
+    const session = new FakeSession();
+    session.state = 'unknown';
+    const went: string[] = [];
+    const frames: (() => void)[] = [];
+    const handler = new AppLinkHandler({
+      session,
+      go: (p) => went.push(p),
+      afterFrame: (run) => frames.push(run),
+      allows: (p) => p !== '/splash',
+    });
+    handler.start();
+    handler.routerAt('/splash');
+    handler.handleStartLocation('/home/wallet');
+    handler.handle('molvarin://order/1234567');
+    session.set('loggedIn');
+    for (let i = 0; i < 3; i++) frames.splice(0).forEach((run) => run());
+    expect(went).toEqual([]);
+    handler.routerAt('/home');
+    frames.splice(0).forEach((run) => run());
+    expect(went).toEqual(['/home/order/1234567']);
+  });
+
   it('gives way to an app link that arrives before the sign-in', () => {
     const { session, handler, went, drawFrame } = setupWith('unknown');
     handler.handleStartLocation('/home/codes');

@@ -76,6 +76,9 @@ export interface AppLinkDeps {
   allows?: (path: string) => boolean;
 }
 
+/** How many frames a held link waits at most for the router to come to rest. */
+const MAX_SETTLE_FRAMES = 60;
+
 /** Where a held link leads: an app link, or a place in the app itself (the web build's start address). */
 type Held = { link: AppLink } | { location: string };
 
@@ -87,6 +90,8 @@ function pathOf(location: string): string {
 /** Follows app links, holding the latest one back until the user is signed in. */
 export class AppLinkHandler {
   private pending: Held | null = null;
+  /** Where the router stands, when told (routerAt). */
+  private shownPath: string | null = null;
 
   constructor(private readonly deps: AppLinkDeps) {}
 
@@ -112,6 +117,15 @@ export class AppLinkHandler {
     this.follow({ location });
   }
 
+  /**
+   * The router's location after each navigation. A held link waits until the router has come to
+   * rest after the sign-in (its own redirect from the splash has happened); followed before that,
+   * the link would be overtaken by that redirect.
+   */
+  routerAt(path: string): void {
+    this.shownPath = path;
+  }
+
   /** Listens to the session; the returned function stops listening. */
   start(): () => void {
     return this.deps.session.subscribe(() => {
@@ -119,7 +133,17 @@ export class AppLinkHandler {
       if (held === null || this.deps.session.state !== 'loggedIn') return;
       this.pending = null;
       // The sign-in flow's own redirect runs first; the link lands on top of it.
-      this.deps.afterFrame(() => this.follow(held));
+      this.followWhenSettled(held, 0);
+    });
+  }
+
+  private followWhenSettled(held: Held, frames: number): void {
+    this.deps.afterFrame(() => {
+      const at = this.shownPath;
+      const settled = at === null || (this.deps.allows?.(at) ?? true);
+      const waiting = this.deps.session.state === 'loggedIn' && !settled;
+      if (waiting && frames < MAX_SETTLE_FRAMES) this.followWhenSettled(held, frames + 1);
+      else this.follow(held);
     });
   }
 

@@ -38,6 +38,7 @@ export function useAppLinks(): void {
 
   // Seen here rather than in the route files: while signed out the redirect never builds them.
   useEffect(() => {
+    handler.routerAt(pathname);
     const link = appLinkForWebPath(pathname);
     if (link) handler.handle(link);
   }, [handler, pathname]);
