@@ -1,7 +1,7 @@
 // How many product cards re-render when the cart changes, with 40 cards on the home page.
 // Counted with React's Profiler around every card and around the cart badge; run with
 // `npm run bench:rerender`, which writes bench/rerender-results.md.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,16 +75,17 @@ it('re-renders on a cart change with 40 cards', async () => {
     override(PlatformToken, createFakePlatform({ notifications: false })),
     override(ServiceClientToken, new ServiceClient(SHOP_URL, { fetch: service.fetch })),
   ]);
-  render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerProvider container={container}>
       <PaperProvider theme={lightTheme}>
         <Measured id="badge">
           <CartBadge />
         </Measured>
-        <HomePage />
+        {children}
       </PaperProvider>
-    </ContainerProvider>,
+    </ContainerProvider>
   );
+  renderRouter({ index: HomePage }, { initialUrl: '/', wrapper });
   await screen.findByTestId('section-row');
   const cart = container.get(CartToken);
   await act(() => cart.restore());

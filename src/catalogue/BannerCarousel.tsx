@@ -65,10 +65,15 @@ function Dot({ current }: { current: boolean }) {
  * banners in reverse, so the first banner sits on the right as a right-to-left reader expects
  * while offsets stay positive on every platform.
  */
-export function BannerCarousel({ banners }: { banners: Banner[] }) {
+export function BannerCarousel({ banners, active }: { banners: Banner[]; active: boolean }) {
   const { width: screen } = useWindowDimensions();
   const links = useObject(PlatformToken).links;
   const shown = useShown();
+  // Hidden under a pushed page or another tab, the pager keeps its place instead of animating.
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
   const list = useRef<ScrollView>(null);
   const offset = useRef(0);
   const [current, setCurrent] = useState(0);
@@ -85,7 +90,7 @@ export function BannerCarousel({ banners }: { banners: Banner[] }) {
     if (count < 2) return;
     let stop = () => {};
     const timer = new AutoAdvance(BANNER_ADVANCE_MS, () => {
-      if (!shown.current) return;
+      if (!shown.current || !activeRef.current) return;
       const next = (currentRef.current + 1) % count;
       stop();
       stop = animateScroll(scrollTo, offset.current, offsetOf(next), SLIDE_MS, Easing.out(Easing.cubic));

@@ -86,6 +86,7 @@ export function Stepper({ qty, onChange, size, textSize, color, testID = 'steppe
         accessibilityRole="button"
         accessibilityLabel="یکی بیشتر"
         accessibilityState={{ disabled: atMax }}
+        aria-disabled={atMax}
         style={[styles.round, circle, { backgroundColor: brandOrange, opacity: atMax ? 0.4 : 1 }]}
         testID={`${testID}-plus`}
       >

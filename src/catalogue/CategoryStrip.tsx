@@ -76,9 +76,14 @@ function CategoryCard({ category }: { category: Category }) {
  * are positive everywhere; visual page v holds logical page (last − v), so the strip advances
  * towards the left as it would in a right-to-left pager.
  */
-export function CategoryStrip({ categories }: { categories: Category[] }) {
+export function CategoryStrip({ categories, active }: { categories: Category[]; active: boolean }) {
   const { width: screen } = useWindowDimensions();
   const shown = useShown();
+  // Hidden under a pushed page or another tab, the pager keeps its place instead of animating.
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
   const list = useRef<FlatList<number>>(null);
   const offset = useRef(0);
   const dragging = useRef(false);
@@ -101,7 +106,7 @@ export function CategoryStrip({ categories }: { categories: Category[] }) {
     const advance = new AutoAdvance(
       STRIP_ADVANCE_MS,
       () => {
-        if (!shown.current || dragging.current || !list.current) return;
+        if (!shown.current || !activeRef.current || dragging.current || !list.current) return;
         // The next logical page (the nearest one + 1) is one visual page to the left.
         const targetVisual = total - 1 - nextPage(total - 1 - offset.current / page, 1);
         if (targetVisual < 0) return;

@@ -1,12 +1,14 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorView } from '@/account/ErrorView';
+import { HomeTabToken } from '@/account/homeTab';
 import { LoadingView } from '@/account/LoadingView';
 import { SupportCard, TelegramCard } from '@/account/SupportCards';
 import { AirdropBox } from '@/airdrop/AirdropBox';
-import { useObject, useSelected } from '@/core/hooks';
+import { useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
 import { ImageCacheToken } from '@/core/splash';
 import { brandOrange, useAppTheme } from '@/core/theme';
@@ -60,6 +62,9 @@ export function HomePage() {
   const error = useSelected(home, (h) => h.error);
   const loading = useSelected(home, (h) => h.loading);
   const shown = useShown();
+  const focused = useIsFocused();
+  const onHomeTab = useSelectedObject(HomeTabToken, (t) => t.tab === 0);
+  const active = focused && onHomeTab;
   const view = useMemo(() => (record ? readHomeView(record) : null), [record]);
 
   useEffect(() => {
@@ -99,13 +104,13 @@ export function HomePage() {
       }
       testID="HomePage"
     >
-      {view.banners.length > 0 ? <BannerCarousel banners={view.banners} /> : null}
+      {view.banners.length > 0 ? <BannerCarousel banners={view.banners} active={active} /> : null}
       <SalesNotice sales={record.sales} />
       <AirdropBox key={recordNumber(record)} />
       {view.categories.length > 0 ? (
         <>
           <SectionHeader title="دسته‌ها" />
-          <CategoryStrip categories={view.categories} />
+          <CategoryStrip categories={view.categories} active={active} />
         </>
       ) : null}
       {view.hot.length > 0 ? (

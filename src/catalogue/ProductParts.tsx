@@ -70,6 +70,8 @@ function DeliveryOption({ title, subtitle, price, selected, enabled, onChoose, t
       disabled={!enabled}
       accessibilityRole="radio"
       accessibilityState={{ checked: marked, disabled: !enabled }}
+      aria-checked={marked}
+      aria-disabled={!enabled}
       accessibilityLabel={`${title}، ${subtitle}، ${formatToman(price)}`}
       style={[
         styles.option,
