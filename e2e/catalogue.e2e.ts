@@ -100,11 +100,10 @@ test('express to the cart: the badge counts it in Persian digits and a reload ke
   await page.getByTestId('page-stepper-plus').click();
   await expect(page.getByTestId('cart-button-badge')).toHaveText(persian(2));
 
-  // A reload starts the app again; the stored cart comes back with it.
+  // A reload starts the app again, through the splash, back on this page; the stored cart comes too.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-tab-cart')).toContainText(persian(2));
-  await openFromHot(page, 1);
+  await expect(page).toHaveURL(/\/home\/product\/1$/);
+  await expect(page.getByTestId('product-name')).toBeVisible();
   await expect(page.getByTestId('cart-button-badge')).toHaveText(persian(2));
   await expect(page.getByTestId('delivery-express')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('add-to-cart')).toHaveText('مشاهدهٔ سبد');
