@@ -18,7 +18,14 @@ export function CartBadge({ testID = 'cart-badge' }: { testID?: string }) {
   const text = cartBadgeText(total);
   if (text === null) return null;
   return (
-    <Badge size={18} style={styles.badge} testID={testID} accessibilityElementsHidden importantForAccessibility="no">
+    <Badge
+      size={18}
+      style={styles.badge}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      aria-hidden
+    >
       {text}
     </Badge>
   );

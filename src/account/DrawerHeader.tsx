@@ -26,7 +26,12 @@ export function DrawerUserHeader() {
   const level = isMap(user?.kyc) ? user.kyc.level : undefined;
   return (
     <View style={[styles.header, { height: insets.top + drawerHeaderHeight }]} testID="drawer-header">
-      <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        style={StyleSheet.absoluteFill}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         {picture ? (
           <Image
             source={{ uri: picture }}

@@ -13,7 +13,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.fill} testID="error-view">
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Icon source="cloud-off-outline" size={40} color={theme.app.mutedText} />
       </View>
       <Text style={styles.message}>{message}</Text>

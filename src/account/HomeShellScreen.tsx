@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Badge, BottomNavigation, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, BottomNavigation, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartToken } from '@/cart/cart';
@@ -97,15 +97,23 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
 
   return (
     <View testID="HomeShellScreen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar onMenu={() => setDrawerOpen(true)} onBell={openNotices} />
-      <View style={styles.body}>
-        {contents.map((content, i) => (
-          <TabSlot key={shellTabs[i].key} index={i} current={current}>
-            {content}
-          </TabSlot>
-        ))}
+      {/* While the side menu is open, what lies under its scrim is out of reach of screen readers too. */}
+      <View
+        style={styles.page}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawerOpen}
+      >
+        <TopBar onMenu={() => setDrawerOpen(true)} onBell={openNotices} />
+        <View style={styles.body}>
+          {contents.map((content, i) => (
+            <TabSlot key={shellTabs[i].key} index={i} current={current}>
+              {content}
+            </TabSlot>
+          ))}
+        </View>
+        <BottomBar current={current} onSelect={(i) => homeTab.setTab(i)} />
       </View>
-      <BottomBar current={current} onSelect={(i) => homeTab.setTab(i)} />
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
@@ -154,7 +162,13 @@ function NoticesBell({ onPress }: { onPress: () => void }) {
       </Tooltip>
       {badge !== null ? (
         <View pointerEvents="none" style={styles.bellBadge}>
-          <Badge size={18} testID="notices-badge" accessibilityElementsHidden importantForAccessibility="no">
+          <Badge
+            size={18}
+            testID="notices-badge"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+          >
             {badge}
           </Badge>
         </View>
@@ -181,6 +195,7 @@ function TabSlot({ index, current, children }: { index: number; current: number;
       ]}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
+      aria-hidden={hidden}
     >
       {children}
     </View>
@@ -197,6 +212,20 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (index: n
     <BottomNavigation.Bar
       navigationState={{ index: current, routes }}
       onTabPress={({ route }) => onSelect(shellTabs.findIndex((t) => t.key === route.key))}
+      // The web reads the selected destination from aria-selected, which Paper does not set.
+      renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
+        <TouchableRipple
+          key={key}
+          {...rest}
+          borderless={borderless}
+          centered={centered}
+          rippleColor={rippleColor}
+          style={style}
+          aria-selected={rest.accessibilityState?.selected ?? false}
+        >
+          {children}
+        </TouchableRipple>
+      )}
       getBadge={({ route }) => (route.key === 'cart' ? (cartBadge ?? undefined) : undefined)}
       getAccessibilityLabel={({ route }) =>
         route.key === 'cart' && cartBadge ? `${route.title}، ${cartBadge} کالا` : route.title

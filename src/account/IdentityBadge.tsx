@@ -52,7 +52,7 @@ export function IdentityBadge({ level, size = 18, testID = 'identity-badge' }: I
         testID={testID}
         style={styles.mark}
       >
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
           <Icon source="check-decagram" size={size} color={mark.color} />
         </View>
       </Pressable>

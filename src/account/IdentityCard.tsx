@@ -29,7 +29,7 @@ export function IdentityCard({ record, error }: IdentityCardProps) {
         {record !== null ? (
           <>
             <View style={styles.headline}>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
                 <Icon source="shield-check" size={20} color={theme.colors.primary} />
               </View>
               <Text style={styles.label} testID="identity-label">

@@ -48,6 +48,7 @@ export function UserAvatar({ url, name, size, testID = 'user-avatar' }: UserAvat
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {address === '' ? (
         letterView
