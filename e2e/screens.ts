@@ -96,4 +96,46 @@ export const screens: ScreenEntry[] = [
     },
   },
   { name: 'home', path: '/home', signedIn: true },
+  {
+    name: 'home shell, orders tab',
+    path: '/home?tab=1',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'سفارش‌ها', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'home shell, cart tab',
+    path: '/home?tab=2',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'سبد خرید', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'home shell, profile tab',
+    path: '/home?tab=3',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'پروفایل', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'home shell, side menu open',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByTestId('drawer-panel').waitFor();
+      // Until the slide-in has ended the panel is partly off screen.
+      await page.waitForFunction(() => {
+        const panel = document.querySelector('[data-testid="drawer-panel"]');
+        return (
+          panel !== null &&
+          getComputedStyle(panel)
+            .transform.replace(/\s/g, '')
+            .match(/^(none|matrix\(1,0,0,1,0,0\))$/)
+        );
+      });
+    },
 ];
