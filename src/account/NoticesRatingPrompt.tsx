@@ -37,7 +37,7 @@ export function NoticesRatingPrompt({ order, items, state, onRate }: NoticesRati
         return (
           <View key={`${item.id}-${index}`} style={styles.item}>
             <Text style={styles.ask}>{'⭐ به «' + item.name + '» امتیاز بدهید:'}</Text>
-            <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={'امتیاز ' + item.name}>
+            <View style={styles.stars} role="radiogroup" aria-label={'امتیاز ' + item.name}>
               {[1, 2, 3, 4, 5].map((value) => {
                 const filled = given >= value;
                 return (
@@ -48,9 +48,11 @@ export function NoticesRatingPrompt({ order, items, state, onRate }: NoticesRati
                       if (!state.busy) onRate(item.id, value);
                     }}
                     style={[styles.star, state.busy ? styles.waiting : null]}
-                    accessibilityRole="button"
-                    accessibilityLabel={persianDigits(value) + ' ستاره به ' + item.name}
-                    accessibilityState={{ disabled: state.busy, selected: given === value }}
+                    role="radio"
+                    aria-label={persianDigits(value) + ' ستاره به ' + item.name}
+                    // The aria form: the web build drops a "checked" given in accessibilityState.
+                    aria-checked={given === value}
+                    aria-disabled={state.busy}
                     testID={`notice-star-${item.id}-${value}`}
                   >
                     <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

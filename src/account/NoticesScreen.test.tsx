@@ -132,7 +132,7 @@ describe('notices screen', () => {
     });
     expect(await screen.findByText('⭐ به «یوسی ۶۰» امتیاز بدهید:')).toBeTruthy();
     const star = (product: number, value: number) => screen.getByTestId(`notice-star-${product}-${value}`);
-    expect(star(11, 3)).toBeSelected();
+    expect(star(11, 3)).toBeChecked();
     fireEvent.press(star(12, 5));
     await waitFor(() => expect(pending.started()).toBe(true));
     expect(star(11, 1)).toBeDisabled();
@@ -141,8 +141,8 @@ describe('notices screen', () => {
     expect(screen.queryByText(/^order/)).toBeNull();
     await act(async () => pending.resolve(ok({ message: 'ممنون از امتیاز شما' })));
     await waitFor(() => expect(currentMessage()).toBe('ممنون از امتیاز شما'));
-    expect(star(12, 5)).toBeSelected();
-    expect(star(11, 3)).toBeSelected();
+    expect(star(12, 5)).toBeChecked();
+    expect(star(11, 3)).toBeChecked();
     expect(service.calls('POST orders/1234567/rate').map((r) => r.body)).toEqual([{ product_id: 12, stars: 5 }]);
   });
 
@@ -153,7 +153,7 @@ describe('notices screen', () => {
     });
     fireEvent.press(await screen.findByTestId('notice-star-11-5'));
     await waitFor(() => expect(currentMessage()).toBe('این محصول هنوز تحویل نشده است.'));
-    expect(screen.getByTestId('notice-star-11-3')).toBeSelected();
+    expect(screen.getByTestId('notice-star-11-3')).toBeChecked();
     expect(screen.getByTestId('notice-star-11-5')).toBeEnabled();
   });
 
