@@ -61,17 +61,22 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
 
   // Back belongs to the shell only while it is the screen on top; pages above it handle their own.
   const shellBack = useMemo(() => createShellBack({ homeTab, lifecycle }), [homeTab, lifecycle]);
+  // Read through a ref, so opening the menu does not re-register the listener above a dialog's.
+  const drawerOpenNow = useRef(drawerOpen);
+  useEffect(() => {
+    drawerOpenNow.current = drawerOpen;
+  }, [drawerOpen]);
   useFocusEffect(
     useCallback(
       () =>
         lifecycle.onBack(() => {
-          if (drawerOpen) {
+          if (drawerOpenNow.current) {
             setDrawerOpen(false);
             return true;
           }
           return shellBack();
         }),
-      [lifecycle, shellBack, drawerOpen],
+      [lifecycle, shellBack],
     ),
   );
 
