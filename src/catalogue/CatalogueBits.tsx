@@ -74,23 +74,25 @@ export interface StepperProps {
 
 /** "+", the quantity, and "−" (or "×" at one, which removes the line). */
 export function Stepper({ qty, onChange, size, textSize, color, testID = 'stepper' }: StepperProps) {
-  const slop = Math.max(0, (48 - size) / 2);
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  const glyph = { fontSize: size * 0.6, lineHeight: size * 0.9 };
   const atMax = qty >= 99;
   return (
     <View style={styles.stepper} testID={testID}>
+      {/* The touch area is 48 square around the drawn circle. */}
       <Pressable
         onPress={() => onChange(qty + 1)}
         disabled={atMax}
-        hitSlop={slop}
         accessibilityRole="button"
         accessibilityLabel="یکی بیشتر"
         accessibilityState={{ disabled: atMax }}
         aria-disabled={atMax}
-        style={[styles.round, circle, { backgroundColor: brandOrange, opacity: atMax ? 0.4 : 1 }]}
+        style={styles.target}
         testID={`${testID}-plus`}
       >
-        <Text style={[styles.roundText, { fontSize: size * 0.6, lineHeight: size * 0.9 }]}>+</Text>
+        <View style={[styles.round, circle, { backgroundColor: brandOrange, opacity: atMax ? 0.4 : 1 }]}>
+          <Text style={[styles.roundText, glyph]}>+</Text>
+        </View>
       </Pressable>
       <Text
         style={[styles.qty, { fontSize: textSize, lineHeight: textSize * 1.5, color }]}
@@ -101,15 +103,14 @@ export function Stepper({ qty, onChange, size, textSize, color, testID = 'steppe
       </Text>
       <Pressable
         onPress={() => onChange(qty - 1)}
-        hitSlop={slop}
         accessibilityRole="button"
         accessibilityLabel={qty > 1 ? 'یکی کمتر' : 'حذف از سبد'}
-        style={[styles.round, circle, { borderWidth: 1.4, borderColor: brandOrange }]}
+        style={styles.target}
         testID={`${testID}-minus`}
       >
-        <Text style={[styles.roundText, { color: brandOrange, fontSize: size * 0.6, lineHeight: size * 0.9 }]}>
-          {qty > 1 ? '−' : '×'}
-        </Text>
+        <View style={[styles.round, circle, { borderWidth: 1.4, borderColor: brandOrange }]}>
+          <Text style={[styles.roundText, glyph, { color: brandOrange }]}>{qty > 1 ? '−' : '×'}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -157,7 +158,8 @@ const styles = StyleSheet.create({
   sales: { borderRadius: 14, padding: 14, marginHorizontal: 16, marginTop: 12 },
   salesText: { lineHeight: 14 * 1.7, textAlign: 'center' },
   stars: { flexDirection: 'row', alignItems: 'center' },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   round: { alignItems: 'center', justifyContent: 'center' },
   roundText: { ...font(800), color: '#FFFFFF', textAlign: 'center' },
   qty: { ...font(800), minWidth: 28, textAlign: 'center' },

@@ -46,6 +46,8 @@ export function NetworkPicture({ url, fit, grey = false, style, testID = 'networ
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(address)}
             accessible={false}
+            // Decorative: the card or page around it carries the name.
+            accessibilityLabel=""
             testID={`${testID}-image`}
           />
         )}

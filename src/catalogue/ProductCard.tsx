@@ -55,7 +55,6 @@ function QuickCartButton({ product, inCart }: { product: Product; inCart: boolea
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={4}
       style={styles.quick}
       accessibilityRole="button"
       accessibilityLabel={inCart ? 'در سبد خرید؛ مشاهدهٔ سبد' : `افزودن ${product.name} به سبد`}
@@ -161,8 +160,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     start: 0,
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     backgroundColor: brandOrange,
     borderBottomEndRadius: 14,
     alignItems: 'center',

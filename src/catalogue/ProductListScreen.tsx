@@ -128,7 +128,7 @@ export function ProductListScreen({ category, q, title }: ProductListScreenProps
   return (
     <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="ProductListScreen">
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title={title || 'محصولات'} titleStyle={styles.title} testID="products-title" />
         <CartButton />
       </Appbar.Header>
@@ -139,6 +139,7 @@ export function ProductListScreen({ category, q, title }: ProductListScreenProps
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   title: { ...font(700), fontSize: 18 },
   grid: { padding: 16 },
   cell: { aspectRatio: 0.7, marginBottom: GAP },

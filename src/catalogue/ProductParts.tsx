@@ -46,7 +46,7 @@ export function SoldOutBox({ message }: { message: string }) {
   return (
     <View style={[styles.soldOut, { backgroundColor: error + '14', borderColor: error + '66' }]} testID="sold-out-box">
       <DecorIcon source="cart-off" size={22} color={error} />
-      <Text style={[styles.soldOutText, { color: error }]}>{message || SOLD_OUT_DEFAULT}</Text>
+      <Text style={[styles.soldOutText, { color: theme.colors.onSurface }]}>{message || SOLD_OUT_DEFAULT}</Text>
     </View>
   );
 }
@@ -76,7 +76,7 @@ function DeliveryOption({ title, subtitle, price, selected, enabled, onChoose, t
       style={[
         styles.option,
         marked
-          ? { borderColor: brandOrange, borderWidth: 1.6, backgroundColor: brandOrange + '1A' }
+          ? { borderColor: brandOrange, borderWidth: 1.6, backgroundColor: theme.colors.primaryContainer }
           : { borderColor: theme.colors.outline, borderWidth: 1 },
         !enabled && styles.disabled,
       ]}

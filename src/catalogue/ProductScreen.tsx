@@ -65,7 +65,10 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
       ) : null}
       {soldOut ? <SoldOutBox message={product.sold_out_message} /> : <PriceBlock product={product} mode={mode} />}
       {!soldOut && product.express_only ? (
-        <View style={styles.expressOnly} testID="express-only-box">
+        <View
+          style={[styles.expressOnly, { backgroundColor: theme.colors.primaryContainer }]}
+          testID="express-only-box"
+        >
           <Text style={styles.expressOnlyText}>⚡ فوری و خودکار — ۲۴ ساعته، معمولاً در یک دقیقه</Text>
         </View>
       ) : null}
@@ -179,7 +182,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="ProductScreen">
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title={loaded?.product.name ?? ''} titleStyle={styles.title} />
         <CartButton />
       </Appbar.Header>
@@ -190,6 +193,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   title: { ...font(700), fontSize: 17 },
   content: { paddingBottom: 32 },
   picture: { width: '100%', minHeight: 180 },
@@ -206,7 +210,7 @@ const styles = StyleSheet.create({
   name: { ...font(800), fontSize: 22, lineHeight: 22 * 1.6 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   ratingText: { ...font(700) },
-  expressOnly: { borderRadius: 12, backgroundColor: brandOrange + '1A', padding: 12, marginTop: 12 },
+  expressOnly: { borderRadius: 12, padding: 12, marginTop: 12 },
   expressOnlyText: { ...font(700), color: brandOrange },
   short: { lineHeight: 14 * 1.8, marginTop: 12 },
   login: { color: brandOrange, fontSize: 13, lineHeight: 22, marginTop: 10 },
