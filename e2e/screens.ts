@@ -75,11 +75,13 @@ export const screens: ScreenEntry[] = [
     path: '/login',
     signedIn: false,
     prepare: async (page, shop) => {
-      // The countdown runs on the page's clock; installed before the code screen starts it.
-      await page.clock.install();
-      await page.reload();
+      // A "wait" answer of one second opens the code screen with the resend button a second away.
+      await shop.dev('POST', 'fault', {
+        path: 'auth/send-code',
+        status: 429,
+        body: { ok: false, error: 'wait', message: 'کمی صبر کنید.', wait: 1 },
+      });
       await requestCode(page, shop, '09121234567');
-      await page.clock.fastForward(61_000);
       await page.getByRole('button', { name: 'ارسال دوبارهٔ کد' }).click();
       await page.getByTestId('captcha-dialog').getByTestId('captcha-picture').locator('img').waitFor();
     },
