@@ -2,39 +2,163 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { screens } from './screens';
+import { signIn, useScheme } from './signin-helper';
 
-// Critical findings are the ones that lock a user out: an unnamed button, an unlabelled field, a
-// missing page language. The brand orange on white is fixed by the design, so contrast is not judged.
-async function criticalFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }));
+// Every screen a user can reach, in both colour schemes, under axe. Critical findings lock a user
+// out (an unnamed button, an unlabelled field); the named rules below are the ones the app promises
+// on top; contrast is judged too, except for the brand-orange pairs the design fixes.
+
+/** Brand-orange pairs the design fixes, with their contrast; anything else must reach the WCAG ratio. */
+export const KNOWN_BRAND_PAIRS: { fg: string; bg: string; ratio: number; where: string }[] = [
+  { fg: '#ffffff', bg: '#ff632e', ratio: 2.97, where: 'label of a filled button on the brand orange' },
+  { fg: '#ff632e', bg: '#ffffff', ratio: 2.97, where: 'brand-orange text on the light surface' },
+  { fg: '#ff632e', bg: '#f6f6f8', ratio: 2.75, where: 'brand-orange text on the light screen background' },
+  { fg: '#ff632e', bg: '#fff2ec', ratio: 2.71, where: 'brand-orange text on the light primary container' },
+];
+
+// Rules judged whatever axe calls their impact.
+const PROMISED_RULES = [
+  'role-img-alt',
+  'image-alt',
+  'label',
+  'button-name',
+  'link-name',
+  'aria-progressbar-name',
+  'document-title',
+  'html-has-lang',
+];
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-test.beforeEach(async ({ shop }) => {
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const out: string[] = [];
+  for (const v of results.violations) {
+    if (v.id === 'color-contrast') {
+      for (const node of v.nodes) {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        const known = KNOWN_BRAND_PAIRS.find((p) => p.fg === data.fgColor && p.bg === data.bgColor);
+        if (known) continue;
+        out.push(
+          `color-contrast ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}): ${node.html.slice(0, 140)}`,
+        );
+      }
+    } else if (v.impact === 'critical' || PROMISED_RULES.includes(v.id)) {
+      for (const node of v.nodes) out.push(`${v.id} (${v.impact}): ${node.html.slice(0, 140)}`);
+    }
+  }
+  return out;
+}
+
+/** Accessible names in English, as library defaults ("Back", "Close modal") announce them. */
+async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .map((el) => el.getAttribute('aria-label') ?? '')
+      // A Persian name may hold a Latin code ("کپی کد MOLVARIN10"); a name without Persian is English.
+      .filter((name) => /[A-Za-z]{2,}/.test(name) && !/[\u0600-\u06ff]/.test(name)),
+  );
+}
+
+/** Visible controls smaller than 48 by 48. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="link"], a[href], button, [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea',
+    );
+    const out: string[] = [];
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled')) continue;
+      // A text field's own box is its text line; the field drawn around it is the target.
+      const target = el.matches('input, textarea') ? (el.parentElement?.getBoundingClientRect() ?? box) : box;
+      if (target.width < 47.5 || target.height < 47.5) {
+        const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 30);
+        out.push(`${name || el.outerHTML.slice(0, 80)}: ${Math.round(target.width)}×${Math.round(target.height)}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Until the splash is gone, requests are done and no fade is running. */
+async function settle(page: Page): Promise<void> {
+  await expect(page).not.toHaveURL(/\/splash$/, { timeout: 30_000 });
+  // A reload keeps its address while the splash runs over it: wait until the app has drawn
+  // something (nothing is drawn while the fonts load) and the splash is gone.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="SplashScreen"]') === null &&
+      (document.getElementById('root')?.textContent ?? '').trim() !== '',
+    undefined,
+    { timeout: 30_000 },
+  );
+  // The pointer left where the last click was would hover whatever is drawn there now.
+  await page.mouse.move(0, 0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('theme-change-fade')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  // Paper fades screens and dialogs in; judge colours once every fade has finished.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
+test.describe('the known brand pairs', () => {
+  test('carry the ratio listed with them', () => {
+    for (const pair of KNOWN_BRAND_PAIRS) expect(contrast(pair.fg, pair.bg), pair.where).toBe(pair.ratio);
+  });
+});
+
+for (const entry of screens) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${entry.name} (${entry.path}) in the ${scheme} scheme`, async ({ page, shop }) => {
+      await shop.dev('POST', 'reset');
+      await useScheme(page, scheme);
+      if (entry.signedIn) await signIn(page, shop);
+      await page.goto(entry.path);
+      await settle(page);
+      if (entry.prepare) {
+        await entry.prepare(page, shop);
+        await settle(page);
+      }
+      // Soft, so one run reports every kind of fault at once.
+      await expect.soft(page).toHaveTitle('مولوارین');
+      await expect.soft(page.locator('html')).toHaveAttribute('lang', 'fa');
+      expect.soft(await findings(page), 'axe findings').toEqual([]);
+      expect.soft(await englishNames(page), 'names in English').toEqual([]);
+      expect.soft(await smallTargets(page), 'targets under 48 by 48').toEqual([]);
+    });
+  }
+}
+
+test('the splash error block has no accessibility findings', async ({ page, shop }) => {
   await shop.dev('POST', 'reset');
-});
-
-test('the sign-in and code screens have no critical accessibility findings', async ({ page, shop }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByTestId('captcha-picture').locator('img')).toBeVisible();
-  expect(await criticalFindings(page)).toEqual([]);
-
-  // Turn the captcha off to reach the code screen without reading the picture.
-  await shop.dev('POST', 'settings', { captcha: false });
-  await page.reload();
-  await page.getByTestId('mobile-input').fill('09121234567');
-  await page.getByRole('button', { name: 'دریافت کد' }).click();
-  await expect(page).toHaveURL(/\/login\/verify\?/);
-  expect(await criticalFindings(page)).toEqual([]);
-});
-
-test('the splash error block has no critical accessibility findings', async ({ page, shop }) => {
   await shop.dev('POST', 'fault', { path: 'version', drop: true });
   await shop.dev('POST', 'fault', { path: 'home', drop: true });
   await page.goto('/');
   await expect(page.getByText('تلاش دوباره')).toBeVisible();
-  expect(await criticalFindings(page)).toEqual([]);
+  expect.soft(await findings(page), 'axe findings').toEqual([]);
+  expect.soft(await englishNames(page), 'names in English').toEqual([]);
+  expect.soft(await smallTargets(page), 'targets under 48 by 48').toEqual([]);
 });
