@@ -91,14 +91,16 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
   const { code } = await shop.dev<{ code: string }>('GET', 'sms?mobile=09123456789');
   await page.getByTestId('code-input').pressSequentially(persian(code));
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-mobile')).toHaveText('۰۹۱۲***۶۷۸۹');
+  await expect(page.getByTestId('HomeShellScreen')).toBeVisible();
   await page.screenshot({ path: artifact('signin-home.png') });
 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-mobile')).toHaveText('۰۹۱۲***۶۷۸۹');
+  // The side menu names the signed-in number.
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('drawer-mobile')).toHaveText('۰۹۱۲***۶۷۸۹');
 
-  await page.getByTestId('sign-out-button').click();
+  await page.getByTestId('menu-sign-out').click();
   const dialog = page.getByTestId('sign-out-dialog');
   await expect(dialog.getByText('از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟')).toBeVisible();
   await page.screenshot({ path: artifact('signin-sign-out-dialog.png') });
