@@ -8,23 +8,14 @@ import { signIn } from './signin-helper';
 
 const MOBILE = '09127770001';
 
-/**
- * Moves within the running app the way the browser's history does, without reloading it: the
- * router follows the popped address.
- */
-async function openInApp(page: Page, path: string, landing: RegExp = new RegExp(`${path}$`)) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(landing);
-}
-
-/** Adds a product from its page, in the given delivery mode when the page offers a choice. */
+/** Opens a product from its card on the home page, and adds it in the given delivery mode. */
 async function addProduct(page: Page, id: number, mode?: 'express' | 'normal') {
-  await openInApp(page, `/home/product/${id}`);
+  if (!/\/home$/.test(page.url())) await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId(`product-card-${id}`).first().getByTestId('product-card-open').click();
+  await expect(page).toHaveURL(new RegExp(`/home/product/${id}$`));
   const add = page.getByTestId('add-to-cart');
-  await expect(add).toBeVisible({ timeout: 30_000 });
+  await expect(add).toBeVisible();
   if (mode) await page.getByTestId(`delivery-${mode}`).click();
   await add.click();
   await expect(add).toHaveText('مشاهدهٔ سبد');
@@ -95,8 +86,8 @@ test.describe('checkout faults', () => {
     // A new code may be sent only a minute after the last one.
     await shop.dev('POST', 'time', { advance_seconds: 61 });
     await signIn(page, shop, { mobile: MOBILE });
-    await openInApp(page, '/home/product/2');
-    await openCart(page);
+    await page.getByTestId('nav-cart').click();
+    await expect(page.getByTestId('payment-summary')).toBeVisible();
     await expect(page.getByTestId('line-1-qty')).toHaveText('۲');
     await expect(page.getByTestId('line-2')).toBeVisible();
   });
