@@ -150,6 +150,9 @@ describe('splash screen', () => {
     expect(images.decoded).toEqual(['file:///fake/support/splash_bg']);
     expect(screen.getByTestId('splash-picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-gradient')).toBeNull();
+    // Decoration: hidden from screen readers; the ring below it has a name.
+    expect(screen.getByTestId('splash-picture').props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    expect(screen.getByTestId('splash-spinner').props.accessibilityLabel).toBe('در حال بارگذاری');
     await advance(1399);
     expect(container.get(SessionToken).state).toBe('unknown');
     await advance(1);

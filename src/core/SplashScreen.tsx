@@ -86,6 +86,9 @@ function Splash() {
           style={StyleSheet.absoluteFill}
           // A cached file that does not draw: the gradient instead, and no 2-second hold for it.
           onError={() => flowRef.current?.pictureFailed()}
+          // Decoration: no screen-reader stop, and an empty alternative text on the web.
+          accessible={false}
+          alt=""
           testID="splash-picture"
         />
       ) : (
@@ -172,6 +175,7 @@ function Spinner() {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel="در حال بارگذاری"
       testID="splash-spinner"
       style={[styles.spinner, { transform: [{ rotate }] }]}
     />
