@@ -140,4 +140,14 @@ export const screens: ScreenEntry[] = [
         );
       });
     },
+  {
+    name: 'sign-out dialog over the home shell',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-sign-out').click();
+      await page.getByTestId('sign-out-dialog').waitFor();
+    },
+  },
 ];
