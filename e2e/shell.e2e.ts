@@ -109,7 +109,16 @@ test('the address picks the tab, and the cart address shows the cart tab', async
 test('the menu opens the side menu with the user, and its scrim closes it', async ({ page, shop }) => {
   await signIn(page, shop);
   await page.getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByTestId('drawer-panel')).toBeVisible();
+  const panel = page.getByTestId('drawer-panel');
+  await expect(panel).toBeVisible();
+  // It slides in from the start edge, the right one in right-to-left, and ends flush with it.
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box ? Math.round(box.x + box.width) : -1;
+    })
+    .toBe(width);
   await expect(page.getByTestId('drawer-name')).toHaveText('سارا رضایی');
   await expect(page.getByTestId('drawer-mobile')).toHaveText('۰۹۱۲***۲۲۳۳');
   await page.screenshot({ path: artifact('shell-side-menu.png') });
