@@ -140,6 +140,7 @@ export const screens: ScreenEntry[] = [
         );
       });
     },
+  },
   {
     name: 'sign-out dialog over the home shell',
     path: '/home',
