@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, I18nManager, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, Text } from 'react-native-paper';
 
 import { HomeDataToken } from '@/catalogue/homeData';
@@ -330,10 +330,10 @@ function ThemeSwitch({ dark, onChange }: { dark: boolean; onChange: (on: boolean
   const theme = useAppTheme();
   const [position] = useState(() => new Animated.Value(dark ? 1 : 0));
   useEffect(() => {
-    Animated.timing(position, { toValue: dark ? 1 : 0, duration: 160, useNativeDriver: Platform.OS !== 'web' }).start();
+    // A width, so the JavaScript driver; the row runs from the start edge in either direction.
+    Animated.timing(position, { toValue: dark ? 1 : 0, duration: 160, useNativeDriver: false }).start();
   }, [dark, position]);
-  // Transforms are physical; the thumb travels toward the end edge whichever way the text runs.
-  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, I18nManager.isRTL ? -20 : 20] });
+  const travel = position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
     <Pressable
       onPress={() => onChange(!dark)}
@@ -354,7 +354,8 @@ function ThemeSwitch({ dark, onChange }: { dark: boolean; onChange: (on: boolean
           },
         ]}
       >
-        <Animated.View style={[styles.thumb, { transform: [{ translateX }] }]}>
+        <Animated.View style={{ width: travel }} />
+        <View style={styles.thumb}>
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Icon
               source={dark ? 'weather-night' : 'white-balance-sunny'}
@@ -362,7 +363,7 @@ function ThemeSwitch({ dark, onChange }: { dark: boolean; onChange: (on: boolean
               color={dark ? theme.colors.primary : amber}
             />
           </View>
-        </Animated.View>
+        </View>
       </View>
     </Pressable>
   );
@@ -389,7 +390,15 @@ const styles = StyleSheet.create({
   checking: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
   checkingText: { flexShrink: 1 },
   switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  track: { width: 46, height: 26, borderRadius: 13, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 2 },
+  track: {
+    width: 46,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 2,
+  },
   thumb: {
     width: 20,
     height: 20,
