@@ -139,7 +139,7 @@ export function AccountsScreen() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="اکانت‌های بازی من" titleStyle={font(700)} />
       </Appbar.Header>
       {body}
@@ -160,6 +160,7 @@ export function AccountsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 90, gap: 10 },
   card: {
     flexDirection: 'row',

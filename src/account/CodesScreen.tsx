@@ -131,7 +131,7 @@ export function CodesScreen() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="کدهای تخفیف من" titleStyle={font(700)} />
       </Appbar.Header>
       {body}
@@ -141,6 +141,7 @@ export function CodesScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { padding: 16 },
   emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: {

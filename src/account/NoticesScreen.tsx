@@ -160,7 +160,7 @@ export function NoticesScreen() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="اعلان‌ها" titleStyle={font(700)} />
       </Appbar.Header>
       {body}
@@ -170,6 +170,7 @@ export function NoticesScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { padding: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
 });

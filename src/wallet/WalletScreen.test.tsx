@@ -167,7 +167,7 @@ describe('wallet screen', () => {
     const [debit, credit] = screen.getAllByTestId('wallet-transaction-amount');
     expect(StyleSheet.flatten(debit.props.style).color).toBe(lightTheme.colors.error);
     expect(credit).toHaveTextContent('+۰ تومان');
-    expect(StyleSheet.flatten(credit.props.style).color).toBe('#12975A');
+    expect(StyleSheet.flatten(credit.props.style).color).toBe('#0D8550');
     expect(screen.getByText('سفارش ۱۲۳۴۵۶۷')).toBeTruthy();
     expect(screen.getByText('بدون تغییر')).toBeTruthy();
     expect(screen.getByText('مانده ۱۰۰٬۰۰۰')).toBeTruthy();

@@ -207,7 +207,7 @@ export function WalletScreen() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="کیف پول" titleStyle={font(700)} />
       </Appbar.Header>
       {body}
@@ -217,6 +217,7 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { gap: 16, paddingTop: 8, paddingBottom: 12 },
   heading: { fontSize: 16, marginTop: 4 },

@@ -46,8 +46,7 @@ export function WalletTopUp({
               showSelectedCheck={false}
               mode={selected ? 'flat' : 'outlined'}
               onPress={() => onAmountChange(String(preset))}
-              style={styles.chip}
-              textStyle={font(selected ? 700 : 400)}
+              textStyle={[styles.chipText, font(selected ? 700 : 400)]}
               accessibilityLabel={formatToman(preset)}
               accessibilityState={{ selected }}
               testID={`wallet-chip-${preset}`}
@@ -93,8 +92,9 @@ const styles = StyleSheet.create({
   block: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 12 },
   title: { fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // 48 high for the finger; the chip's drawn look stays Paper's.
-  chip: { minHeight: 48, justifyContent: 'center' },
+  // Paper's label sits 6 above and below and the chip's content adds 10 more each side: one more
+  // each side makes the pressable area 48 high for the finger.
+  chipText: { marginVertical: 7 },
   ltr: { writingDirection: 'ltr' },
   hint: { fontSize: 12 },
 });

@@ -6,16 +6,23 @@ import { font } from '@/core/fonts';
 import { formatToman, persianDigits, relativeTimeWithYears } from '@/core/format';
 import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
+import { OK_GREEN } from '@/orders/tones';
 
 import { isCredit, signedAmount, type WalletTransaction } from './wallet';
 
-/** The "ok" green of order statuses, by scheme. */
-export const creditGreen = { light: '#12975A', dark: '#3DD68C' } as const;
+/**
+ * A credit's amount text. The "ok" green of statuses (#12975A) reaches only 3.7:1 on the light
+ * surface, below what body text needs, so the light scheme writes the amount one shade darker;
+ * the arrow, a graphic, keeps the status green.
+ */
+export const creditTextGreen = { light: '#0D8550', dark: OK_GREEN.dark } as const;
 
 function WalletTransactionRowView({ transaction }: { transaction: WalletTransaction }) {
   const theme = useAppTheme();
   const credit = isCredit(transaction);
-  const tone = credit ? creditGreen[theme.dark ? 'dark' : 'light'] : theme.colors.error;
+  const scheme = theme.dark ? 'dark' : 'light';
+  const tone = credit ? OK_GREEN[scheme] : theme.colors.error;
+  const amountTone = credit ? creditTextGreen[scheme] : theme.colors.error;
   const amount = signedAmount(transaction);
   const when = relativeTimeWithYears(transaction.createdAt);
   const order = transaction.orderNumber;
@@ -35,7 +42,7 @@ function WalletTransactionRowView({ transaction }: { transaction: WalletTransact
         {when !== '' ? <Text style={[styles.small, { color: theme.app.mutedText }]}>{when}</Text> : null}
       </View>
       <View style={styles.end}>
-        <Text style={[font(700), { color: tone }]} testID="wallet-transaction-amount">
+        <Text style={[font(700), { color: amountTone }]} testID="wallet-transaction-amount">
           {amount}
         </Text>
         <Text style={[styles.small, { color: theme.app.mutedText }]}>
