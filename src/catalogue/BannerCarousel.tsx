@@ -78,6 +78,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
   const offset = useRef(0);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
+  const sliding = useRef(false);
   const count = banners.length;
   const page = screen * 0.92;
   const height = page / 2;
@@ -93,7 +94,13 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
       if (!shown.current || !activeRef.current) return;
       const next = (currentRef.current + 1) % count;
       stop();
-      stop = animateScroll(scrollTo, offset.current, offsetOf(next), SLIDE_MS, Easing.out(Easing.cubic));
+      // The dots move at once; the offsets the slide passes through do not move them back.
+      currentRef.current = next;
+      setCurrent(next);
+      sliding.current = true;
+      stop = animateScroll(scrollTo, offset.current, offsetOf(next), SLIDE_MS, Easing.out(Easing.cubic), () => {
+        sliding.current = false;
+      });
     });
     return () => {
       timer.stop();
@@ -105,6 +112,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.x;
+    if (sliding.current) return;
     const index = Math.min(count - 1, Math.max(0, count - 1 - Math.round(offset.current / page)));
     if (index !== currentRef.current) {
       currentRef.current = index;

@@ -116,6 +116,29 @@ describe('home page', () => {
     expect(screen.queryAllByTestId(/^banner-dot/, { includeHiddenElements: true })).toHaveLength(0);
   });
 
+  it('three banners advance every 5 seconds and come back to the first after the third', async () => {
+    jest.useFakeTimers();
+    try {
+      openWithImages({ [HOME]: ok({ banners: fullRecord.banners }) });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await screen.findByTestId('banner-carousel');
+      const current = () =>
+        screen
+          .getAllByTestId(/^banner-dot/, { includeHiddenElements: true })
+          .findIndex((dot) => dot.props.testID === 'banner-dot-current');
+      // Sampled halfway between the ticks, which come 5 s after the carousel appeared.
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      const seen = [current()];
+      for (let i = 0; i < 8; i++) {
+        await act(() => jest.advanceTimersByTimeAsync(2500));
+        seen.push(current());
+      }
+      expect(seen).toEqual([0, 0, 1, 1, 2, 2, 0, 0, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed first load shows the error view; retry shows the record', async () => {
     openWithImages({ [HOME]: [fail(503, 'down', 'سرویس در دسترس نیست.'), ok(fullRecord)] });
     expect(await screen.findByText('سرویس در دسترس نیست.')).toBeTruthy();

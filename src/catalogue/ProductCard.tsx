@@ -21,9 +21,10 @@ const CURVE = 30;
 
 /** The band's top edge for a width: a cubic from one top corner down to 30 at the other side. */
 export function bandCurve(w: number, rtl: boolean): string {
+  const x = (share: number) => Math.round(share * w * 100) / 100;
   return rtl
-    ? `M ${w} 0 C ${0.45 * w} 0 ${0.2 * w} ${CURVE} 0 ${CURVE}`
-    : `M 0 0 C ${0.55 * w} 0 ${0.8 * w} ${CURVE} ${w} ${CURVE}`;
+    ? `M ${w} 0 C ${x(0.45)} 0 ${x(0.2)} ${CURVE} 0 ${CURVE}`
+    : `M 0 0 C ${x(0.55)} 0 ${x(0.8)} ${CURVE} ${w} ${CURVE}`;
 }
 
 function BandBackground({ width, height }: { width: number; height: number }) {

@@ -1,3 +1,4 @@
+import { bandCurve } from './ProductCard';
 import { homePictures, mergeSections, readHomeView, readSalesNotice } from './homeRecord';
 import { discountText, effectiveMode, hasChoice, hasExpressMark, pricesFor, readProduct } from './product';
 import { ratingText, readReviews, reviewsTitle, starKinds } from './reviews';
@@ -130,6 +131,15 @@ describe('product rules', () => {
 
   it('writes the discount badge in Persian digits', () => {
     expect(discountText(15)).toBe('٪۱۵');
+  });
+});
+
+describe('card band edge', () => {
+  it.each([
+    [false, 'M 0 0 C 110 0 160 30 200 30'],
+    [true, 'M 200 0 C 90 0 40 30 0 30'],
+  ])('right-to-left %s for a band 200 wide', (rtl, path) => {
+    expect(bandCurve(200, rtl)).toBe(path);
   });
 });
 

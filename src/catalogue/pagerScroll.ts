@@ -10,6 +10,7 @@ export function animateScroll(
   to: number,
   duration: number,
   easing: EasingFunction,
+  onDone: () => void = () => {},
 ): () => void {
   const value = new Animated.Value(from);
   const id = value.addListener(({ value: x }) => scrollTo(x));
@@ -19,6 +20,7 @@ export function animateScroll(
     if (done) return;
     done = true;
     value.removeListener(id);
+    onDone();
   };
   animation.start(() => {
     scrollTo(to);
