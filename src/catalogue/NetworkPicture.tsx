@@ -27,7 +27,7 @@ export function NetworkPicture({ url, fit, grey = false, style, testID = 'networ
   const [failed, setFailed] = useState<string | null>(null);
   const broken = address === '' || failed === address;
   return (
-    <View style={[styles.tile, { backgroundColor: theme.colors.surfaceVariant }, style]} testID={testID}>
+    <View style={[styles.tile, { backgroundColor: theme.colors.surface }, style]} testID={testID}>
       <View style={[StyleSheet.absoluteFill, grey ? GREY : null]}>
         {broken ? (
           <View
