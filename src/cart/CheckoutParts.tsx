@@ -85,21 +85,56 @@ function BlockHeader({
   );
 }
 
-function LineStepper({ line, disabled, onStep }: { line: CartLine; disabled: boolean; onStep: (d: 1 | -1) => void }) {
+/** A round button drawn at 34 inside a 48 square, so the touch target reaches 48 by 48. */
+function StepButton({
+  icon,
+  filled,
+  label,
+  disabled,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  filled: boolean;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
+  const color = filled ? theme.colors.onPrimary : theme.colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.stepTarget, disabled ? styles.half : null]}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.stepCircle,
+          filled ? { backgroundColor: theme.colors.primary } : { borderWidth: 1.4, borderColor: theme.colors.primary },
+        ]}
+      >
+        <Decor source={icon} size={18} color={color} />
+      </View>
+    </Pressable>
+  );
+}
+
+function LineStepper({ line, disabled, onStep }: { line: CartLine; disabled: boolean; onStep: (d: 1 | -1) => void }) {
   const atMax = line.qty >= 99;
   return (
     <View style={styles.stepper}>
-      <IconButton
+      <StepButton
         icon="plus"
-        size={18}
-        mode="contained"
-        containerColor={theme.colors.primary}
-        iconColor={theme.colors.onPrimary}
+        filled
+        label="یکی بیشتر"
         disabled={disabled || atMax}
         onPress={() => onStep(1)}
-        accessibilityLabel="یکی بیشتر"
-        style={styles.stepButton}
         testID={`line-${line.product_id}-plus`}
       />
       <Text
@@ -109,15 +144,12 @@ function LineStepper({ line, disabled, onStep }: { line: CartLine; disabled: boo
       >
         {persianDigits(line.qty)}
       </Text>
-      <IconButton
+      <StepButton
         icon={line.qty === 1 ? 'delete-outline' : 'minus'}
-        size={18}
-        mode="outlined"
-        iconColor={theme.colors.primary}
+        filled={false}
+        label={line.qty === 1 ? 'حذف از سبد' : 'یکی کمتر'}
         disabled={disabled}
         onPress={() => onStep(-1)}
-        accessibilityLabel={line.qty === 1 ? 'حذف از سبد' : 'یکی کمتر'}
-        style={styles.stepButton}
         testID={`line-${line.product_id}-minus`}
       />
     </View>
@@ -148,6 +180,7 @@ function LineDelivery({ line, checkout }: { line: CartLine; checkout: CheckoutCo
           accessibilityRole="radio"
           accessibilityLabel={option.price ? `${option.label} ${option.price}` : option.label}
           accessibilityState={{ checked: option.selected, disabled: !option.enabled }}
+          aria-checked={option.selected}
           style={[
             styles.deliveryOption,
             { borderColor: option.selected ? theme.colors.primary : theme.colors.outline },
@@ -171,15 +204,14 @@ export function CartLines({ lines, checkout }: { lines: readonly CartLine[]; che
       {lines.map((line) => (
         <View key={line.product_id} style={styles.line} testID={`line-${line.product_id}`}>
           <View style={styles.lineRow}>
-            <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
+            {/* The name beside it says what the picture shows. */}
+            <View
+              style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               {line.image_url ? (
-                <Image
-                  source={{ uri: line.image_url }}
-                  style={styles.picture}
-                  contentFit="cover"
-                  accessibilityIgnoresInvertColors
-                  accessible={false}
-                />
+                <Image source={{ uri: line.image_url }} style={styles.picture} contentFit="cover" accessible={false} />
               ) : null}
             </View>
             <View style={styles.lineText}>
@@ -322,7 +354,6 @@ function CodeRow({ code, coupon, checkout }: { code: DiscountCode; coupon: strin
           compact
           disabled={checkout.quotes.quoting}
           onPress={() => checkout.useCode(code.code)}
-          accessibilityLabel={`استفاده از کد ${code.code}`}
           contentStyle={styles.target}
           testID={`use-code-${code.code}`}
         >
@@ -370,6 +401,7 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
             accessibilityRole="radio"
             accessibilityLabel={`${accountTitle(account)}، ${accountSubtitle(account)}`}
             accessibilityState={{ checked: selected === account.id }}
+            aria-checked={selected === account.id}
             style={styles.grow}
             testID={`account-${account.id}`}
           >
@@ -407,6 +439,7 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
           accessibilityRole="radio"
           accessibilityLabel="اکانت دیگر"
           accessibilityState={{ checked: selected === null }}
+          aria-checked={selected === null}
           testID="account-other"
         >
           <View style={styles.radioContent}>
@@ -442,17 +475,20 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
             maxLength={NICKNAME_MAX_LENGTH}
             testID="nickname-input"
           />
-          <Checkbox.Item
-            label="ذخیره در اکانت‌های من"
-            status={checkout.saveToMine ? 'checked' : 'unchecked'}
+          <Pressable
             onPress={() => checkout.setSaveToMine(!checkout.saveToMine)}
-            color={theme.colors.primary}
-            mode="android"
-            position="leading"
-            labelStyle={styles.checkLabel}
-            style={styles.target}
+            accessibilityRole="checkbox"
+            accessibilityLabel="ذخیره در اکانت‌های من"
+            accessibilityState={{ checked: checkout.saveToMine }}
+            aria-checked={checkout.saveToMine}
+            style={styles.checkRow}
             testID="save-account"
-          />
+          >
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Checkbox.Android status={checkout.saveToMine ? 'checked' : 'unchecked'} color={theme.colors.primary} />
+            </View>
+            <Text>ذخیره در اکانت‌های من</Text>
+          </Pressable>
         </View>
       ) : null}
     </Block>
@@ -501,7 +537,8 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 4 },
   lineName: { fontWeight: '500' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { margin: 4 },
+  stepTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  stepCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   qty: { minWidth: 28, textAlign: 'center', fontSize: 16 },
   expressOnly: { fontSize: 13 },
   deliveryRow: { flexDirection: 'row', gap: 8 },
@@ -537,6 +574,6 @@ const styles = StyleSheet.create({
   radioRow: { flexDirection: 'row', alignItems: 'center' },
   radioContent: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   fields: { gap: 8 },
-  checkLabel: { textAlign: 'left' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   note: { minHeight: 96 },
 });

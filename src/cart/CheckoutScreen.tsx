@@ -137,7 +137,7 @@ export function CheckoutScreen() {
         <NoteBlock checkout={checkout} required={requiresLogin} />
         {checkout.orderError ? (
           <Block>
-            <Text style={{ color: theme.colors.error }} testID="order-error" accessibilityLiveRegion="polite">
+            <Text style={{ color: theme.app.errorText }} testID="order-error" accessibilityLiveRegion="polite">
               {checkout.orderError}
             </Text>
           </Block>

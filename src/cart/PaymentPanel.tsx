@@ -42,6 +42,7 @@ function OptionRow({
       accessibilityRole="radio"
       accessibilityLabel={`${option.title}، ${option.subtitle}`}
       accessibilityState={{ checked: selected, disabled: muted || locked }}
+      aria-checked={selected}
       style={[
         styles.option,
         { borderColor: selected ? theme.colors.primary : theme.colors.outline },
