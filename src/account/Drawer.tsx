@@ -55,6 +55,9 @@ export function Drawer({ open, onClose }: DrawerProps) {
           { width: panelWidth, backgroundColor: theme.colors.surface, transform: [{ translateX }] },
         ]}
         accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label="منو"
         testID="drawer-panel"
       >
         <ScrollView contentContainerStyle={styles.content}>
