@@ -10,6 +10,7 @@ import type { Container } from './container';
 import { DialogHost } from './dialogs';
 import { useAppFonts } from './fonts';
 import { ContainerProvider, useSelectedObject } from './hooks';
+import { paperIconSettings } from './iconsView';
 import { MessageHost } from './messages';
 import { themeFor, useChosenBrightness, type Brightness } from './theme';
 import { ThemeSettingToken } from './ThemeSetting';
@@ -42,7 +43,7 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   const theme = themeFor(brightness);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} {...rootDirectionProps}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {children}
         {restored ? <ThemeChangeFade brightness={brightness} /> : null}
