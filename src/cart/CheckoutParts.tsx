@@ -14,7 +14,6 @@ import {
   accountTitle,
   deliveryOptions,
   EXPRESS_ONLY_TEXT,
-  GAME_ID_MAX_LENGTH,
   NICKNAME_MAX_LENGTH,
   NOTE_MAX_LENGTH,
   type CheckoutController,
@@ -464,7 +463,6 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
             onChangeText={(t) => checkout.set('gameId', t)}
             keyboardType="number-pad"
             style={styles.ltrField}
-            maxLength={GAME_ID_MAX_LENGTH + 1}
             testID="game-id-input"
           />
           <DecoratedInput

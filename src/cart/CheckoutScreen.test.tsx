@@ -165,7 +165,7 @@ describe('checkout screen', () => {
 
   it('closed sales show the banner and disable the order button', async () => {
     await open(table({ 'POST cart/quote': ok({ ...QUOTE, sales: { open: false, note: 'تا ساعت ۱۰' } }) }));
-    await screen.findByTestId('sales-closed');
+    await screen.findByTestId('sales-notice');
     expect(screen.getByText('فروش موقتاً بسته است.\nتا ساعت ۱۰')).toBeTruthy();
     expect(screen.getByTestId('order-button')).toBeDisabled();
   });

@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { HomeTabToken } from '@/account/homeTab';
+import { SalesNotice } from '@/catalogue/CatalogueBits';
 import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { openDialog } from '@/core/dialogs';
 import { showMessage } from '@/core/messages';
@@ -15,7 +16,6 @@ import { CartToken } from './cart';
 import { CheckoutController, orderButtonEnabled, orderButtonLabel, type SavedAccount } from './checkout';
 import { AccountBlock, Block, CartLines, CodeBlock, Decor, MyCodes, NoteBlock, PaymentSummary } from './CheckoutParts';
 import { askName } from './NameDialog';
-import { salesClosedText } from './quote';
 
 const CART_TAB = 2;
 
@@ -44,7 +44,8 @@ function useCheckout(): CheckoutController {
       confirmDelete,
       askName,
       askIdentity: (message) => askIdentityVerification(container, message, () => controller?.isOpen ?? false),
-      openOrder: (number) => go(`/home/order/${encodeURIComponent(number)}`),
+      // An answer without a number leaves the orders tab, where the new order is listed, in view.
+      openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
       dismissKeyboard: () => Keyboard.dismiss(),
     });
     return controller;
@@ -70,17 +71,6 @@ function EmptyCart() {
       >
         رفتن به فروشگاه
       </Button>
-    </View>
-  );
-}
-
-function SalesBanner({ sales }: { sales: unknown }) {
-  const theme = useAppTheme();
-  const text = salesClosedText(sales);
-  if (text === null) return null;
-  return (
-    <View style={[styles.sales, { backgroundColor: theme.colors.primaryContainer }]} testID="sales-closed">
-      <Text style={styles.salesText}>{text}</Text>
     </View>
   );
 }
@@ -128,7 +118,7 @@ export function CheckoutScreen() {
         ) : null}
       </View>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="checkout-list">
-        <SalesBanner sales={quote?.sales} />
+        <SalesNotice sales={quote?.sales} />
         <CartLines lines={lines} checkout={checkout} />
         <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
         <CodeBlock checkout={checkout} coupon={coupon} />
@@ -169,7 +159,5 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 12, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   target: { minHeight: 48 },
-  sales: { borderRadius: 14, padding: 14 },
-  salesText: { lineHeight: 24 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
 });
