@@ -62,7 +62,7 @@ export function IdentityCard({ record, error }: IdentityCardProps) {
               <View style={styles.manual}>
                 <Text style={styles.manualLabel}>{'درخواست بررسی: ' + record.manualRequest.label}</Text>
                 {record.manualRequest.note !== '' ? (
-                  <Text style={[styles.note, { color: theme.colors.error }]}>{record.manualRequest.note}</Text>
+                  <Text style={[styles.note, { color: theme.app.errorText }]}>{record.manualRequest.note}</Text>
                 ) : null}
               </View>
             ) : null}
