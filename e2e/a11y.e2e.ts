@@ -162,3 +162,29 @@ test('the splash error block has no accessibility findings', async ({ page, shop
   expect.soft(await englishNames(page), 'names in English').toEqual([]);
   expect.soft(await smallTargets(page), 'targets under 48 by 48').toEqual([]);
 });
+
+test('profile setup: names start at the right edge, fields are named by their labels, a name error sits under its field', async ({
+  page,
+  shop,
+}) => {
+  await shop.dev('POST', 'reset');
+  await shop.dev('POST', 'settings', { needs_profile: true });
+  await signIn(page, shop, { mobile: '09124445566', named: false });
+
+  const first = page.getByRole('textbox', { name: 'نام', exact: true });
+  const last = page.getByRole('textbox', { name: 'نام خانوادگی' });
+  for (const field of [first, last]) {
+    expect(await field.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).direction])).toEqual([
+      'right',
+      'rtl',
+    ]);
+  }
+
+  // The shop refuses a first name in Latin letters: its message belongs under the first name.
+  await first.fill('Sara');
+  await last.fill('رضایی');
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await expect(page.getByTestId('first-name-input-error')).toBeVisible();
+  await expect(page.getByTestId('last-name-input-error')).toHaveCount(0);
+  await expect(first).toHaveValue('Sara');
+});
