@@ -1,9 +1,9 @@
 // The blocks of the checkout page. Each draws part of the checkout state and forwards taps to it.
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, IconButton, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { NetworkPicture } from '@/catalogue/NetworkPicture';
 import { formatToman, persianDigits } from '@/core/format';
 import { useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/signin/InputDecoration';
@@ -203,16 +203,12 @@ export function CartLines({ lines, checkout }: { lines: readonly CartLine[]; che
       {lines.map((line) => (
         <View key={line.product_id} style={styles.line} testID={`line-${line.product_id}`}>
           <View style={styles.lineRow}>
-            {/* The name beside it says what the picture shows. */}
-            <View
-              style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-            >
-              {line.image_url ? (
-                <Image source={{ uri: line.image_url }} style={styles.picture} contentFit="cover" accessible={false} />
-              ) : null}
-            </View>
+            <NetworkPicture
+              url={line.image_url}
+              fit="cover"
+              style={styles.picture}
+              testID={`line-${line.product_id}-picture`}
+            />
             <View style={styles.lineText}>
               <Text numberOfLines={2} ellipsizeMode="tail" style={styles.lineName}>
                 {line.name}
@@ -386,6 +382,20 @@ export function MyCodes({ checkout, coupon }: { checkout: CheckoutController; co
   );
 }
 
+/** The drawn radio mark of a row that is itself the radio button. */
+function RadioMark({ checked }: { checked: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.mark}>
+      <Decor
+        source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={checked ? theme.colors.primary : theme.app.mutedText}
+      />
+    </View>
+  );
+}
+
 export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
   const theme = useAppTheme();
   const { accounts, submitting } = checkout;
@@ -405,14 +415,7 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
             testID={`account-${account.id}`}
           >
             <View style={styles.radioContent}>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <RadioButton.Android
-                  value={String(account.id)}
-                  status={selected === account.id ? 'checked' : 'unchecked'}
-                  onPress={() => checkout.selectAccount(account.id)}
-                  color={theme.colors.primary}
-                />
-              </View>
+              <RadioMark checked={selected === account.id} />
               <View style={styles.grow}>
                 <Text>{accountTitle(account)}</Text>
                 <Text style={{ color: theme.app.mutedText }}>{accountSubtitle(account)}</Text>
@@ -442,14 +445,7 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
           testID="account-other"
         >
           <View style={styles.radioContent}>
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <RadioButton.Android
-                value="other"
-                status={selected === null ? 'checked' : 'unchecked'}
-                onPress={() => checkout.selectAccount(null)}
-                color={theme.colors.primary}
-              />
-            </View>
+            <RadioMark checked={selected === null} />
             <Text>اکانت دیگر</Text>
           </View>
         </TouchableRipple>
@@ -482,9 +478,11 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
             style={styles.checkRow}
             testID="save-account"
           >
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Checkbox.Android status={checkout.saveToMine ? 'checked' : 'unchecked'} color={theme.colors.primary} />
-            </View>
+            <Decor
+              source={checkout.saveToMine ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={checkout.saveToMine ? theme.colors.primary : theme.app.mutedText}
+            />
             <Text>ذخیره در اکانت‌های من</Text>
           </Pressable>
         </View>
@@ -572,6 +570,7 @@ const styles = StyleSheet.create({
   radioRow: { flexDirection: 'row', alignItems: 'center' },
   radioContent: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   fields: { gap: 8 },
+  mark: { width: 40, alignItems: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   note: { minHeight: 96 },
 });
