@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
 // The Android build number; the web build reports the same one.
 const buildNumber = 8;
+// The splash screen's background (src/core/SplashScreen.tsx), shown from the very first frame.
+const SPLASH_BACKGROUND = '#0E1014';
 // A release that talks plain HTTP or to the dev default must not ship.
 if (process.env.APP_VARIANT === 'release' && !serviceUrl.startsWith('https://')) {
   throw new Error('EXPO_PUBLIC_SERVICE_URL must be an https:// address for a release build');
@@ -16,6 +18,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
+  // The root view behind the first React frame: the splash's colour, never a white flash.
+  backgroundColor: SPLASH_BACKGROUND,
   android: {
     package: 'ir.molvarin.app',
     versionCode: buildNumber,
@@ -30,7 +34,10 @@ const config: ExpoConfig = {
     intentFilters: [
       {
         action: 'VIEW',
-        data: [{ scheme: 'molvarin', host: 'order' }, { scheme: 'molvarin', host: 'wallet' }],
+        data: [
+          { scheme: 'molvarin', host: 'order' },
+          { scheme: 'molvarin', host: 'wallet' },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -48,6 +55,18 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#FF632E' }],
+    // The system splash in the splash screen's own dark background with the logo (Android 12+ draws
+    // it in the circle of the splash icon, so it is sized to fit inside), in light and dark alike.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: SPLASH_BACKGROUND,
+        image: './assets/images/logo.png',
+        imageWidth: 176,
+        resizeMode: 'contain',
+        dark: { backgroundColor: SPLASH_BACKGROUND, image: './assets/images/logo.png' },
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: { serviceUrl, buildNumber },
