@@ -46,7 +46,8 @@ export function WalletTopUp({
               showSelectedCheck={false}
               mode={selected ? 'flat' : 'outlined'}
               onPress={() => onAmountChange(String(preset))}
-              textStyle={[styles.chipText, font(selected ? 700 : 400)]}
+              style={styles.chip}
+              textStyle={font(selected ? 700 : 400)}
               accessibilityLabel={formatToman(preset)}
               accessibilityState={{ selected }}
               testID={`wallet-chip-${preset}`}
@@ -92,9 +93,8 @@ const styles = StyleSheet.create({
   block: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 12 },
   title: { fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // Paper's label sits 6 above and below and the chip's content adds 10 more each side: one more
-  // each side makes the pressable area 48 high for the finger.
-  chipText: { marginVertical: 7 },
+  // The pressable part is the chip inside its 1-wide border: 50 outside gives a 48-high target.
+  chip: { minHeight: 50, justifyContent: 'center' },
   ltr: { writingDirection: 'ltr' },
   hint: { fontSize: 12 },
 });
