@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Shop } from './fixtures';
-import { requestCode, signIn } from './signin-helper';
+import { requestCode, SCREEN_USER_MOBILE, signIn } from './signin-helper';
 
 /**
  * One screen the accessibility test (a11y.e2e.ts) opens in the light and the dark scheme.
@@ -141,6 +141,91 @@ export const screens: ScreenEntry[] = [
       });
     },
   },
+  // Wallet, notices, saved accounts and discount codes.
+  {
+    name: 'wallet',
+    path: '/home/wallet',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 75_000, label: 'هدیهٔ خوش‌آمد' });
+      await page.reload();
+      await page.getByText('هدیهٔ خوش‌آمد').waitFor();
+    },
+  },
+  {
+    name: 'wallet, amount out of range',
+    path: '/home/wallet',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('wallet-amount-input').fill('100');
+      await page.getByRole('button', { name: 'پرداخت و شارژ' }).click();
+      await page.getByText('مبلغ باید بین ۲۰٬۰۰۰ تومان و ۲۰٬۰۰۰٬۰۰۰ تومان باشد.').waitFor();
+    },
+  },
+  {
+    name: 'notices, with a rating prompt',
+    path: '/home/notices',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      // A delivered express order of the user, made through the API.
+      const number = (
+        await asScreenUser<{ order: { number: string } }>(shop, 'POST', 'orders', {
+          items: [{ product_id: 6, qty: 1, delivery: 'express' }],
+          account_id: '51234567',
+          account_name: 'Sara',
+        })
+      ).order.number;
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 5_000_000 });
+      await asScreenUser(shop, 'POST', `orders/${number}/pay`, { method: 'wallet' });
+      await shop.dev('POST', `express/${number}/finish`);
+      await shop.dev('POST', 'notices', {
+        mobile: SCREEN_USER_MOBILE,
+        title: 'امتیاز بدهید',
+        kind: 'rate',
+        order_number: number,
+      });
+      await page.reload();
+      await page
+        .getByText(/^⭐ به «.+» امتیاز بدهید:$/)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'saved game accounts',
+    path: '/home/accounts',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await asScreenUser(shop, 'POST', 'game-accounts', { game_id: '51234567', nickname: 'Sara', label: 'اکانت خودم' });
+      await page.reload();
+      await page.getByText('Sara (اکانت خودم)').waitFor();
+    },
+  },
+  {
+    name: 'saved game accounts, none yet',
+    path: '/home/accounts',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('account-add').waitFor();
+    },
+  },
+  {
+    name: 'saved game accounts, editor',
+    path: '/home/accounts',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('account-add').click();
+      await page.getByTestId('account-editor').getByTestId('account-game-id-input').waitFor();
+    },
+  },
+  {
+    name: 'discount codes',
+    path: '/home/codes',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('code-card').first().waitFor();
+    },
+  },
   {
     name: 'sign-out dialog over the home shell',
     path: '/home',
@@ -152,3 +237,16 @@ export const screens: ScreenEntry[] = [
     },
   },
 ];
+
+/** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
+async function asScreenUser<T = unknown>(shop: Shop, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const { token } = await shop.dev<{ token: string }>('POST', 'login', { mobile: SCREEN_USER_MOBILE });
+  const res = await fetch(`${shop.url}/app-api/v1/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { ok: boolean; data: T; message?: string };
+  if (!json.ok) throw new Error(`${method} ${path}: ${json.message}`);
+  return json.data;
+}
