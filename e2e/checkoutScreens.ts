@@ -1,0 +1,75 @@
+// The checkout screens the accessibility check visits (listed in screens.ts): the cart tab with its
+// lines, codes and inputs, its error states, the empty cart, and the payment panel.
+import type { Page } from '@playwright/test';
+
+import type { ScreenEntry } from './screens';
+import { SCREEN_USER_MOBILE } from './signin-helper';
+
+/** Two products from their home-page cards (one on express), then the cart tab with its price summary. */
+async function fillCartForScreens(page: Page): Promise<void> {
+  for (const [id, mode] of [
+    [1, 'express'],
+    [2, null],
+  ] as const) {
+    if (!page.url().endsWith('/home')) await page.goBack();
+    await page.getByTestId(`product-card-${id}`).first().getByTestId('product-card-open').click();
+    const add = page.getByTestId('add-to-cart');
+    await add.waitFor();
+    if (mode) await page.getByTestId(`delivery-${mode}`).click();
+    await add.click();
+    await page.getByText('مشاهدهٔ سبد').waitFor();
+  }
+  await page.getByTestId('add-to-cart').click();
+  await page.getByTestId('payment-summary').waitFor();
+}
+
+export const checkoutScreens: ScreenEntry[] = [
+  {
+    name: 'cart with lines, codes and note open',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page) => {
+      await fillCartForScreens(page);
+      await page.getByTestId('my-codes-header').click();
+      await page.getByTestId('note-header').click();
+      await page.getByTestId('code-header').click();
+      await page.getByTestId('code-input').waitFor();
+    },
+  },
+  {
+    name: 'cart with a rejected code and an order error',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page) => {
+      await fillCartForScreens(page);
+      await page.getByTestId('code-header').click();
+      await page.getByTestId('code-input').fill('NOPE');
+      await page.getByTestId('code-apply').click();
+      await page.getByTestId('code-block').getByText('معتبر', { exact: false }).first().waitFor();
+      await page.getByTestId('order-button').click();
+      await page.getByTestId('order-error').waitFor();
+    },
+  },
+  {
+    name: 'cart, empty',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.getByTestId('nav-cart').click();
+      await page.getByTestId('cart-empty').waitFor();
+    },
+  },
+  {
+    name: 'order page with the payment panel, wallet short of the amount',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 20000 });
+      await fillCartForScreens(page);
+      await page.getByTestId('game-id-input').fill('5123456');
+      await page.getByTestId('nickname-input').fill('Sara');
+      await page.getByTestId('order-button').click();
+      await page.getByTestId('pay-option-mixed').waitFor();
+    },
+  },
+];
