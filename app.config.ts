@@ -43,6 +43,8 @@ const config: ExpoConfig = {
     ],
   },
   web: {
+    // The page title, before and after the bundle runs.
+    name: 'مولوارین',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/images/icon.png',

@@ -152,6 +152,10 @@ for (const entry of screens) {
   }
 }
 
+test('the page is titled مولوارین before the bundle runs', async ({ request }) => {
+  expect(await (await request.get('/')).text()).toContain('<title>مولوارین</title>');
+});
+
 test('the splash error block has no accessibility findings', async ({ page, shop }) => {
   await shop.dev('POST', 'reset');
   await shop.dev('POST', 'fault', { path: 'version', drop: true });
