@@ -72,9 +72,12 @@ test('home shows banners and categories; a category pages to its end without a d
   await expect(page.getByText('پرفروش‌ها')).toBeVisible();
   await page.screenshot({ path: artifact('catalogue-home.png') });
 
-  // PUBG, category 1: three pages of twelve.
-  await page.getByTestId('category-1').first().click();
-  await expect(page).toHaveURL(/\/home\/products\?category=1&title=/);
+  // PUBG, category 1: three pages of twelve. The strip moves on by itself, so wait for the card to
+  // be drawn if it has moved past.
+  await expect(async () => {
+    await page.getByTestId('category-1').first().click({ timeout: 1000 });
+    await expect(page).toHaveURL(/\/home\/products\?category=1&title=/, { timeout: 1000 });
+  }).toPass({ timeout: 40_000 });
   await expect(page.getByTestId('products-title')).toContainText('پابجی');
   await expect(page.getByTestId('product-grid')).toBeVisible();
   await expect.poll(() => pages.length).toBe(1);

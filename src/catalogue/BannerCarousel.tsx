@@ -25,7 +25,7 @@ import { useShown } from '@/signin/useShown';
 import { AutoAdvance } from './autoAdvance';
 import type { Banner } from './homeRecord';
 import { NetworkPicture } from './NetworkPicture';
-import { animateScroll } from './pagerScroll';
+import { animateScroll, webSnap } from './pagerScroll';
 
 export const BANNER_ADVANCE_MS = 5000;
 const SLIDE_MS = 450;
@@ -79,6 +79,8 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
   const sliding = useRef(false);
+  const [slidingNow, setSlidingNow] = useState(false);
+  const snap = webSnap(slidingNow);
   const count = banners.length;
   const page = screen * 0.92;
   const height = page / 2;
@@ -98,8 +100,10 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
       currentRef.current = next;
       setCurrent(next);
       sliding.current = true;
+      setSlidingNow(true);
       stop = animateScroll(scrollTo, offset.current, offsetOf(next), SLIDE_MS, Easing.out(Easing.cubic), () => {
         sliding.current = false;
+        setSlidingNow(false);
       });
     });
     return () => {
@@ -128,7 +132,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
       <ScrollView
         ref={list}
         horizontal
-        style={[styles.ltr, { height }]}
+        style={[styles.ltr, { height }, snap.list]}
         contentContainerStyle={{ paddingHorizontal: side }}
         showsHorizontalScrollIndicator={false}
         snapToInterval={page}
@@ -145,7 +149,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
               key={count - 1 - i}
               onPress={banner.link ? () => open(banner) : undefined}
               disabled={!banner.link}
-              style={[styles.page, { width: page, height }]}
+              style={[styles.page, { width: page, height }, snap.page]}
               accessibilityRole={banner.link ? 'link' : 'image'}
               accessibilityLabel={banner.title || 'بنر'}
               testID={`banner-${count - 1 - i}`}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Easing,
   FlatList,
@@ -21,7 +21,7 @@ import { AutoAdvance, nextPage } from './autoAdvance';
 import { DecorIcon } from './CatalogueBits';
 import type { Category } from './homeRecord';
 import { NetworkPicture } from './NetworkPicture';
-import { animateScroll } from './pagerScroll';
+import { animateScroll, webSnap } from './pagerScroll';
 
 export const STRIP_ADVANCE_MS = 3150;
 export const STRIP_RESUME_MS = 1500;
@@ -88,6 +88,8 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
   const offset = useRef(0);
   const dragging = useRef(false);
   const timer = useRef<AutoAdvance | null>(null);
+  const [sliding, setSliding] = useState(false);
+  const snap = webSnap(sliding, true);
   const count = categories.length;
   const endless = count >= 2;
   const total = endless ? count * ROUNDS * 2 : count;
@@ -111,7 +113,10 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
         const targetVisual = total - 1 - nextPage(total - 1 - offset.current / page, 1);
         if (targetVisual < 0) return;
         stop();
-        stop = animateScroll(scrollTo, offset.current, targetVisual * page, SLIDE_MS, Easing.inOut(Easing.cubic));
+        setSliding(true);
+        stop = animateScroll(scrollTo, offset.current, targetVisual * page, SLIDE_MS, Easing.inOut(Easing.cubic), () =>
+          setSliding(false),
+        );
       },
       STRIP_RESUME_MS,
     );
@@ -139,11 +144,11 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
         ref={list}
         data={pages}
         horizontal
-        style={[styles.ltr, { height }]}
+        style={[styles.ltr, { height }, snap.list]}
         contentContainerStyle={{ paddingHorizontal: side }}
         keyExtractor={(v) => String(v)}
         renderItem={({ item }) => (
-          <View style={{ width: page, height }}>
+          <View style={[{ width: page, height }, snap.page]}>
             <CategoryCard category={categoryAt(item)} />
           </View>
         )}

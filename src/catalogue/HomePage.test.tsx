@@ -162,6 +162,22 @@ describe('home page', () => {
     expect(mockAirdropMounts).toHaveLength(2);
   });
 
+  it.each([
+    [{ type: 'category', value: 4 }, '/home/products', { category: '4' }],
+    [{ type: 'product', value: '12' }, '/home/product/12', {}],
+  ])('a banner linking to %j opens %s', async (link, pathname, params) => {
+    const { rendered } = openWithImages({ [HOME]: ok({ banners: [{ image_url: '', title: 'ب', link }] }) });
+    fireEvent.press(await screen.findByTestId('banner-0'));
+    await waitFor(() => expect(rendered.getPathname()).toBe(pathname));
+    expect(rendered.getSearchParams()).toMatchObject(params);
+  });
+
+  it('a banner without a link does nothing', async () => {
+    const { rendered } = openWithImages({ [HOME]: ok({ banners: [{ image_url: '', title: 'ب' }] }) });
+    fireEvent.press(await screen.findByTestId('banner-0'));
+    expect(rendered.getPathname()).toBe('/home');
+  });
+
   it('"همهٔ محصولات" opens the full list with its title', async () => {
     const { rendered } = openWithImages({ [HOME]: ok(fullRecord) });
     fireEvent.press(await screen.findByTestId('all-products'));
