@@ -239,3 +239,16 @@ export const screens: ScreenEntry[] = [
   },
   ...checkoutScreens,
 ];
+
+/** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
+async function asScreenUser<T = unknown>(shop: Shop, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const { token } = await shop.dev<{ token: string }>('POST', 'login', { mobile: SCREEN_USER_MOBILE });
+  const res = await fetch(`${shop.url}/app-api/v1/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { ok: boolean; data: T; message?: string };
+  if (!json.ok) throw new Error(`${method} ${path}: ${json.message}`);
+  return json.data;
+}
