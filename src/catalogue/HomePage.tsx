@@ -104,13 +104,16 @@ export function HomePage() {
       }
       testID="HomePage"
     >
-      {view.banners.length > 0 ? <BannerCarousel banners={view.banners} active={active} /> : null}
+      {/* A different number of pages starts the pagers afresh, at their first page. */}
+      {view.banners.length > 0 ? (
+        <BannerCarousel key={view.banners.length} banners={view.banners} active={active} />
+      ) : null}
       <SalesNotice sales={record.sales} />
       <AirdropBox key={recordNumber(record)} />
       {view.categories.length > 0 ? (
         <>
           <SectionHeader title="دسته‌ها" />
-          <CategoryStrip categories={view.categories} active={active} />
+          <CategoryStrip key={view.categories.length} categories={view.categories} active={active} />
         </>
       ) : null}
       {view.hot.length > 0 ? (
