@@ -10,7 +10,8 @@ const MOBILE = '09127770001';
 
 /** Opens a product from its card on the home page, and adds it in the given delivery mode. */
 async function addProduct(page: Page, id: number, mode?: 'express' | 'normal') {
-  if (!/\/home$/.test(page.url())) await page.goBack();
+  // The page's own back button, as a user leaves a product page.
+  if (!/\/home$/.test(page.url())) await page.getByRole('button', { name: 'بازگشت' }).first().click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByTestId(`product-card-${id}`).first().getByTestId('product-card-open').click();
   await expect(page).toHaveURL(new RegExp(`/home/product/${id}$`));

@@ -11,7 +11,8 @@ async function fillCartForScreens(page: Page): Promise<void> {
     [1, 'express'],
     [2, null],
   ] as const) {
-    if (!page.url().endsWith('/home')) await page.goBack();
+    // The page's own back button, as a user leaves a product page.
+    if (!page.url().endsWith('/home')) await page.getByRole('button', { name: 'بازگشت' }).first().click();
     await page.getByTestId(`product-card-${id}`).first().getByTestId('product-card-open').click();
     const add = page.getByTestId('add-to-cart');
     await add.waitFor();
