@@ -100,7 +100,12 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
   const startVisual = endless ? total - 1 - count * ROUNDS : 0;
   const categoryAt = useCallback((v: number) => categories[(total - 1 - v) % count], [categories, total, count]);
 
-  const scrollTo = (x: number) => list.current?.scrollToOffset({ offset: x, animated: false });
+  const positioned = useRef(false);
+  // The offset is known at once, not only when the scroll event comes back.
+  const scrollTo = (x: number) => {
+    offset.current = x;
+    list.current?.scrollToOffset({ offset: x, animated: false });
+  };
 
   useEffect(() => {
     if (!endless) return;
@@ -163,7 +168,9 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
         onScrollBeginDrag={() => (dragging.current = true)}
         onScrollEndDrag={() => (dragging.current = false)}
         onLayout={() => {
-          if (offset.current === 0 && startVisual > 0) scrollTo((offset.current = startVisual * page));
+          if (positioned.current) return;
+          positioned.current = true;
+          scrollTo(startVisual * page);
         }}
       />
     </View>

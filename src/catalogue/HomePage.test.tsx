@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { HomeTabToken } from '@/account/homeTab';
 import { CartToken } from '@/cart/cart';
@@ -134,6 +134,47 @@ describe('home page', () => {
         seen.push(current());
       }
       expect(seen).toEqual([0, 0, 1, 1, 2, 2, 0, 0, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the category strip advances every 3.15 s, holds while touched and goes on 1.5 s after release', async () => {
+    jest.useFakeTimers();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      openWithImages({ [HOME]: ok({ categories: fullRecord.categories }) });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      const strip = await screen.findByTestId('category-strip');
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', { nativeEvent: { layout: { width: 400, height: 200 } } });
+      const advances = async (ms: number) => {
+        scrolls.mockClear();
+        await act(() => jest.advanceTimersByTimeAsync(ms));
+        return scrolls.mock.calls.length > 0;
+      };
+      // Ticks come 3150 ms apart from the strip's start, within the first 100 ms.
+      expect(await advances(3150 + 700)).toBe(true); // the first tick and its 650 ms slide
+      fireEvent(strip, 'touchStart');
+      expect(await advances(5000)).toBe(false); // the second tick, held
+      fireEvent(strip, 'touchEnd');
+      expect(await advances(1000)).toBe(false); // the third tick comes under 1.5 s after release
+      expect(await advances(3000)).toBe(true); // the fourth goes on
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('one category is a single page that never advances', async () => {
+    jest.useFakeTimers();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      openWithImages({ [HOME]: ok({ categories: [fullRecord.categories[0]] }) });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await screen.findByTestId('category-strip');
+      scrolls.mockClear();
+      await act(() => jest.advanceTimersByTimeAsync(3150 * 3));
+      expect(scrolls).not.toHaveBeenCalled();
+      expect(screen.getAllByTestId('category-1')).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }
