@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { checkoutScreens } from './checkoutScreens';
 import type { Shop } from './fixtures';
+import { menuScreens } from './menuScreens';
 import { requestCode, SCREEN_USER_MOBILE, signIn } from './signin-helper';
 
 /**
@@ -238,6 +239,7 @@ export const screens: ScreenEntry[] = [
     },
   },
   ...checkoutScreens,
+  ...menuScreens,
 ];
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
