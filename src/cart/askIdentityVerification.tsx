@@ -1,20 +1,15 @@
 import { useCallback } from 'react';
 
+import { openSiteLink } from '@/account/siteLink';
 import { PlatformToken, type Container } from '@/core/container';
 import { openDialog } from '@/core/dialogs';
-import { openExternalLink } from '@/core/externalLink';
 import { useContainer } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
 import { useShown } from '@/signin/useShown';
-import { call, Endpoints } from '@/service/endpoints';
-import { readTextOr } from '@/service/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
 
 export const IDENTITY_TITLE = 'احراز هویت لازم است';
 export const IDENTITY_LATER = 'بعداً';
 export const IDENTITY_AGREE = 'احراز در سایت';
-export const BROWSER_DID_NOT_OPEN = 'مرورگر باز نشد.';
 
 /**
  * The prompt shown when the service will not take an order, payment or top-up before the user has
@@ -37,14 +32,11 @@ export async function askIdentityVerification(
     testID: 'identity-dialog',
   });
   if (agreed !== true) return;
-  try {
-    const answer = await call(container.get(ServiceClientToken), Endpoints.webLink, { target: 'kyc' });
-    const opened = await openExternalLink(readTextOr(answer.url, ''), container.get(PlatformToken).links);
-    if (!opened && isShown()) showMessage(BROWSER_DID_NOT_OPEN);
-  } catch (e) {
-    if (!(e instanceof ServiceError)) throw e;
-    if (isShown()) showMessage(e.message);
-  }
+  await openSiteLink('kyc', {
+    client: container.get(ServiceClientToken),
+    links: container.get(PlatformToken).links,
+    isShown,
+  });
 }
 
 /** `askIdentityVerification` bound to the calling screen: its messages stop when the screen closes. */
