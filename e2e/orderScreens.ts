@@ -6,28 +6,40 @@ import { deliveredRatedOrder, payFromWallet, placeOrder } from './orderApi';
 import type { ScreenEntry } from './screens';
 import { SCREEN_USER_MOBILE } from './signin-helper';
 
-async function openOrder(page: Page, number: string, query = ''): Promise<void> {
-  await page.goto(`/home/order/${number}${query}`);
-  await page.getByText('جزئیات سفارش').first().waitFor();
+/** The orders tab, reached the way a user does, after a reload that shows orders made meanwhile. */
+async function openOrdersTab(page: Page, reload = true): Promise<void> {
+  if (reload) await page.reload();
+  await page
+    .getByRole('tab', { name: /^سفارش‌ها/ })
+    .first()
+    .click();
+}
+
+/** The order page, opened from its card in the orders tab. */
+async function openOrder(page: Page, number: string): Promise<void> {
+  await openOrdersTab(page);
+  await page.getByTestId(`order-card-${number}`).getByRole('button').first().click();
+  await page.getByTestId('order-details').waitFor();
 }
 
 export const orderScreens: ScreenEntry[] = [
   {
     name: 'orders tab, empty',
-    path: '/home?tab=1',
+    path: '/home',
     signedIn: true,
     prepare: async (page) => {
+      await openOrdersTab(page, false);
       await page.getByText('هنوز سفارشی ثبت نکرده‌اید.').waitFor();
     },
   },
   {
     name: 'orders tab with a payable and a rated order',
-    path: '/home?tab=1',
+    path: '/home',
     signedIn: true,
     prepare: async (page: Page, shop: Shop) => {
       await deliveredRatedOrder(shop, SCREEN_USER_MOBILE);
       await placeOrder(shop, SCREEN_USER_MOBILE);
-      await page.reload();
+      await openOrdersTab(page);
       await page.getByText('منتظر پرداخت — برای پرداخت بزنید').waitFor();
     },
   },
@@ -59,7 +71,7 @@ export const orderScreens: ScreenEntry[] = [
     signedIn: true,
     prepare: async (page, shop) => {
       const number = await deliveredRatedOrder(shop, SCREEN_USER_MOBILE);
-      await openOrder(page, number, '?rate=1');
+      await openOrder(page, number);
       await page.getByText('از خریدتان راضی بودید؟').waitFor();
       await page.getByRole('button', { name: /^ویرایش نظر/ }).click();
       await page.getByPlaceholder('نظرتان دربارهٔ این بسته (اختیاری)').waitFor();

@@ -8,7 +8,7 @@ import { useSelected } from '@/core/hooks';
 import { useAppTheme } from '@/core/theme';
 
 import type { ExpressTracker } from './expressTracker';
-import { OK_GREEN, withOpacity } from './tones';
+import { blend, OK_GREEN, readableTone, withOpacity } from './tones';
 
 const RING = 72;
 const STROKE = 6;
@@ -24,6 +24,7 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
   if (!view || !info) return null;
   const done = view.kind === 'done';
   const ring = done ? OK_GREEN[theme.dark ? 'dark' : 'light'] : theme.colors.primary;
+  const cardBackground = blend(ring, 0.08, theme.colors.background);
   const title = done ? `${info.noun} به حسابتان نشست!` : '⚡ در حال شارژ خودکار…';
   const body = done
     ? 'شارژ فوری انجام شد. ممنون که از مولوارین خرید کردید.'
@@ -34,7 +35,7 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
     view.kind === 'running' ? `${persianDigits(view.remaining)} ثانیه مانده` : done ? 'انجام شد' : 'بیشتر از معمول';
   return (
     <View
-      style={[styles.card, { backgroundColor: withOpacity(ring, 0.08), borderColor: withOpacity(ring, 0.6) }]}
+      style={[styles.card, { backgroundColor: cardBackground, borderColor: withOpacity(ring, 0.6) }]}
       testID={done ? 'express-card-done' : 'express-card'}
     >
       <View style={styles.ring} accessible accessibilityLabel={centreLabel} testID="express-ring">
@@ -72,7 +73,7 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
               <Text style={[styles.seconds, { color: theme.colors.onSurface }]} testID="express-remaining">
                 {persianDigits(view.remaining)}
               </Text>
-              <Text style={[styles.unit, { color: theme.app.mutedText }]}>ثانیه</Text>
+              <Text style={[styles.unit, { color: theme.colors.onSurface }]}>ثانیه</Text>
             </>
           ) : (
             <Icon source={done ? 'check' : 'timer-sand'} size={30} color={ring} />
@@ -80,8 +81,8 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
         </View>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, done ? { color: ring } : null]}>{title}</Text>
-        <Text style={[styles.body, { color: theme.app.mutedText }]}>{body}</Text>
+        <Text style={[styles.title, done ? { color: readableTone(ring, cardBackground) } : null]}>{title}</Text>
+        <Text style={styles.body}>{body}</Text>
       </View>
     </View>
   );

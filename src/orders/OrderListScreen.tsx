@@ -26,7 +26,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { OrderList, orderPagesOpenedCount } from './orderList';
 import type { OrderRecord } from './orderRecord';
-import { STAR_AMBER, toneColor, withOpacity } from './tones';
+import { blend, readableTone, STAR_AMBER, toneColor, withOpacity } from './tones';
 
 const ORDERS_TAB = 1;
 
@@ -169,6 +169,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
   const theme = useAppTheme();
   const brightness = theme.dark ? 'dark' : 'light';
   const tone = toneColor(order.status.tone, brightness, theme.app.mutedText);
+  const toneText = readableTone(tone, blend(tone, 0.12, theme.colors.surface));
   const number = persianDigits(order.number);
   const amount = formatToman(order.amount);
   const when = relativeTimeWithYears(order.created_at);
@@ -189,7 +190,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
         <View style={styles.row}>
           <Text style={styles.cardTitle}>سفارش {number}</Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(tone, 0.12) }]}>
-            <Text style={[styles.chipText, { color: tone }]}>{order.status.label}</Text>
+            <Text style={[styles.chipText, { color: toneText }]}>{order.status.label}</Text>
           </View>
         </View>
         {order.title ? (

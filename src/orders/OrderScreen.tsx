@@ -231,7 +231,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" />
+        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
@@ -242,6 +242,8 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // 24 drawn, 48 to touch.
+  back: { width: 48, height: 48 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   touch: { minHeight: 48 },
   gapTop: { marginTop: 10, gap: 6 },

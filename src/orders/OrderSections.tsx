@@ -9,11 +9,17 @@ import { useAppTheme } from '@/core/theme';
 
 import { detailRows, moneyRows } from './orderPage';
 import type { OrderRecord } from './orderRecord';
-import { toneColor, withOpacity } from './tones';
+import { blend, readableTone, toneColor, withOpacity } from './tones';
 
 export function useToneColor(): (tone: string) => string {
   const theme = useAppTheme();
   return (tone) => toneColor(tone, theme.dark ? 'dark' : 'light', theme.app.mutedText);
+}
+
+/** The tone's colour for text laid on `background` (a tint of it or a card), at a readable contrast. */
+export function useToneText(): (tone: string, background: string) => string {
+  const colorOf = useToneColor();
+  return (tone, background) => readableTone(colorOf(tone), background);
 }
 
 export function SectionCard({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
@@ -32,6 +38,7 @@ export function SectionCard({ title, children, testID }: { title?: string; child
 export function StatusHeader({ order }: { order: OrderRecord }) {
   const theme = useAppTheme();
   const color = useToneColor()(order.status.tone);
+  const text = readableTone(color, blend(color, 0.12, theme.colors.background));
   return (
     <View style={styles.header}>
       <View style={styles.headerTexts}>
@@ -42,7 +49,7 @@ export function StatusHeader({ order }: { order: OrderRecord }) {
       </View>
       <View style={[styles.statusChip, { backgroundColor: withOpacity(color, 0.12) }]} testID="order-status">
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={[styles.statusText, { color }]}>{order.status.label}</Text>
+        <Text style={[styles.statusText, { color: text }]}>{order.status.label}</Text>
       </View>
     </View>
   );
@@ -153,7 +160,7 @@ export function HistoryCard({ order }: { order: OrderRecord }) {
 
 export function PaymentsCard({ order }: { order: OrderRecord }) {
   const theme = useAppTheme();
-  const colorOf = useToneColor();
+  const textOf = useToneText();
   return (
     <SectionCard title="تلاش‌های پرداخت" testID="order-payments">
       {order.payments.map((p, i) => (
@@ -161,7 +168,7 @@ export function PaymentsCard({ order }: { order: OrderRecord }) {
           {i > 0 ? <Divider style={styles.divider} /> : null}
           <View style={styles.row}>
             <View style={styles.flex}>
-              <Text style={[styles.bold, { color: colorOf(p.tone) }]}>{p.status}</Text>
+              <Text style={[styles.bold, { color: textOf(p.tone, theme.colors.surface) }]}>{p.status}</Text>
               <Text style={[styles.small, { color: theme.app.mutedText }]}>
                 {p.at + (p.ref ? ' · کد پیگیری ' + persianDigits(p.ref) : '')}
               </Text>

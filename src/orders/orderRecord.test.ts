@@ -9,7 +9,7 @@ import {
   readRateItems,
   type OrderRecord,
 } from './orderRecord';
-import { toneColor, withOpacity } from './tones';
+import { blend, contrastRatio, readableTone, toneColor, withOpacity } from './tones';
 
 const RUNS = { numRuns: 10_000 };
 
@@ -183,5 +183,23 @@ describe('tones', () => {
     expect(withOpacity('#12975A', 0.12)).toBe('#12975A1F');
     expect(withOpacity('#12975A', 1)).toBe('#12975AFF');
     expect(withOpacity('red', 0.5)).toBe('red');
+  });
+
+  it.each([
+    ['#F2B233', '#FFFFFF'],
+    ['#3D9BFF', blend('#3D9BFF', 0.12, '#FFFFFF')],
+    ['#12975A', blend('#12975A', 0.12, '#F6F6F8')],
+    ['#F2B233', '#15181E'],
+    ['#3DD68C', blend('#3DD68C', 0.08, '#0B0D10')],
+    ['#D64545', '#15181E'],
+  ])('text in %p on %p reaches 4.5:1', (color, background) => {
+    const text = readableTone(color, background);
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a tone that is readable already', () => {
+    expect(contrastRatio('#F2B233', '#0B0D10')).toBeGreaterThan(4.5);
+    expect(readableTone('#F2B233', '#0B0D10')).toBe('#F2B233');
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
   });
 });
