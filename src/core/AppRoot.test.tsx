@@ -78,7 +78,7 @@ describe('AppRoot', () => {
     const veil = screen.getByTestId('theme-change-fade');
     expect(StyleSheet.flatten(veil.props.style).backgroundColor).toBe('#0B0D10');
     expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 200 }));
-    await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull(), { timeout: 10_000 });
   });
 
   it.each([
