@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { checkoutScreens } from './checkoutScreens';
 import type { Shop } from './fixtures';
 import { menuScreens } from './menuScreens';
+import { orderScreens } from './orderScreens';
 import { requestCode, SCREEN_USER_MOBILE, signIn } from './signin-helper';
 
 /**
@@ -240,6 +241,7 @@ export const screens: ScreenEntry[] = [
   },
   ...checkoutScreens,
   ...menuScreens,
+  ...orderScreens,
 ];
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
