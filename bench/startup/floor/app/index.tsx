@@ -1,0 +1,12 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export default function FloorScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text variant="titleLarge" testID="floor-text">
+        floor
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,424 @@
+// Start-up benchmark: the app against its floor (bench/startup/floor: the bare Expo SDK, expo-router
+// and Paper showing one text). Builds both for the web and Android in this run, serves them gzipped
+// as a web host would, and measures cold starts in Chromium. `npm run bench:startup`; the table is
+// printed and written to bench/startup/RESULTS.md.
+//
+// BENCH_RUNS (10), BENCH_SKIP_BUILD=1 (reuse the dist-startup-* folders), E2E_SHOP_PORT / E2E_WEB_PORT.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from './serve.mjs';
+import { formatTable, median } from './stats.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..', '..');
+const floorRoot = path.join(here, 'floor');
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 18200);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18201);
+const SHOP_URL = `http://127.0.0.1:${SHOP_PORT}`;
+const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// As the browser tests launch it (e2e/playwright.config.ts).
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const VIEWPORT = { width: 412, height: 860 };
+const MOBILE = '09120000011';
+// The splash's shortest hold before its content fades in, and its hold with a cached picture.
+const SPLASH_HOLD_MS = 600;
+const SPLASH_PICTURE_HOLD_MS = 2000;
+
+const out = {
+  appWeb: path.join(repoRoot, 'dist-startup-app'),
+  floorWeb: path.join(repoRoot, 'dist-startup-floor'),
+  appAndroid: path.join(repoRoot, 'dist-startup-app-android'),
+  floorAndroid: path.join(repoRoot, 'dist-startup-floor-android'),
+};
+
+const STEP_NAMES = {
+  fcp: 'first paint',
+  splash: 'splash drawn',
+  version: 'version answered',
+  home: 'home data answered',
+  pictures: 'last picture fetched',
+  me: '"me" answered',
+  leftSplash: 'router leaves the splash',
+  shown: 'home page drawn',
+};
+
+const log = (message) => process.stdout.write(`[startup] ${message}\n`);
+
+/** `expo export` of one project and platform, each with a clean cache of its own so four run at once. */
+function exportBuild(projectRoot, platform, outputDir) {
+  const cache = path.join(os.tmpdir(), `molvarin-startup-${path.basename(outputDir)}`);
+  mkdirSync(cache, { recursive: true });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
+      cwd: projectRoot,
+      env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_PUBLIC_SERVICE_URL: SHOP_URL },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => (text += d));
+    child.stderr.on('data', (d) => (text += d));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export ${platform} in ${projectRoot} failed:\n${text}`)),
+    );
+  });
+}
+
+function filesUnder(dir, ext) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p, ext) : p.endsWith(ext) ? [p] : [];
+  });
+}
+
+function hermesBytes(dist) {
+  const files = filesUnder(path.join(dist, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (files.length === 0) throw new Error(`no Hermes bundle in ${dist}`);
+  return files.reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+function webJsGzipBytes(dist) {
+  const files = filesUnder(path.join(dist, '_expo', 'static', 'js', 'web'), '.js');
+  if (files.length === 0) throw new Error(`no web bundle in ${dist}`);
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** The local shop in development mode, on an empty in-memory database. */
+async function startShop() {
+  let text = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repoRoot, 'dev-shop'),
+    env: {
+      ...process.env,
+      PORT: String(SHOP_PORT),
+      HOST: '127.0.0.1',
+      DEV_SHOP_DEV: '1',
+      DEV_SHOP_DB: ':memory:',
+      DEV_SHOP_RETURN_BASE: WEB_URL,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => (text += d));
+  child.stderr.on('data', (d) => (text += d));
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`dev-shop exited:\n${text}`);
+    try {
+      if ((await fetch(`${SHOP_URL}/app-api/v1/version?build=1`)).status > 0) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`dev-shop did not start:\n${text}`);
+}
+
+/** A development control of the shop, called from this process (they answer loopback clients only). */
+async function dev(method, devPath, body) {
+  const res = await fetch(`${SHOP_URL}/_dev/${devPath}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`/_dev/${devPath} answered ${res.status}: ${text}`);
+  return text ? JSON.parse(text) : {};
+}
+
+// Runs in the page before any of its scripts: notes the first contentful paint, the moment a
+// test id is first drawn, and whether the splash drew a cached picture.
+function pageProbe(watchedTestId) {
+  const state = { fcp: null, shownAt: null, picture: false, splashAt: null, leftSplashAt: null };
+  window.__startup = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    if (document.querySelector('[data-testid="splash-picture"]')) state.picture = true;
+    if (state.splashAt === null && document.querySelector('[data-testid="SplashScreen"]'))
+      state.splashAt = performance.now();
+    if (state.leftSplashAt === null && state.splashAt !== null && location.pathname !== '/splash')
+      state.leftSplashAt = performance.now();
+    if (state.shownAt !== null || !watchedTestId) return;
+    const el = document.querySelector(`[data-testid="${watchedTestId}"]`);
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+      // Drawn in the next frame.
+      requestAnimationFrame(() => (state.shownAt ??= performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Bytes over the wire (headers and gzip body) of everything that arrived before the first paint. */
+function bytesBeforePaint() {
+  const fcp = window.__startup.fcp;
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const kinds = {};
+  let total = 0;
+  for (const e of entries.filter((e) => e.responseEnd <= fcp)) {
+    const kind = e.entryType === 'navigation' ? 'html' : /\.woff2?$|\.ttf$/.test(e.name) ? 'font' : e.initiatorType;
+    kinds[kind] = (kinds[kind] ?? 0) + e.transferSize;
+    total += e.transferSize;
+  }
+  return { total, kinds };
+}
+
+async function waitFor(page, expression, timeout = 30_000) {
+  await page.waitForFunction(expression, undefined, { timeout, polling: 50 });
+}
+
+/** One cold start in a fresh browser: FCP and the bytes before it, optionally with the CPU slowed. */
+async function coldPaint(browser, url, cpuRate) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript(pageProbe, null);
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, () => window.__startup.fcp !== null);
+    // Whatever is still in flight at the paint settles before the entries are read.
+    await page.waitForLoadState('networkidle');
+    const fcp = await page.evaluate(() => window.__startup.fcp);
+    const bytes = await page.evaluate(bytesBeforePaint);
+    return { fcp, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs a browser profile in through the screens, reading captcha and code from the dev controls. */
+async function signInProfile(profileDir) {
+  await dev('POST', 'users', { mobile: MOBILE, first_name: 'سارا', last_name: 'رضایی' });
+  await dev('POST', 'settings', { captcha: false });
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: CHROMIUM,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${WEB_URL}/`);
+    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await page.getByTestId('mobile-input').fill(MOBILE);
+    await page.getByRole('button', { name: 'دریافت کد' }).click();
+    await page.waitForURL(/\/login\/verify\?/, { timeout: 30_000 });
+    const { code } = await dev('GET', `sms?mobile=${MOBILE}`);
+    await page.getByTestId('code-input').fill(code);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.getByTestId('HomePage').waitFor({ state: 'visible', timeout: 30_000 });
+    // Let the splash picture and home data settle into the profile's storage.
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+}
+
+/** A signed-in cold start: a copy of the signed-in profile without its HTTP or code caches. */
+async function signedInStart(template) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'molvarin-startup-run-'));
+  try {
+    cpSync(template, dir, { recursive: true });
+    for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'])
+      rmSync(path.join(dir, 'Default', cache), { recursive: true, force: true });
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: CHROMIUM,
+      args: CHROMIUM_ARGS,
+      viewport: VIEWPORT,
+      locale: 'fa-IR',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(pageProbe, 'HomePage');
+      await page.goto(`${WEB_URL}/`);
+      await waitFor(page, () => window.__startup.shownAt !== null, 30_000);
+      return await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource');
+        const api = (name) => entries.find((e) => new RegExp(`/app-api/v1/${name}(\\?|$)`).test(e.name)) ?? null;
+        const me = api('me');
+        const state = window.__startup;
+        const pictures = entries.filter((e) => e.initiatorType === 'img' || /\.(png|jpe?g|webp)(\?|$)/.test(e.name));
+        return {
+          home: state.shownAt,
+          me: me ? me.duration : null,
+          picture: state.picture,
+          // Where the time goes, from the navigation's start.
+          steps: {
+            fcp: state.fcp,
+            splash: state.splashAt,
+            version: api('version')?.responseEnd ?? null,
+            home: api('home')?.responseEnd ?? null,
+            pictures: pictures.length ? Math.max(...pictures.map((e) => e.responseEnd)) : null,
+            me: me ? me.responseEnd : null,
+            leftSplash: state.leftSplashAt,
+            shown: state.shownAt,
+          },
+        };
+      });
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    log('building the app and the floor, web and Android…');
+    await Promise.all([
+      exportBuild(repoRoot, 'web', out.appWeb),
+      exportBuild(floorRoot, 'web', out.floorWeb),
+      exportBuild(repoRoot, 'android', out.appAndroid),
+      exportBuild(floorRoot, 'android', out.floorAndroid),
+    ]);
+  }
+  const sizes = {
+    hermes: { app: hermesBytes(out.appAndroid), floor: hermesBytes(out.floorAndroid) },
+    webJs: { app: webJsGzipBytes(out.appWeb), floor: webJsGzipBytes(out.floorWeb) },
+  };
+
+  const shop = await startShop();
+  const server = await serveStatic(out.appWeb, WEB_PORT);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'molvarin-startup-profile-'));
+  try {
+    const samples = { app: { fcp: [], fcp4: [], bytes: [] }, floor: { fcp: [], fcp4: [], bytes: [] } };
+    for (let i = 0; i < RUNS; i++) {
+      // Alternating, so a slow moment of the machine falls on both alike.
+      for (const [name, root] of [
+        ['app', out.appWeb],
+        ['floor', out.floorWeb],
+      ]) {
+        server.setRoot(root);
+        const normal = await coldPaint(browser, `${WEB_URL}/`, 1);
+        const slowed = await coldPaint(browser, `${WEB_URL}/`, 4);
+        samples[name].fcp.push(normal.fcp);
+        samples[name].bytes.push(normal.bytes.total);
+        for (const [kind, bytes] of Object.entries(normal.bytes.kinds))
+          ((samples[name].kinds ??= {})[kind] ??= []).push(bytes);
+        samples[name].fcp4.push(slowed.fcp);
+      }
+      log(`cold start ${i + 1}/${RUNS}`);
+    }
+
+    server.setRoot(out.appWeb);
+    await dev('POST', 'reset');
+    await signInProfile(profile);
+    const floorFcp = median(samples.floor.fcp);
+    const signedIn = { home: [], floor: [], me: [], pictures: 0, steps: {} };
+    for (let i = 0; i < RUNS; i++) {
+      const run = await signedInStart(profile);
+      if (run.me === null) throw new Error('the signed-in start made no "me" request');
+      signedIn.home.push(run.home);
+      signedIn.me.push(run.me);
+      if (run.picture) signedIn.pictures++;
+      for (const [step, at] of Object.entries(run.steps)) if (at !== null) (signedIn.steps[step] ??= []).push(at);
+      signedIn.floor.push(floorFcp + (run.picture ? SPLASH_PICTURE_HOLD_MS : SPLASH_HOLD_MS) + run.me);
+      log(`signed-in start ${i + 1}/${RUNS}`);
+    }
+
+    const rows = [
+      {
+        figure: 'bytes before the first frame',
+        unit: 'KB',
+        app: samples.app.bytes.map((b) => b / 1024),
+        floor: samples.floor.bytes.map((b) => b / 1024),
+        goal: 1.3,
+      },
+      { figure: 'first contentful paint', unit: 'ms', app: samples.app.fcp, floor: samples.floor.fcp, goal: null },
+      {
+        figure: 'first contentful paint, CPU ×4',
+        unit: 'ms',
+        app: samples.app.fcp4,
+        floor: samples.floor.fcp4,
+        goal: 1.15,
+      },
+      {
+        figure: `signed-in cold start to the home page (floor: floor FCP + ${signedIn.pictures === RUNS ? SPLASH_PICTURE_HOLD_MS : signedIn.pictures === 0 ? SPLASH_HOLD_MS : 'splash'} ms hold + "me" ${Math.round(median(signedIn.me))} ms)`,
+        unit: 'ms',
+        app: signedIn.home,
+        floor: signedIn.floor,
+        goal: 1.1,
+      },
+      {
+        figure: 'Android Hermes bundle',
+        unit: 'KB',
+        app: [sizes.hermes.app / 1024],
+        floor: [sizes.hermes.floor / 1024],
+        goal: 1.4,
+      },
+      {
+        figure: 'web JavaScript, gzip',
+        unit: 'KB',
+        app: [sizes.webJs.app / 1024],
+        floor: [sizes.webJs.floor / 1024],
+        goal: 1.4,
+      },
+    ];
+    const version = browser.version();
+    const table = formatTable(rows);
+    const header = [
+      '# Start-up benchmark',
+      '',
+      `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), Chromium ${version}, ${RUNS} cold runs each; median and spread (min–max). The floor is bench/startup/floor (Expo SDK, expo-router, Paper, one text), built in the same run. Web builds are served gzipped; the signed-in start copies a signed-in browser profile without its HTTP and code caches. Regenerate with \`npm run bench:startup\`.`,
+      '',
+      '',
+    ].join('\n');
+    const steps = Object.entries(signedIn.steps)
+      .map(([step, values]) => `${STEP_NAMES[step] ?? step} ${Math.round(median(values))} ms`)
+      .join(' → ');
+    const kinds = (name) =>
+      Object.entries(samples[name].kinds ?? {})
+        .map(([kind, values]) => `${kind} ${(median(values) / 1024).toFixed(1)} KB`)
+        .join(', ');
+    const report = `${header}${table}\n\nBefore the first paint (medians): app ${kinds('app')}; floor ${kinds('floor')}.\n\nThe signed-in start, medians from the navigation's start: ${steps}.\n`;
+    process.stdout.write(`\n${report}\n`);
+    writeFileSync(path.join(here, 'RESULTS.md'), report);
+    log(`done in ${Math.round((Date.now() - started) / 1000)} s; table written to bench/startup/RESULTS.md`);
+  } finally {
+    await browser.close();
+    await server.close();
+    shop.kill('SIGTERM');
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});
