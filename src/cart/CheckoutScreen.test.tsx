@@ -109,6 +109,28 @@ describe('checkout screen', () => {
     expect(service.calls('POST cart/quote')).toHaveLength(1);
   });
 
+  it('"اکانت دیگر" and the typed inputs stay across leaving and returning to the tab', async () => {
+    const { service, homeTab } = await open(
+      table({
+        'GET game-accounts': ok({
+          accounts: [
+            { id: 4, game_id: '51234', nickname: 'Ali', label: '' },
+            { id: 5, game_id: '61234', nickname: 'Reza', label: '' },
+          ],
+        }),
+      }),
+    );
+    await screen.findByTestId('account-4');
+    expect(screen.getByTestId('account-4')).toBeChecked();
+    fireEvent.press(screen.getByTestId('account-other'));
+    fireEvent.changeText(screen.getByTestId('game-id-input'), '777777');
+    act(() => homeTab.setTab(0));
+    act(() => homeTab.setTab(2));
+    await waitFor(() => expect(service.calls('GET game-accounts')).toHaveLength(2));
+    expect(screen.getByTestId('account-other')).toBeChecked();
+    expect(screen.getByTestId('game-id-input')).toHaveProp('value', '777777');
+  });
+
   it('a stepper tap quotes at once and the delete at one removes the line', async () => {
     const { service, cart } = await open(table());
     fireEvent.press(screen.getByTestId('line-1-plus'));
