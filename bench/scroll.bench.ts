@@ -119,10 +119,16 @@ test('scrolling 1,000 products', async ({ page, shop }) => {
 
   const over50 = (tasks: number[]) => tasks.filter((d) => d > 50);
   const longest = (tasks: number[]) => (tasks.length ? Math.round(Math.max(...tasks)) : 0);
+  // Other work on the machine lengthens tasks; the load average says how busy it was.
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
   const table = [
     '# Scrolling the product list',
     '',
-    `${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, headless Chromium (no GPU), viewport 412×860; ` +
+    `${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores (load average ${load} over 1 / 5 / 15 min), ` +
+      'headless Chromium (no GPU), viewport 412×860; ' +
       `${PRODUCTS} products in one category, loaded page by page while scrolling ${PX_PER_FRAME} px a frame.`,
     '',
     '| pass | time | long tasks > 50 ms | longest task |',
