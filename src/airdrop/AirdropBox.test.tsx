@@ -46,8 +46,11 @@ describe('airdrop box', () => {
     expect(await screen.findByText('products')).toBeTruthy();
   });
 
-  it('"prize" without a prize object shows the title alone', async () => {
-    open({ 'GET airdrop': ok({ state: 'prize' }) });
+  it.each([
+    ['"prize" without a prize object', { state: 'prize' }],
+    ['a malformed answer', { state: 7, prize: ['AIR'], next_day: {}, notify_at: true }],
+  ])('%s shows the title alone', async (_, record) => {
+    open({ 'GET airdrop': ok(record) });
     expect(await screen.findByText(AirdropTexts.title)).toBeTruthy();
     expect(screen.queryByTestId('airdrop-prize')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
