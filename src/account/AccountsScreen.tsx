@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openDialog } from '@/core/dialogs';
@@ -109,21 +109,25 @@ export function AccountsScreen() {
                 {'آیدی ' + persianDigits(account.gameId)}
               </Text>
             </View>
-            <IconButton
-              icon="pencil-outline"
-              onPress={() => void edit(account)}
-              accessibilityLabel={'ویرایش ' + account.nickname}
-              style={styles.target}
-              testID="account-edit"
-            />
-            <IconButton
-              icon="trash-can-outline"
-              iconColor={theme.colors.error}
-              onPress={() => void remove(account)}
-              accessibilityLabel={'حذف ' + account.nickname}
-              style={styles.target}
-              testID="account-delete"
-            />
+            <Tooltip title="ویرایش">
+              <IconButton
+                icon="pencil-outline"
+                onPress={() => void edit(account)}
+                accessibilityLabel={'ویرایش ' + account.nickname}
+                style={styles.target}
+                testID="account-edit"
+              />
+            </Tooltip>
+            <Tooltip title="حذف">
+              <IconButton
+                icon="trash-can-outline"
+                iconColor={theme.colors.error}
+                onPress={() => void remove(account)}
+                accessibilityLabel={'حذف ' + account.nickname}
+                style={styles.target}
+                testID="account-delete"
+              />
+            </Tooltip>
           </View>
         ))}
         {limit !== null ? <Text style={[styles.limit, { color: theme.app.mutedText }]}>{limit}</Text> : null}

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlatformToken } from '@/core/container';
@@ -44,13 +44,15 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
           </Text>
         ) : null}
       </View>
-      <IconButton
-        icon="content-copy"
-        onPress={onCopy}
-        accessibilityLabel={'کپی کد ' + code.code}
-        style={styles.target}
-        testID="code-copy"
-      />
+      <Tooltip title="کپی کد">
+        <IconButton
+          icon="content-copy"
+          onPress={onCopy}
+          accessibilityLabel={'کپی کد ' + code.code}
+          style={styles.target}
+          testID="code-copy"
+        />
+      </Tooltip>
     </View>
   );
 }
