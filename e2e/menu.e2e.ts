@@ -142,3 +142,41 @@ test('the wallet entry shows the balance loaded after a top-up', async ({ page, 
   await expect(page.getByTestId('menu-wallet-balance')).toHaveText('۲۵۰٬۰۰۰ تومان');
   await page.screenshot({ path: artifact('menu-wallet-after-topup.png') });
 });
+
+test('the profile tab: identity card, a new name and a new avatar, shown in the menu header too', async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, shop, { mobile: MOBILE });
+  await shop.dev('POST', 'kyc', { mobile: MOBILE, level: 2 });
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
+  await expect(page.getByTestId('identity-cap-caption')).toContainText('سقف خرید در ۳۰ روز: ');
+  await expect(page.getByTestId('profile-identity')).toHaveAttribute('aria-label', 'هویت تأییدشده');
+
+  await page.getByRole('button', { name: 'ویرایش نام' }).click();
+  await expect(page.getByTestId('profile-first-name')).toHaveValue('سارا');
+  await page.getByTestId('profile-first-name').fill('  مریم ');
+  await page.getByTestId('profile-name-save').click();
+  await expect(page.getByTestId('message-bar')).toContainText('نام ذخیره شد.');
+  await expect(page.getByTestId('profile-name')).toHaveText('مریم رضایی');
+
+  await page.getByRole('button', { name: 'تغییر آواتار' }).click();
+  const sheet = page.getByTestId('avatar-sheet-panel');
+  await expect(sheet.getByText('انتخاب آواتار')).toBeVisible();
+  // Photographed once it has slid all the way up.
+  await expect
+    .poll(() => sheet.evaluate((el) => getComputedStyle(el).transform.replace(/\s/g, '')))
+    .toMatch(/^(none|matrix\(1,0,0,1,0,0\))$/);
+  await page.screenshot({ path: artifact('profile-avatar-sheet.png') });
+  await sheet.getByTestId('avatar-choice').nth(1).click();
+  await expect(sheet).toBeHidden();
+  // The second avatar of the list is now the user's, at the service and in the menu header.
+  const token = await tokenOf(shop, MOBILE);
+  const { avatars } = await api<{ avatars: { url: string }[] }>(shop, token, 'GET', 'avatars');
+  await expect
+    .poll(async () => (await api<{ user: { avatar_url: string } }>(shop, token, 'GET', 'me')).user.avatar_url)
+    .toBe(avatars[1].url);
+  await openMenu(page);
+  await expect(page.getByTestId('drawer-name')).toHaveText('مریم رضایی');
+  await expect(page.getByTestId('drawer-avatar-letter')).toHaveCount(0);
+});
