@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { catalogueScreens } from './catalogueScreens';
 import { checkoutScreens } from './checkoutScreens';
 import type { Shop } from './fixtures';
 import { menuScreens } from './menuScreens';
@@ -242,6 +243,7 @@ export const screens: ScreenEntry[] = [
   ...checkoutScreens,
   ...menuScreens,
   ...orderScreens,
+  ...catalogueScreens,
 ];
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
