@@ -38,8 +38,16 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
       style={[styles.card, { backgroundColor: cardBackground, borderColor: withOpacity(ring, 0.6) }]}
       testID={done ? 'express-card-done' : 'express-card'}
     >
-      <View style={styles.ring} accessible accessibilityLabel={centreLabel} testID="express-ring">
+      <View
+        style={styles.ring}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={centreLabel}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(view.share * 100) }}
+        testID="express-ring"
+      >
         <View
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           style={StyleSheet.absoluteFill}
@@ -67,7 +75,12 @@ export function ExpressCard({ tracker }: { tracker: ExpressTracker }) {
             />
           </Svg>
         </View>
-        <View style={styles.centre} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View
+          style={styles.centre}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           {view.kind === 'running' ? (
             <>
               <Text style={[styles.seconds, { color: theme.colors.onSurface }]} testID="express-remaining">

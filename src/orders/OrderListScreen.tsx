@@ -154,7 +154,7 @@ function EmptyOrders({ onShop }: { onShop: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.empty} testID="orders-empty">
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Icon source="receipt-text-outline" size={48} color={theme.app.mutedText} />
       </View>
       <Text style={styles.emptyText}>هنوز سفارشی ثبت نکرده‌اید.</Text>

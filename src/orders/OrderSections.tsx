@@ -142,7 +142,12 @@ export function HistoryCard({ order }: { order: OrderRecord }) {
         const meta = [event.at, event.actor].filter(Boolean).join(' · ');
         return (
           <View key={i} style={styles.event}>
-            <View style={styles.rail} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View
+              style={styles.rail}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <View style={[styles.eventDot, { backgroundColor: colorOf(event.tone) }]} />
               {last ? null : <View style={[styles.line, { backgroundColor: theme.colors.outline }]} />}
             </View>

@@ -108,6 +108,7 @@ export function RatingCard({ number, items: initial, highlight, onLayout }: Rati
             <View style={styles.itemHead}>
               <View
                 style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
+                aria-hidden
                 importantForAccessibility="no-hide-descendants"
                 accessibilityElementsHidden
               >
@@ -134,7 +135,7 @@ export function RatingCard({ number, items: initial, highlight, onLayout }: Rati
                   style={styles.star}
                   testID={`star-${item.product_id}-${i}`}
                 >
-                  <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                  <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
                     <Icon source={i <= item.stars ? 'star' : 'star-outline'} size={32} color={STAR_AMBER} />
                   </View>
                 </Pressable>
