@@ -67,6 +67,12 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
   // A pasted number keeps what the field allows; the dropped "-" do not count against its 14 places.
   await page.getByTestId('mobile-input').fill('+98 912-345-6789');
   await expect(page.getByTestId('mobile-input')).toHaveValue('+98 9123456789');
+  // Too long with its spaces: kept without them, never cut into another number.
+  await page.getByTestId('mobile-input').fill('+98 912 345 6789');
+  await expect(page.getByTestId('mobile-input')).toHaveValue('+989123456789');
+  // Too long even without them: refused whole.
+  await page.getByTestId('mobile-input').fill('0912 3456 7890 123');
+  await expect(page.getByTestId('mobile-input')).toHaveValue('+989123456789');
   await page.getByTestId('mobile-input').fill('');
 
   // Typed key by key in Persian digits with spaces, as a phone keyboard would.
