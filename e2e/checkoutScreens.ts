@@ -73,4 +73,20 @@ export const checkoutScreens: ScreenEntry[] = [
       await page.getByTestId('pay-option-mixed').waitFor();
     },
   },
+  {
+    name: 'name dialog before the first order, with a refused name',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      // The user has no name on file, so the service asks for one with the order.
+      await shop.dev('POST', 'users', { mobile: SCREEN_USER_MOBILE, first_name: '' });
+      await fillCartForScreens(page);
+      await page.getByTestId('game-id-input').fill('5123456');
+      await page.getByTestId('nickname-input').fill('Sara');
+      await page.getByTestId('order-button').click();
+      await page.getByTestId('name-first').fill('Ali');
+      await page.getByTestId('name-confirm').click();
+      await page.getByTestId('name-error').waitFor();
+    },
+  },
 ];

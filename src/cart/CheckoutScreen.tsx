@@ -114,7 +114,13 @@ export function CheckoutScreen() {
     <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="CheckoutScreen">
       <View style={styles.progressSlot}>
         {quoting ? (
-          <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} testID="quote-progress" />
+          <ProgressBar
+            indeterminate
+            color={theme.colors.primary}
+            style={styles.progress}
+            accessibilityLabel="در حال گرفتن قیمت"
+            testID="quote-progress"
+          />
         ) : null}
       </View>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="checkout-list">
@@ -145,7 +151,11 @@ export function CheckoutScreen() {
           accessibilityState={{ disabled: !enabled, busy: checkout.submitting }}
           testID="order-button"
         >
-          {checkout.submitting ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
+          {checkout.submitting ? (
+            <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال ثبت سفارش" />
+          ) : (
+            label
+          )}
         </Button>
       </View>
     </View>

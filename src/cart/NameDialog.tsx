@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Text } from 'react-native-paper';
 
 import { DialogButtons, openDialog, type DialogControl } from '@/core/dialogs';
+import { useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/signin/InputDecoration';
 
 import { checkNames, NAME_INVALID, NAME_MAX_LENGTH, type OrderNames } from './placement';
@@ -11,6 +12,7 @@ function NameForm({ control }: { control: DialogControl<OrderNames | null> }) {
   const [first, setFirst] = useState('');
   const [last, setLast] = useState('');
   const [invalid, setInvalid] = useState(false);
+  const theme = useAppTheme();
   const confirm = () => {
     const names = checkNames(first, last);
     if (names) control.close(names);
@@ -43,7 +45,7 @@ function NameForm({ control }: { control: DialogControl<OrderNames | null> }) {
           testID="name-last"
         />
         {invalid ? (
-          <HelperText type="error" visible testID="name-error">
+          <HelperText type="error" visible style={{ color: theme.app.errorText }} testID="name-error">
             {NAME_INVALID}
           </HelperText>
         ) : null}

@@ -129,7 +129,7 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
         testID="pay-button"
       >
         {payment.paying ? (
-          <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
+          <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال پرداخت" />
         ) : (
           payButtonLabel(amount)
         )}
