@@ -45,7 +45,7 @@ describe('side menu', () => {
   it('shows the balance and leads to the wallet', async () => {
     const { onClose } = open();
     expect(screen.getByTestId('menu-wallet-balance')).toHaveTextContent('۱۲۵٬۰۰۰ تومان');
-    fireEvent.press(screen.getByRole('button', { name: T.wallet }));
+    fireEvent.press(screen.getByRole('button', { name: `${T.wallet}، ۱۲۵٬۰۰۰ تومان` }));
     expect(onClose).toHaveBeenCalled();
     expect(await screen.findByText('wallet page')).toBeTruthy();
   });
@@ -120,7 +120,7 @@ describe('side menu', () => {
   ])('update check with %s', async (_, reply, dialog, text) => {
     const { service } = open({ table: { 'GET version': reply } });
     expect(screen.getByTestId('menu-update')).toHaveTextContent(/نسخهٔ ۱\.۴\.۲/);
-    fireEvent.press(screen.getByRole('button', { name: T.checkUpdate }));
+    fireEvent.press(screen.getByRole('button', { name: `${T.checkUpdate}، نسخهٔ ۱.۴.۲` }));
     expect(await screen.findByTestId(dialog)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(T.checking)).toBeNull());
@@ -129,7 +129,7 @@ describe('side menu', () => {
 
   it('a forced update from the menu cannot be put off', async () => {
     open({ table: { 'GET version': ok({ update_available: true, force_update: true }) } });
-    fireEvent.press(screen.getByRole('button', { name: T.checkUpdate }));
+    fireEvent.press(screen.getByRole('button', { name: `${T.checkUpdate}، نسخهٔ ۱.۴.۲` }));
     expect(await screen.findByTestId('update-dialog')).toBeTruthy();
     expect(screen.queryByTestId('update-later')).toBeNull();
   });

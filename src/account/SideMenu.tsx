@@ -144,7 +144,7 @@ export function SideMenu({ onClose }: SideMenuProps) {
             {formatToman(balance)}
           </Text>
         }
-        accessibilityValue={formatToman(balance)}
+        spokenValue={formatToman(balance)}
         onPress={() => {
           onClose();
           push('/home/wallet');
@@ -211,7 +211,7 @@ export function SideMenu({ onClose }: SideMenuProps) {
         icon="update"
         title={T.checkUpdate}
         trailing={<Text style={{ color: theme.app.mutedText }}>{versionLabel(version)}</Text>}
-        accessibilityValue={versionLabel(version)}
+        spokenValue={versionLabel(version)}
         onPress={() => void checkForUpdate()}
         testID="menu-update"
       />
@@ -269,7 +269,8 @@ interface MenuEntryProps {
   /** The leading icon's colour; the brand colour unless given. */
   color?: string;
   textColor?: string;
-  accessibilityValue?: string;
+  /** Said after the title: what the trailing text shows. */
+  spokenValue?: string;
   /** For the entry that opens and closes a group below it. */
   expanded?: boolean;
   /** Entries inside the information group sit a little further in. */
@@ -286,7 +287,7 @@ function MenuEntry({
   onPress,
   color,
   textColor,
-  accessibilityValue,
+  spokenValue,
   expanded,
   inset = false,
   divider = true,
@@ -299,8 +300,8 @@ function MenuEntry({
         <Pressable
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={title}
-          accessibilityValue={accessibilityValue ? { text: accessibilityValue } : undefined}
+          // The trailing text (balance, version) goes into the name: the web maps no accessibility value.
+          accessibilityLabel={spokenValue ? `${title}، ${spokenValue}` : title}
           accessibilityState={expanded === undefined ? undefined : { expanded }}
           android_ripple={{ color: theme.colors.primaryContainer }}
           style={({ pressed }) => [
