@@ -285,6 +285,10 @@ test('a gateway payment through the simulated gateway page returns to the order 
 
   // The gateway sends its tab to the app's order address; the app's own tab reloads the order on return.
   await expect(gateway).toHaveURL(new RegExp(`/order/${number}$`), { timeout: 30_000 });
+  // That tab opens the app on the order, paid.
+  await expect(gateway).toHaveURL(new RegExp(`/home/order/${number}$`), { timeout: 30_000 });
+  await expect(gateway.getByTestId('PaymentPanel')).toHaveCount(0);
+  await expect(gateway.getByTestId('order-payments')).toContainText('پرداخت موفق');
   await returnToApp(page);
   await expect(page.getByTestId('order-status')).not.toHaveText(/در انتظار پرداخت/);
   await expect(page.getByTestId('PaymentPanel')).toHaveCount(0);
