@@ -42,7 +42,10 @@ export function OrderListScreen() {
   const view = useSelected(list, (l) => l.revision);
   const [pulling, setPulling] = useState(false);
 
-  useEffect(() => () => list.dispose(), [list]);
+  useEffect(() => {
+    list.open();
+    return () => list.dispose();
+  }, [list]);
 
   // Coming to this tab (and being created on it) reloads the first page after that frame.
   useEffect(() => {

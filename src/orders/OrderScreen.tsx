@@ -80,6 +80,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
+    model.open();
     noteOrderPageOpened();
     void model.loadOrder();
     const stopForeground = platform.lifecycle.onForeground(() => void model.loadOrder());

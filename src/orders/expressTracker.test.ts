@@ -228,6 +228,18 @@ describe('ExpressTracker', () => {
     expect(reloads).toBe(0);
   });
 
+  it('tracks again when the same page is shown again after a close (a strict-mode remount)', async () => {
+    answers = [running()];
+    tracker.dispose();
+    tracker.update(express({ elapsed: 0 }));
+    expect(tracker.visible).toBe(false);
+    tracker.open();
+    tracker.update(express({ elapsed: 0 }));
+    await advance(3000);
+    expect(polls).toBe(1);
+    expect(tracker.visible).toBe(true);
+  });
+
   it('stops its timers when the page closes during the completion pause', async () => {
     answers = [{ express: { state: 'done' } }];
     tracker.update(express({ elapsed: 0 }));

@@ -123,6 +123,11 @@ export class ExpressTracker extends Observable {
     this.notify();
   }
 
+  /** The page is shown (again, after a dispose of a remount in development's strict mode). */
+  open(): void {
+    this.disposed = false;
+  }
+
   /** The page closed: no timer runs on, and late answers are dropped. */
   dispose(): void {
     this.disposed = true;

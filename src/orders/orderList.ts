@@ -66,6 +66,11 @@ export class OrderList extends Observable {
     }
   }
 
+  /** The tab is shown; undoes a dispose when the same tab mounts again. */
+  open(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

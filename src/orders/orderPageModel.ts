@@ -92,6 +92,12 @@ export class OrderPageModel extends Observable {
     void this.loadOrder();
   }
 
+  /** The page is shown; undoes a dispose when the same page mounts again. */
+  open(): void {
+    this.disposed = false;
+    this.tracker.open();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.tracker.dispose();
