@@ -39,7 +39,8 @@ export function OrderListScreen() {
   const [list] = useState(
     () => new OrderList((page) => call(container.get(ServiceClientToken), Endpoints.orders, { page })),
   );
-  const view = useSelected(list, (l) => l.revision);
+  // The list is mutable; its revision redraws the tab on every change.
+  useSelected(list, (l) => l.revision);
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -96,7 +97,6 @@ export function OrderListScreen() {
     [list],
   );
 
-  void view;
   if (!list.loadedOnce) {
     return (
       <View style={styles.fill} testID="OrderListScreen">
