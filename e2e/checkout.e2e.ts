@@ -138,4 +138,31 @@ test.describe('checkout faults', () => {
     await expect(orderButton(page)).toBeEnabled();
     await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
   });
+  test('an order over the identity cap brings the verification prompt, which opens the signed page', async ({
+    page,
+    shop,
+  }) => {
+    await startCheckout(page, shop);
+    // Level 0 may buy 2,000,000 toman in all; five of product 2 and product 1 pass it.
+    await shop.dev('POST', 'kyc', { mobile: MOBILE, level: 0 });
+    for (let i = 0; i < 4; i++) await page.getByTestId('line-2-plus').click();
+    await expect(page.getByTestId('line-2-qty')).toHaveText('۵');
+    await expect(orderButton(page)).toBeEnabled();
+    await typeAccount(page, '5123456', 'Sara');
+    await orderButton(page).click();
+    const dialog = page.getByTestId('identity-dialog');
+    await expect(dialog.getByText('احراز هویت لازم است')).toBeVisible();
+    await expect(dialog.getByText(/^سقف خرید/)).toBeVisible();
+    await page.screenshot({ path: artifact('checkout-identity.png') });
+    const popup = page.waitForEvent('popup');
+    await dialog.getByText('احراز در سایت').click();
+    const site = await popup;
+    await expect(site).toHaveURL(/\/web\/kyc\?u=.+&sig=/);
+    await site.close();
+    // Nothing was ordered and nothing is lost.
+    const { orders } = await shop.dev<{ orders: unknown[] }>('GET', `orders?mobile=${MOBILE}`);
+    expect(orders).toEqual([]);
+    await expect(page.getByTestId('line-2-qty')).toHaveText('۵');
+    await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
+  });
 });
