@@ -5,6 +5,7 @@ import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { push } from '@/core/navigation';
 
+import { Decorative } from './Decorative';
 import type { RateItem } from './notices';
 
 export const STAR_AMBER = '#F2B233';
@@ -55,9 +56,9 @@ export function NoticesRatingPrompt({ order, items, state, onRate }: NoticesRati
                     aria-disabled={state.busy}
                     testID={`notice-star-${item.id}-${value}`}
                   >
-                    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                    <Decorative>
                       <Icon source={filled ? 'star' : 'star-outline'} size={30} color={STAR_AMBER} />
-                    </View>
+                    </Decorative>
                   </Pressable>
                 );
               })}

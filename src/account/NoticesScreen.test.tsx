@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { currentMessage } from '@/core/messages';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
+import { hiddenOnNativeOnly } from './DecorativeCheck';
 import { NoticesScreen } from './NoticesScreen';
 import { UnreadNoticesToken, type UnreadNotices } from './unreadNotices';
 
@@ -88,6 +89,8 @@ describe('notices screen', () => {
     fireEvent.press(screen.getByText('تلاش دوباره'));
     expect(await screen.findByText('اعلانی ندارید.')).toBeTruthy();
     expect(service.calls('GET notices')).toHaveLength(2);
+    // The crossed bell says nothing the text does not, on the web either.
+    expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
   });
 
   it.each([
@@ -133,6 +136,8 @@ describe('notices screen', () => {
     expect(await screen.findByText('⭐ به «یوسی ۶۰» امتیاز بدهید:')).toBeTruthy();
     const star = (product: number, value: number) => screen.getByTestId(`notice-star-${product}-${value}`);
     expect(star(11, 3)).toBeChecked();
+    // Each star is named by its button; the drawn star is hidden on the web too.
+    expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(star(12, 5));
     await waitFor(() => expect(pending.started()).toBe(true));
     expect(star(11, 1)).toBeDisabled();

@@ -17,6 +17,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useBusy, useShown } from '@/signin/useShown';
 
+import { Decorative } from './Decorative';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { noticeLinkAction, rateThanks, readNoticesAnswer, type Notice } from './notices';
@@ -125,9 +126,9 @@ export function NoticesScreen() {
   } else if (notices.length === 0) {
     body = (
       <View style={styles.empty} testID="notices-empty">
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Decorative>
           <Icon source="bell-off-outline" size={48} color={theme.app.mutedText} />
-        </View>
+        </Decorative>
         <Text style={{ color: theme.app.mutedText }}>اعلانی ندارید.</Text>
       </View>
     );

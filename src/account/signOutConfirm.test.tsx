@@ -1,4 +1,5 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
 
 import { CartToken } from '@/cart/cart';
 import { createFakePlatform } from '@/platform/fakes';
@@ -107,7 +108,24 @@ describe('maskMobile', () => {
     ['', ''],
     [undefined, ''],
     [9123456789, '۹۱۲۳***۶۷۸۹'],
+    // Not a text or a number: nothing to show, never "[object Object]" or "true".
+    [{ number: '09123456789' }, ''],
+    [['09123456789'], ''],
+    [true, ''],
+    [null, ''],
+    [Number.NaN, ''],
+    ['😀😀😀😀😀😀😀😀', '😀😀😀😀***😀😀😀😀'],
   ])('%j is shown as %j', (value, shown) => {
     expect(maskMobile(value)).toBe(shown);
+  });
+
+  it('shows any JSON value without throwing, with ASCII digits turned Persian and no object text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const shown = maskMobile(value);
+        expect(shown).not.toMatch(/[0-9]|\[object|^true$|^false$/);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });

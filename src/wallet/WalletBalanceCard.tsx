@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Decorative } from '@/account/Decorative';
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
 import { brandOrange } from '@/core/theme';
@@ -10,7 +11,7 @@ import { brandOrange } from '@/core/theme';
 export function WalletBalanceCard({ balance }: { balance: number }) {
   return (
     <View style={styles.card} testID="wallet-balance-card">
-      <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Decorative style={StyleSheet.absoluteFill}>
         <Svg width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="walletBrand" x1="0" y1="0" x2="1" y2="1">
@@ -20,7 +21,7 @@ export function WalletBalanceCard({ balance }: { balance: number }) {
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#walletBrand)" />
         </Svg>
-      </View>
+      </Decorative>
       <Text style={[styles.caption, font(500)]}>موجودی کیف پول</Text>
       <Text style={[styles.balance, font(900)]} testID="wallet-balance">
         {formatToman(balance)}

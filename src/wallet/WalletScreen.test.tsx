@@ -2,6 +2,7 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { hiddenOnNativeOnly } from '@/account/DecorativeCheck';
 import { currentMessage } from '@/core/messages';
 import { lightTheme } from '@/core/theme';
 import { SessionToken, type Session } from '@/service/Session';
@@ -174,6 +175,8 @@ describe('wallet screen', () => {
     expect(screen.getAllByText('۲ روز پیش')).toHaveLength(2);
     // Only the row with an order is a button.
     expect(screen.getAllByRole('button', { name: /سفارش/ })).toHaveLength(1);
+    // The arrows and the card's gradient decorate what the texts say, on the web too.
+    expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByText('پرداخت سفارش'));
     expect(await screen.findByText('order 1234567')).toBeTruthy();
   });

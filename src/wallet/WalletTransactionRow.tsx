@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { Decorative } from '@/account/Decorative';
 import { font } from '@/core/fonts';
 import { formatToman, persianDigits, relativeTimeWithYears } from '@/core/format';
 import { push } from '@/core/navigation';
@@ -28,9 +29,9 @@ function WalletTransactionRowView({ transaction }: { transaction: WalletTransact
   const order = transaction.orderNumber;
   const body = (
     <>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Decorative>
         <Icon source={credit ? 'arrow-bottom-left' : 'arrow-top-right'} size={24} color={tone} />
-      </View>
+      </Decorative>
       <View style={styles.middle}>
         <Text style={font(500)}>{transaction.label}</Text>
         {order !== '' ? (
