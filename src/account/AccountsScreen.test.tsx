@@ -1,10 +1,12 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { openDialogCount } from '@/core/dialogs';
 import { currentMessage } from '@/core/messages';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
 import { AccountsScreen } from './AccountsScreen';
+import { hiddenOnNativeOnly } from './DecorativeCheck';
 
 const routes = { 'home/index': () => <Text>shell</Text>, 'home/accounts': AccountsScreen };
 const open = (table: RouteTable) => renderScreens(routes, '/home/accounts', table);
@@ -24,6 +26,8 @@ describe('saved game accounts', () => {
     expect(screen.getByText('آیدی ۶۱۲۳۴۵۶۷')).toBeTruthy();
     expect(screen.getByText('حداکثر ۳ اکانت می‌توانید ذخیره کنید.')).toBeTruthy();
     expect(screen.getByTestId('account-add')).toBeTruthy();
+    // The controller icons decorate the cards, on the web too.
+    expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
   });
 
   it.each([
@@ -46,6 +50,71 @@ describe('saved game accounts', () => {
     open({ 'GET game-accounts': [fail(503, 'server', 'سرویس در دسترس نیست.'), ok({ accounts: [ali], max: 5 })] });
     fireEvent.press(await screen.findByText('تلاش دوباره'));
     expect(await screen.findByText('Ali (برادرم)')).toBeTruthy();
+  });
+
+  it('a second tap on "تلاش دوباره" while the retry runs asks nothing more', async () => {
+    const retried = deferred();
+    const { service } = open({ 'GET game-accounts': [fail(503, 'server', 'سرویس در دسترس نیست.'), retried.handler] });
+    const retry = await screen.findByText('تلاش دوباره');
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await waitFor(() => expect(retried.started()).toBe(true));
+    await act(async () => retried.resolve(ok({ accounts: [ali], max: 5 })));
+    expect(await screen.findByText('Ali (برادرم)')).toBeTruthy();
+    expect(service.calls('GET game-accounts')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the add button', 'account-add'],
+    ['an edit button', 'account-edit'],
+    ['a delete button', 'account-delete'],
+  ])('a double tap on %s opens one dialog', async (_, testID) => {
+    open({ 'GET game-accounts': ok({ accounts: [ali], max: 5 }) });
+    const button = await screen.findByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(openDialogCount()).toBe(1);
+  });
+
+  it('a deletion on its way disables its button and takes no second one', async () => {
+    const pending = deferred();
+    const { service } = open({
+      'GET game-accounts': [ok({ accounts: [ali, sara], max: 5 }), ok({ accounts: [sara], max: 5 })],
+      'DELETE game-accounts/7': pending.handler,
+    });
+    await screen.findByText('Sara');
+    fireEvent.press(screen.getAllByTestId('account-delete')[0]);
+    fireEvent.press(within(await screen.findByTestId('account-delete-dialog')).getByText('حذف'));
+    await waitFor(() => expect(pending.started()).toBe(true));
+    expect(screen.getAllByTestId('account-delete')[0]).toBeDisabled();
+    // Neither the same account again nor another one while the first is on its way.
+    fireEvent.press(screen.getAllByTestId('account-delete')[1]);
+    expect(openDialogCount()).toBe(0);
+    await act(async () => pending.resolve(ok({ deleted: true })));
+    await waitFor(() => expect(screen.queryByText('Ali (برادرم)')).toBeNull());
+    expect(screen.getByTestId('account-delete')).toBeEnabled();
+    expect(service.calls('DELETE game-accounts/7')).toHaveLength(1);
+  });
+
+  it('a save that lands while the list reloads from an earlier one is fetched by one more load', async () => {
+    const firstReload = deferred();
+    const { service } = open({
+      'GET game-accounts': [ok({ accounts: [], max: 5 }), firstReload.handler, ok({ accounts: [ali, reza], max: 5 })],
+      'POST game-accounts': ok({}),
+    });
+    const saveOne = async (gameId: string, nickname: string) => {
+      fireEvent.press(await screen.findByTestId('account-add'));
+      fireEvent.changeText(field('account-game-id-input'), gameId);
+      fireEvent.changeText(field('account-nickname-input'), nickname);
+      fireEvent.press(field('account-save'));
+      await waitFor(() => expect(screen.queryByTestId('account-editor')).toBeNull());
+    };
+    await saveOne('51234567', 'Ali');
+    await waitFor(() => expect(firstReload.started()).toBe(true));
+    await saveOne('71234567', 'Reza');
+    await act(async () => firstReload.resolve(ok({ accounts: [ali], max: 5 })));
+    expect(await screen.findByText('Reza')).toBeTruthy();
+    expect(service.calls('GET game-accounts')).toHaveLength(3);
   });
 
   it('adds an account: Persian digits sent as ASCII, texts trimmed, one request however often pressed', async () => {

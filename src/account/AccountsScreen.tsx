@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openDialog } from '@/core/dialogs';
+import { openDialog, openDialogCount } from '@/core/dialogs';
 import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
@@ -16,6 +16,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/signin/useShown';
 
+import { Decorative } from './Decorative';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from './ErrorView';
 import { accountTitle, limitReached, limitText, readGameAccountsAnswer, type SavedGameAccount } from './gameAccounts';
@@ -28,32 +29,57 @@ export function AccountsScreen() {
   const [accounts, setAccounts] = useState<SavedGameAccount[] | null>(null);
   const [max, setMax] = useState(0);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Loads never overlap: a second "تلاش دوباره" tap asks nothing more, and a change saved while a
+  // load runs is fetched by one more load after it.
+  const loading = useRef(false);
+  const loadAgain = useRef(false);
+  // A deletion on its way to the service; its button is disabled and the cards wait for it.
+  const deletingNow = useRef(false);
+  const [deleting, setDeleting] = useState<SavedGameAccount | null>(null);
+  // A second tap before the first dialog has drawn would open a second editor or question on top.
+  const busy = () => openDialogCount() > 0 || deletingNow.current;
 
   const load = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
     try {
-      const answer = readGameAccountsAnswer(await call(client, Endpoints.gameAccounts));
-      if (!shown.current) return;
-      setAccounts(answer.accounts);
-      setMax(answer.max);
-      setLoadError(null);
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setLoadError(e.message);
+      do {
+        loadAgain.current = false;
+        try {
+          const answer = readGameAccountsAnswer(await call(client, Endpoints.gameAccounts));
+          if (!shown.current) return;
+          setAccounts(answer.accounts);
+          setMax(answer.max);
+          setLoadError(null);
+        } catch (e) {
+          if (!(e instanceof ServiceError)) throw e;
+          if (shown.current) setLoadError(e.message);
+        }
+      } while (loadAgain.current && shown.current);
+    } finally {
+      loading.current = false;
     }
   }, [client, shown]);
 
+  /** The load after a save or a deletion: it runs even when another load is on its way. */
+  const reload = useCallback(async () => {
+    if (loading.current) loadAgain.current = true;
+    else await load();
+  }, [load]);
+
   useEffect(() => {
     // The load sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
 
   const edit = async (account: SavedGameAccount | null) => {
+    if (busy()) return;
     const result = await openAccountEditor(client, account);
-    if (result === 'saved' && shown.current) await load();
+    if (result === 'saved' && shown.current) await reload();
   };
 
   const remove = async (account: SavedGameAccount) => {
+    if (busy()) return;
     const choice = await openDialog<boolean>({
       title: 'حذف اکانت',
       text: '«' + account.nickname + '» از اکانت‌های ذخیره‌شده حذف شود؟',
@@ -63,15 +89,20 @@ export function AccountsScreen() {
       ],
       testID: 'account-delete-dialog',
     });
-    if (choice !== true || account.id === null) return;
+    if (choice !== true || account.id === null || !shown.current || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(account);
     try {
       await call(client, Endpoints.deleteGameAccount(account.id));
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       if (shown.current) showMessage(e.message);
       return;
+    } finally {
+      deletingNow.current = false;
+      if (shown.current) setDeleting(null);
     }
-    if (shown.current) await load();
+    if (shown.current) await reload();
   };
 
   const back = () => {
@@ -100,9 +131,9 @@ export function AccountsScreen() {
             style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
             testID="account-card"
           >
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Decorative>
               <Icon source="gamepad-variant-outline" size={28} color={brandOrange} />
-            </View>
+            </Decorative>
             <View style={styles.middle}>
               <Text style={font(700)}>{accountTitle(account)}</Text>
               <Text style={[styles.gameId, { color: theme.app.mutedText }]}>
@@ -123,6 +154,7 @@ export function AccountsScreen() {
                 icon="trash-can-outline"
                 iconColor={theme.colors.error}
                 onPress={() => void remove(account)}
+                disabled={deleting === account}
                 accessibilityLabel={'حذف ' + account.nickname}
                 style={styles.target}
                 testID="account-delete"

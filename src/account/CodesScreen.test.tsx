@@ -2,9 +2,10 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { currentMessage } from '@/core/messages';
-import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
 import { CodesScreen, COPIED_MESSAGE } from './CodesScreen';
+import { hiddenOnNativeOnly } from './DecorativeCheck';
 
 const routes = { 'home/index': () => <Text>shell</Text>, 'home/codes': CodesScreen };
 const open = (table: RouteTable) => renderScreens(routes, '/home/codes', table);
@@ -34,6 +35,8 @@ describe('discount codes screen', () => {
       'تا ۳ ساعت دیگر',
       'تا پایان یافته',
     ]);
+    // The price tags decorate the cards, on the web too.
+    expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'کپی کد EXPIRED' }));
     await waitFor(() => expect(currentMessage()).toBe(COPIED_MESSAGE));
     expect(platform.clipboard.copies).toEqual(['EXPIRED']);
@@ -61,6 +64,29 @@ describe('discount codes screen', () => {
     await waitFor(() => expect(refresh().refreshing).toBe(false));
     expect(screen.getByText('A1')).toBeTruthy();
     expect(screen.queryByText('باز هم خطا')).toBeNull();
+  });
+
+  it('loads once at a time: a second retry tap or a pull during a load asks nothing more', async () => {
+    const retried = deferred();
+    const pulled = deferred();
+    const { service } = open({
+      'GET discount-codes': [fail(503, 'server', 'سرویس در دسترس نیست.'), retried.handler, pulled.handler],
+    });
+    const retry = await screen.findByText('تلاش دوباره');
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await waitFor(() => expect(retried.started()).toBe(true));
+    expect(service.calls('GET discount-codes')).toHaveLength(2);
+    await act(async () => retried.resolve(ok({ codes: [{ code: 'A1' }] })));
+    expect(await screen.findByText('A1')).toBeTruthy();
+    const refresh = () => screen.getByTestId('codes-list').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(pulled.started()).toBe(true));
+    expect(service.calls('GET discount-codes')).toHaveLength(3);
+    await act(async () => pulled.resolve(ok({ codes: [{ code: 'B2' }] })));
+    expect(await screen.findByText('B2')).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
   });
 
   it('a malformed answer shows the empty state', async () => {

@@ -13,8 +13,9 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { useShown } from '@/signin/useShown';
+import { useBusy, useShown } from '@/signin/useShown';
 
+import { Decorative } from './Decorative';
 import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
@@ -29,9 +30,9 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
   const muted = { color: theme.app.mutedText };
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="code-card">
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Decorative>
         <Icon source="tag-outline" size={26} color={brandOrange} />
-      </View>
+      </Decorative>
       <View style={styles.column}>
         <Text style={[styles.code, font(800)]} testID="code-text">
           {code.code}
@@ -65,8 +66,12 @@ export function CodesScreen() {
   const [codes, setCodes] = useState<DiscountCode[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // One load at a time: a second tap on "تلاش دوباره" or a pull during a load asks nothing more.
+  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
 
   const load = useCallback(async () => {
+    if (isLoading()) return;
+    setLoading(true);
     try {
       const answer = readDiscountCodes(await call(client, Endpoints.discountCodes));
       if (!shown.current) return;
@@ -76,9 +81,12 @@ export function CodesScreen() {
       if (!(e instanceof ServiceError)) throw e;
       if (shown.current) setLoadError(e.message);
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (shown.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
     }
-  }, [client, shown]);
+  }, [client, shown, isLoading, setLoading]);
 
   useEffect(() => {
     // The load sets state only once its request has answered.
@@ -107,6 +115,7 @@ export function CodesScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => {
+              if (isLoading()) return;
               setRefreshing(true);
               void load();
             }}
