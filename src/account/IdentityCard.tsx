@@ -5,7 +5,7 @@ import { font } from '@/core/fonts';
 import { useAppTheme } from '@/core/theme';
 
 import { capCaption, capShare, upgradeLabel, type IdentityRecord } from './identity';
-import { useSiteLink } from './siteLink';
+import { useSiteLinkAction } from './siteLink';
 
 export interface IdentityCardProps {
   /** The last identity record read; kept even after a later failed reload. */
@@ -17,7 +17,7 @@ export interface IdentityCardProps {
 /** "احراز هویت": the user's level, purchase cap and the way to the next level on the site. */
 export function IdentityCard({ record, error }: IdentityCardProps) {
   const theme = useAppTheme();
-  const openSiteLink = useSiteLink();
+  const siteLink = useSiteLinkAction();
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="identity-card">
       <Card.Title title="احراز هویت" titleStyle={styles.title} />
@@ -72,7 +72,8 @@ export function IdentityCard({ record, error }: IdentityCardProps) {
                 icon="open-in-new"
                 style={styles.upgrade}
                 contentStyle={styles.upgradeContent}
-                onPress={() => void openSiteLink('kyc')}
+                onPress={() => void siteLink.open('kyc')}
+                disabled={siteLink.busy}
                 testID="identity-upgrade"
               >
                 {upgradeLabel(record.next)}

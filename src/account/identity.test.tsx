@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { createFakePlatform } from '@/platform/fakes';
-import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
 import { capCaption, identityMark, readIdentityLevel, readIdentityRecord } from './identity';
 import { IdentityBadge, identityTooltipMs } from './IdentityBadge';
@@ -167,13 +167,16 @@ describe('identity card', () => {
     expect(screen.getByText('ارتقا به سطح ۳ در سایت')).toBeTruthy();
   });
 
-  it('opens the signed identity page from the upgrade button', async () => {
-    const { service, platform } = renderCard({ label: 'x', next: {} }, null, {
-      'POST web-link': ok({ url: 'https://shop.test/kyc?sig=1' }),
-    });
+  it('opens the signed identity page from the upgrade button, disabled while the address is on its way', async () => {
+    const answer = deferred();
+    const { service, platform } = renderCard({ label: 'x', next: {} }, null, { 'POST web-link': answer.handler });
     fireEvent.press(await screen.findByTestId('identity-upgrade'));
+    await waitFor(() => expect(answer.started()).toBe(true));
+    expect(screen.getByTestId('identity-upgrade')).toBeDisabled();
+    await act(async () => answer.resolve(ok({ url: 'https://shop.test/kyc?sig=1' })));
     await waitFor(() => expect(platform.links.opened).toEqual(['https://shop.test/kyc?sig=1']));
-    expect(service.calls('POST web-link')[0].body).toEqual({ target: 'kyc' });
+    expect(screen.getByTestId('identity-upgrade')).toBeEnabled();
+    expect(service.calls('POST web-link').map((r) => r.body)).toEqual([{ target: 'kyc' }]);
   });
 
   it('shows the service message when the link cannot be had', async () => {

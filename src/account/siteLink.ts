@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
@@ -9,7 +9,7 @@ import { call, Endpoints } from '@/service/endpoints';
 import { readText } from '@/service/read';
 import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { useShown } from '@/signin/useShown';
+import { useBusy, useShown } from '@/signin/useShown';
 
 /** The signed pages of the shop's site: the user's account, and identity verification. */
 export type SiteLinkTarget = 'account' | 'kyc';
@@ -36,16 +36,22 @@ export async function openSiteLink(target: SiteLinkTarget, deps: SiteLinkDeps): 
   if (!opened && deps.isShown()) showMessage('مرورگر باز نشد.');
 }
 
-/** The site link bound to this app and to the calling screen's life. */
-export function useSiteLink(): (target: SiteLinkTarget) => Promise<void> {
+export interface SiteLinkAction {
+  open: (target: SiteLinkTarget) => Promise<void>;
+  /** True while an address is on its way, so the button that asked can show itself disabled. */
+  busy: boolean;
+}
+
+/** The site link bound to this app and to the calling screen's life, with its busy flag. */
+export function useSiteLinkAction(): SiteLinkAction {
   const container = useContainer();
   const shown = useShown();
   // A second tap while the address is on its way would open the browser twice.
-  const running = useRef(false);
-  return useCallback(
+  const { busy, isBusy, setBusy } = useBusy();
+  const open = useCallback(
     async (target: SiteLinkTarget) => {
-      if (running.current) return;
-      running.current = true;
+      if (isBusy()) return;
+      setBusy(true);
       try {
         await openSiteLink(target, {
           client: container.get(ServiceClientToken),
@@ -53,9 +59,15 @@ export function useSiteLink(): (target: SiteLinkTarget) => Promise<void> {
           isShown: () => shown.current,
         });
       } finally {
-        running.current = false;
+        if (shown.current) setBusy(false);
       }
     },
-    [container, shown],
+    [container, shown, isBusy, setBusy],
   );
+  return { open, busy };
+}
+
+/** The site link bound to this app and to the calling screen's life. */
+export function useSiteLink(): (target: SiteLinkTarget) => Promise<void> {
+  return useSiteLinkAction().open;
 }
