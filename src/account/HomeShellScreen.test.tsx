@@ -193,6 +193,19 @@ describe('notices bell', () => {
     await waitFor(() => expect(screen.queryByTestId('notices-badge', hidden)).toBeNull());
   });
 
+  it('a double tap on the bell opens one notices screen; after it closes the bell opens it again', async () => {
+    await openShell();
+    const bell = () => screen.getByTestId('notices-bell', hidden);
+    const noticesScreens = () => screen.queryAllByTestId('NoticesScreen', hidden).length;
+    fireEvent.press(bell());
+    fireEvent.press(bell());
+    await waitFor(() => expect(noticesScreens()).toBe(1));
+    act(() => router.back());
+    await waitFor(() => expect(noticesScreens()).toBe(0));
+    fireEvent.press(bell());
+    await waitFor(() => expect(noticesScreens()).toBe(1));
+  });
+
   it('a foreground return while the notices are open still refreshes once, not twice on return', async () => {
     const { service, platform } = await openShell();
     fireEvent.press(screen.getByTestId('notices-bell'));

@@ -90,6 +90,8 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
     }, [unread]),
   );
   const openNotices = useCallback(() => {
+    // A second tap before the shell has been covered would stack a second notices screen.
+    if (noticesOpened.current) return;
     noticesOpened.current = true;
     push('/home/notices');
   }, []);
