@@ -135,6 +135,23 @@ describe('when the quote is asked for', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('an answer in flight when the cart was emptied does not come back as the quote', async () => {
+    const slow = deferred();
+    const { cart, quotes } = await setup({ 'POST cart/quote': [slow.handler, fail(503, 'server', 'خطای سرور.')] });
+    const running = quotes.requestQuote();
+    cart.setQuantity(1, 0);
+    cart.setQuantity(2, 0);
+    await quotes.requestQuote();
+    slow.resolve(priced({ items: [{ product_id: 1, qty: 1, delivery: 'normal' }] }, { final: 777 }));
+    await running;
+    expect(quotes.quote).toBeNull();
+    // A new product whose quote fails must not show the old cart's total beside it.
+    cart.add(product(3), 1);
+    await quotes.requestQuote();
+    expect(quotes.quote).toBeNull();
+    expect(quotes.quoteError).toBe('خطای سرور.');
+  });
+
   it('after close the timer is gone and an answer in flight changes nothing but the cart', async () => {
     const slow = deferred();
     const { cart, sent, quotes, notify } = await setup({ 'POST cart/quote': slow.handler });

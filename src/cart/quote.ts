@@ -158,6 +158,8 @@ export class QuoteController extends Observable {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (cart.isEmpty()) {
+      // An answer still on its way prices lines that are gone: it must not come back as the quote.
+      this.sequence++;
       if (this.quote !== null && !this.closed) {
         this.quote = null;
         this.notify();
