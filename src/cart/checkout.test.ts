@@ -316,6 +316,28 @@ describe('saved accounts', () => {
     expect(deps.notify).not.toHaveBeenCalledWith(message);
   });
 
+  it('a second tap on the delete icon while its dialog is open asks and sends nothing more', async () => {
+    const { checkout, service, deps } = await setup({
+      'GET game-accounts': ok({ accounts: ACCOUNTS }),
+      'DELETE game-accounts/11': [ok({ deleted: true }), fail(404, 'not_found', 'پیدا نشد.')],
+    });
+    let answer: (yes: boolean) => void = () => undefined;
+    deps.confirmDelete.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const first = checkout.deleteAccount(checkout.accounts[0]);
+    expect(checkout.deleting.has(11)).toBe(true);
+    const second = checkout.deleteAccount(checkout.accounts[0]);
+    answer(true);
+    await Promise.all([first, second]);
+    expect(deps.confirmDelete).toHaveBeenCalledTimes(1);
+    expect(service.calls('DELETE game-accounts/11')).toHaveLength(1);
+    expect(deps.notify).not.toHaveBeenCalled();
+    expect(checkout.deleting.size).toBe(0);
+    // A cancelled dialog frees the icon again.
+    deps.confirmDelete.mockResolvedValue(false);
+    await checkout.deleteAccount(checkout.accounts[0]);
+    expect(checkout.deleting.size).toBe(0);
+  });
+
   it('deleting the last account returns to new account mode; a refused deletion says why', async () => {
     const { checkout, deps } = await setup({
       'GET game-accounts': ok({ accounts: [ACCOUNTS[0]] }),

@@ -341,10 +341,11 @@ export class CheckoutController extends Observable {
 
   async deleteAccount(account: SavedAccount): Promise<void> {
     if (this.submitting || this.deleting.has(account.id)) return;
-    if (!(await this.deps.confirmDelete(account)) || this.closed) return;
+    // Busy from the first tap: a second tap would stack a second dialog and a second deletion.
     this.deleting = new Set([...this.deleting, account.id]);
     this.notify();
     try {
+      if (!(await this.deps.confirmDelete(account)) || this.closed) return;
       await call(this.deps.client, Endpoints.deleteGameAccount(account.id));
       if (this.closed) return;
       this.accounts = this.accounts.filter((a) => a.id !== account.id);
