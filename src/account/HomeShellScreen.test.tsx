@@ -1,12 +1,13 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CartToken } from '@/cart/cart';
 import { AppFactsToken } from '@/core/appFacts';
 import { openDialogCount } from '@/core/dialogs';
 import { router } from 'expo-router';
 import { createFakePlatform } from '@/platform/fakes';
+import { contrastRatio } from '@/orders/tones';
 import { SessionToken } from '@/service/Session';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
@@ -160,6 +161,13 @@ describe('notices bell', () => {
     await openShell({ unread: ok({ unread: count }) });
     expect((await screen.findByTestId('notices-badge', hidden)).props.children).toBe(text);
     expect(screen.getByLabelText('اعلان‌ها')).toBeTruthy();
+  });
+
+  it('draws its digits readably, at 4.5:1 at least, whatever the scheme', async () => {
+    await openShell({ unread: ok({ unread: 3 }) });
+    const badge = await screen.findByTestId('notices-badge', hidden);
+    const { color, backgroundColor } = StyleSheet.flatten(badge.props.style);
+    expect(contrastRatio(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows no badge for none, and keeps the last count when a refresh fails', async () => {

@@ -31,6 +31,11 @@ export interface HomeShellScreenProps {
 /** The dark bar is dark in both schemes; everything on it is drawn light. */
 const barColor = '#14161B';
 const onBar = '#FFFFFF';
+/**
+ * The bell's badge on that bar, the same in both schemes. Paper's default (the theme's error
+ * colour) gives its small white digits only 4.4:1 in light and 2.7:1 in dark.
+ */
+export const bellBadgeColors = { backgroundColor: '#C62828', color: '#FFFFFF' } as const;
 
 /** The signed-in user's main screen: top bar, the four tabs side by side, bottom navigation, side menu. */
 export function HomeShellScreen({ tab }: HomeShellScreenProps) {
@@ -171,6 +176,7 @@ function NoticesBell({ onPress }: { onPress: () => void }) {
         <View pointerEvents="none" style={styles.bellBadge}>
           <Badge
             size={18}
+            style={bellBadgeColors}
             testID="notices-badge"
             accessibilityElementsHidden
             importantForAccessibility="no"
