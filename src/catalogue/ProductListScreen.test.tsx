@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { RefreshControl } from 'react-native';
 
+import { ErrorView } from '@/account/ErrorView';
 import { act, deferred, fail, ok, renderScreens, screen, type Reply } from '@/signin/screenHarness';
 
 import HomeLayout from '../app/home/_layout';
@@ -74,6 +75,21 @@ describe('product list', () => {
     const { asked } = open('/home/products', [fail(503, 'down', 'سرویس در دسترس نیست.'), page([1], 1, 1)]);
     expect(await screen.findByText('سرویس در دسترس نیست.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('error-retry'));
+    await screen.findByTestId('product-card-1');
+    expect(asked().map((q) => q.page)).toEqual(['1', '1']);
+  });
+
+  it("two taps on the error view's retry before it goes away ask the first page once", async () => {
+    const second = deferred();
+    const { asked } = open('/home/products', [fail(503, 'down', 'سرویس در دسترس نیست.'), second.handler]);
+    await screen.findByText('سرویس در دسترس نیست.');
+    const { onRetry } = screen.UNSAFE_getByType(ErrorView).props;
+    act(() => {
+      onRetry();
+      onRetry();
+    });
+    await waitFor(() => expect(second.started()).toBe(true));
+    second.resolve(page([1], 1, 1));
     await screen.findByTestId('product-card-1');
     expect(asked().map((q) => q.page)).toEqual(['1', '1']);
   });

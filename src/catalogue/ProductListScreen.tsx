@@ -78,7 +78,15 @@ export function ProductListScreen({ category, q, title }: ProductListScreenProps
 
   let body;
   if (products.length === 0 && error !== null && !loading) {
-    body = <ErrorView message={error} onRetry={() => void pages.refresh()} />;
+    // A refresh always starts over, so a second tap before the view goes away must not ask again.
+    body = (
+      <ErrorView
+        message={error}
+        onRetry={() => {
+          if (!pages.loading) void pages.refresh();
+        }}
+      />
+    );
   } else if (products.length === 0 && (loading || !loaded)) {
     body = <LoadingView />;
   } else if (products.length === 0) {

@@ -1,10 +1,11 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { ErrorView } from '@/account/ErrorView';
 import { HomeTabToken } from '@/account/homeTab';
 import { CartToken, type Cart } from '@/cart/cart';
 import { currentMessage } from '@/core/messages';
-import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
 import HomeLayout from '../app/home/_layout';
 import ProductRoute from '../app/home/product/[id]';
@@ -77,6 +78,8 @@ describe('product page', () => {
     act(() => void cart.add(base, 1, 'express'));
     expect(screen.getByText('موجودی شارژ فوری فعلاً تمام شده')).toBeTruthy();
     expect(selected('delivery-express')).toMatchObject({ disabled: true, checked: false });
+    expect(StyleSheet.flatten(screen.getByTestId('delivery-express').props.style).opacity).toBe(0.55);
+    expect(StyleSheet.flatten(screen.getByTestId('delivery-normal').props.style).opacity).toBeUndefined();
     expect(selected('delivery-normal')).toMatchObject({ checked: true });
     press('delivery-express');
     expect(line(cart)?.delivery).toBe('express');
@@ -162,11 +165,28 @@ describe('product page', () => {
     expect(service.calls('GET products/7')).toHaveLength(2);
   });
 
+  it('two taps on retry before the error view goes away ask once', async () => {
+    const second = deferred();
+    const { service } = renderScreens(routes, '/home/product/7', {
+      'GET products/7': [fail(503, 'down', 'سرویس در دسترس نیست.'), second.handler],
+    });
+    await screen.findByText('سرویس در دسترس نیست.');
+    const { onRetry } = screen.UNSAFE_getByType(ErrorView).props;
+    act(() => {
+      onRetry();
+      onRetry();
+    });
+    await waitFor(() => expect(second.started()).toBe(true));
+    expect(service.calls('GET products/7')).toHaveLength(2);
+    second.resolve(ok({ product: base }));
+    expect(await screen.findByTestId('product-name')).toBeTruthy();
+  });
+
   it('shows the description blocks, the reviews with their badges and replies, and no stars for zero ratings', async () => {
     open({ ...base, rating: { avg: 0, count: 0 }, content_html: '<h2>راهنما</h2><p>متن</p><ul><li>یک</li></ul>' }, {}, [
       { author: 'علی', stars: 4, body: 'خوب بود', kyc_level: '3', reply: 'ممنون' },
       { author: '', stars: 5, body: 'عالی', kyc_level: 1, reply: '' },
-      { author: 'سارا', stars: 3.5, body: 'بد نبود', kyc_level: 2 },
+      { author: 'سارا', stars: 3.5, body: 'بد نبود', kyc_level: 2, avatar_url: 'http://shop.test/a/sara.png' },
     ]);
     expect(await screen.findByTestId('reviews-card-title')).toHaveTextContent('نظر خریداران (۳)');
     expect(screen.queryByTestId('product-rating')).toBeNull();
@@ -182,6 +202,12 @@ describe('product page', () => {
     ]);
     expect(screen.getAllByTestId('review-reply')).toHaveLength(1);
     expect(screen.getByTestId('review-reply')).toHaveTextContent('پاسخ مولوارین: ممنون');
+    // No picture: the author's initial; no author: an empty name and the avatar's fallback.
+    expect(screen.getAllByTestId('review-author').map((a) => a.props.children)).toEqual(['علی', '', 'سارا']);
+    expect(
+      screen.getAllByTestId('user-avatar-letter', { includeHiddenElements: true }).map((l) => l.props.children),
+    ).toEqual(['ع', '؟']);
+    expect(screen.getAllByTestId('user-avatar-picture', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('an empty description shows no description card; no reviews show the empty text', async () => {

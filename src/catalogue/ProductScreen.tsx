@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -114,7 +114,12 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  // One request at a time: a second tap on retry before the error view goes away asks nothing.
+  const loading = useRef(false);
   const load = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setError(null);
     let answer;
     try {
       answer = readProductPage(await call(client, Endpoints.product(id)));
@@ -122,6 +127,8 @@ export function ProductScreen({ id }: ProductScreenProps) {
       if (!(e instanceof ServiceError)) throw e;
       if (shown.current) setError(e.message);
       return;
+    } finally {
+      loading.current = false;
     }
     if (!shown.current) return;
     if (answer.product) setLoaded({ product: answer.product, reviews: answer.reviews, sales: answer.sales });
@@ -129,25 +136,14 @@ export function ProductScreen({ id }: ProductScreenProps) {
   }, [client, id, shown]);
 
   useEffect(() => {
-    // Its state changes come after the request, never synchronously.
+    // On opening there is no error to clear; every other state change comes after the request.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
 
   let body;
   if (!loaded) {
-    body =
-      error !== null ? (
-        <ErrorView
-          message={error}
-          onRetry={() => {
-            setError(null);
-            void load();
-          }}
-        />
-      ) : (
-        <LoadingView />
-      );
+    body = error !== null ? <ErrorView message={error} onRetry={() => void load()} /> : <LoadingView />;
   } else {
     const { product, reviews, sales } = loaded;
     body = (
