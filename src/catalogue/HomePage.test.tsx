@@ -1,11 +1,14 @@
 import { Image } from 'expo-image';
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HomeTabToken } from '@/account/homeTab';
 import { CartToken } from '@/cart/cart';
 import { currentMessage } from '@/core/messages';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+
+import ProductsRoute from '../app/home/products';
 
 import { HomeDataToken } from './homeData';
 import { HomePage } from './HomePage';
@@ -110,10 +113,20 @@ describe('home page', () => {
     ]);
   });
 
-  it('one banner has no dots', async () => {
-    openWithImages({ [HOME]: ok({ banners: [fullRecord.banners[0]] }) });
-    await screen.findByTestId('banner-carousel');
-    expect(screen.queryAllByTestId(/^banner-dot/, { includeHiddenElements: true })).toHaveLength(0);
+  it('one banner has no dots and never moves by itself', async () => {
+    jest.useFakeTimers();
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      openWithImages({ [HOME]: ok({ banners: [fullRecord.banners[0]] }) });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await screen.findByTestId('banner-carousel');
+      expect(screen.queryAllByTestId(/^banner-dot/, { includeHiddenElements: true })).toHaveLength(0);
+      scrolls.mockClear();
+      await act(() => jest.advanceTimersByTimeAsync(5000 * 3));
+      expect(scrolls).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('three banners advance every 5 seconds and come back to the first after the third', async () => {
@@ -203,6 +216,20 @@ describe('home page', () => {
     expect(mockAirdropMounts).toHaveLength(2);
   });
 
+  it('a banner linking to a category opens that category\'s list titled "محصولات"', async () => {
+    const { rendered, service } = renderScreens({ ...routes, 'home/products': ProductsRoute }, '/home', {
+      [HOME]: ok({ banners: [{ image_url: '', title: 'ب', link: { type: 'category', value: 4 } }] }),
+      'GET products': ok({ products: [product(5)], page: { current: 1, last: 1 } }),
+    });
+    fireEvent.press(await screen.findByTestId('banner-0'));
+    expect(await screen.findByTestId('products-title')).toHaveTextContent(/^محصولات$/);
+    await screen.findByTestId('product-card-5');
+    expect(rendered.getSearchParams()).toEqual({ category: '4' });
+    expect(service.calls('GET products').map((r) => r.query)).toEqual([
+      { category: '4', page: '1', with_sold_out: '1' },
+    ]);
+  });
+
   it.each([
     [{ type: 'category', value: 4 }, '/home/products', { category: '4' }],
     [{ type: 'product', value: '12' }, '/home/product/12', {}],
@@ -230,22 +257,31 @@ describe('home page', () => {
 
 describe('product card', () => {
   const cardIn = (id: number) => within(screen.getAllByTestId(`product-card-${id}`)[0]);
+  // Grey at 55 % is a style on a view around the picture.
+  const isGrey = (picture: ReactTestInstance): boolean => {
+    for (let node: ReactTestInstance | null = picture; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { filter?: string; opacity?: number } | undefined;
+      if (style?.filter === 'grayscale(1)' && style.opacity === 0.55) return true;
+      if (String(node.props.testID ?? '').startsWith('product-card-')) return false;
+    }
+    return false;
+  };
 
   it.each([
     [
       'sold out',
       { sold_out: true, discount_percent: 20, express_price: 5, list_price: 20_000 },
-      { soldOut: true, discount: null, express: false, struck: false, price: 'ناموجود', quick: false },
+      { soldOut: true, grey: true, discount: null, express: false, struck: false, price: 'ناموجود', quick: false },
     ],
     [
       'discounted with express',
       { discount_percent: 15, express_price: 12_000, list_price: 12_000 },
-      { soldOut: false, discount: '٪۱۵', express: true, struck: true, price: '۱۰٬۰۰۰ تومان', quick: true },
+      { soldOut: false, grey: false, discount: '٪۱۵', express: true, struck: true, price: '۱۰٬۰۰۰ تومان', quick: true },
     ],
     [
       'at list price, no discount, express only',
       { discount_percent: 0, express_only: true },
-      { soldOut: false, discount: null, express: true, struck: false, price: '۱۰٬۰۰۰ تومان', quick: true },
+      { soldOut: false, grey: false, discount: null, express: true, struck: false, price: '۱۰٬۰۰۰ تومان', quick: true },
     ],
   ])('%s', async (_name, extra, expected) => {
     openWithImages({ [HOME]: ok({ hot: [product(1, extra)] }) });
@@ -253,6 +289,7 @@ describe('product card', () => {
     const card = cardIn(1);
     expect({
       soldOut: card.queryByTestId('sold-out-badge') !== null,
+      grey: isGrey(card.getByTestId('network-picture-image')),
       discount: card.queryByTestId('discount-badge')?.props.children?.props?.children ?? null,
       express: card.queryByTestId('express-badge') !== null,
       struck: card.queryByTestId('card-list-price') !== null,
@@ -299,5 +336,20 @@ describe('product card', () => {
     expect(currentMessage()).toBe('سبد پر است.');
     expect(cart.lines).toHaveLength(20);
     expect(cart.lineOf(1)).toBeUndefined();
+  });
+
+  it('in a full cart the quick-cart button of a product already there opens the cart tab', async () => {
+    const { container } = openWithImages({ [HOME]: ok({ hot: [product(1)] }) });
+    await screen.findByTestId('hot-row');
+    const cart = container.get(CartToken);
+    act(() => {
+      cart.add(product(1), 1);
+      for (let id = 100; id < 119; id++) cart.add(product(id), 1);
+    });
+    const before = cart.lines;
+    fireEvent.press(cardIn(1).getByTestId('quick-cart'));
+    expect(container.get(HomeTabToken).tab).toBe(2);
+    expect(currentMessage()).toBeNull();
+    expect(cart.lines).toBe(before);
   });
 });
