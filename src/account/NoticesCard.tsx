@@ -60,12 +60,18 @@ function NoticesCardView({ notice, prompt, onOpen, onRate }: NoticesCardProps) {
       style={({ pressed }) => [look, pressed ? styles.pressed : null]}
       onPress={() => onOpen(notice)}
       accessibilityRole="link"
-      accessibilityLabel={notice.title}
+      // A label of its own replaces what the card says, so it carries every line of the card.
+      accessibilityLabel={spokenNotice(notice, when)}
       testID="notice-card"
     >
       {content}
     </Pressable>
   );
+}
+
+/** What a screen reader says for a card that opens its link: its lines in reading order. */
+export function spokenNotice(notice: Notice, when: string): string {
+  return [notice.title, persianDigits(notice.body), when, notice.typeLabel].filter((t) => t !== '').join('، ');
 }
 
 export const NoticesCard = memo(NoticesCardView);
