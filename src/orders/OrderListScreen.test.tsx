@@ -171,6 +171,12 @@ describe('order list', () => {
     await waitFor(() => expect(service.calls('GET orders')).toHaveLength(3));
   });
 
+  it('the payable line is a named button that opens the order for paying', async () => {
+    open({ 'GET orders': page([order('4000002', { payable: true })], 1, 1) });
+    fireEvent.press(await screen.findByRole('button', { name: 'سفارش ۴۰۰۰۰۰۲ منتظر پرداخت است؛ برای پرداخت بزنید' }));
+    expect(JSON.parse((await screen.findByTestId('order-params')).props.children)).toEqual({ number: '4000002' });
+  });
+
   it('shows the empty state, whose button goes to the home tab', async () => {
     const { container } = open({ 'GET orders': page([], 1, 1) });
     expect(await screen.findByText('هنوز سفارشی ثبت نکرده‌اید.')).toBeTruthy();

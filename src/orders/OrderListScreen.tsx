@@ -23,6 +23,7 @@ import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
+import { useShown } from '@/signin/useShown';
 
 import { OrderList, orderPagesOpenedCount } from './orderList';
 import type { OrderRecord } from './orderRecord';
@@ -42,6 +43,7 @@ export function OrderListScreen() {
   // The list is mutable; its revision redraws the tab on every change.
   useSelected(list, (l) => l.revision);
   const [pulling, setPulling] = useState(false);
+  const shown = useShown();
 
   useEffect(() => {
     list.open();
@@ -74,11 +76,11 @@ export function OrderListScreen() {
     }, [homeTab, list]),
   );
 
-  const onPull = useCallback(async () => {
+  const onPull = async () => {
     setPulling(true);
     await list.refreshOrders();
-    setPulling(false);
-  }, [list]);
+    if (shown.current) setPulling(false);
+  };
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -221,7 +223,13 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
         </View>
       ) : null}
       {order.payable ? (
-        <Pressable onPress={open} accessibilityRole="button" style={styles.payable}>
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={`سفارش ${number} منتظر پرداخت است؛ برای پرداخت بزنید`}
+          style={styles.payable}
+          testID={`order-pay-${order.number}`}
+        >
           <Text style={[styles.payableText, { color: theme.colors.primary }]}>منتظر پرداخت — برای پرداخت بزنید</Text>
         </Pressable>
       ) : null}

@@ -368,7 +368,7 @@ describe('express charging on the order page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('counts down, turns green with a haptic tick on done, then reloads and spotlights the rating card', async () => {
+  it('counts down, turns green with one medium haptic impact on done, then reloads and spotlights the rating card', async () => {
     const running = { timer: true, state: 'running', elapsed: 50, noun: 'یوسی' };
     const done = { timer: false, state: 'done', elapsed: 58, noun: 'یوسی' };
     const { service, platform } = open({
@@ -392,7 +392,7 @@ describe('express charging on the order page', () => {
     expect(service.calls(`GET ${PATH}/express`)).toHaveLength(2);
     expect(await screen.findByText('یوسی به حسابتان نشست!')).toBeTruthy();
     expect(screen.getByText('شارژ فوری انجام شد. ممنون که از مولوارین خرید کردید.')).toBeTruthy();
-    expect(platform.haptics.feedbacks).toEqual(['tick']);
+    expect(platform.haptics.feedbacks).toEqual(['impact']);
     expect(service.calls(`GET ${PATH}`)).toHaveLength(1);
 
     await act(async () => {

@@ -69,7 +69,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         number,
         rate,
         client,
-        haptic: () => void platform.haptics.feedback('tick').catch(() => {}),
+        haptic: () => void platform.haptics.feedback('impact').catch(() => {}),
       }),
   );
   const order = useSelected(model, (m) => m.order);

@@ -50,7 +50,7 @@ export interface ExpressTrackerDeps {
   fetchExpress: () => Promise<unknown>;
   /** Reloads the order; the page feeds the result back through `update`. */
   reloadOrder: () => unknown;
-  /** One medium haptic tick. */
+  /** One medium-impact haptic event. */
   haptic: () => void;
   now?: () => number;
 }

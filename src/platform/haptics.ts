@@ -6,6 +6,7 @@ import type { HapticsFacility } from './types';
 export const haptics = {
   async feedback(kind) {
     if (kind === 'tick') await Haptics.selectionAsync();
+    else if (kind === 'impact') await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
     else if (kind === 'success') await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
     else await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
   },

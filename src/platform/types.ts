@@ -123,7 +123,8 @@ export interface ClipboardFacility {
   setText(text: string): Promise<void>;
 }
 
-export type HapticKind = 'tick' | 'success' | 'warning';
+/** 'impact' is a medium-strength impact, for a moment that matters more than a selection tick. */
+export type HapticKind = 'tick' | 'impact' | 'success' | 'warning';
 
 export interface HapticsFacility {
   feedback(kind: HapticKind): Promise<void>;
