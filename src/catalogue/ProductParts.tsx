@@ -145,9 +145,15 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
   const goToCart = useGoToCart();
   const [size] = useState(() => new Animated.Value(qty >= 1 ? 1 : 0));
   const inCart = qty >= 1;
+  // The last quantity drawn, kept while the stepper closes so that it shrinks away with its
+  // content instead of vanishing at once; 0 once it has closed.
+  const [drawnQty, setDrawnQty] = useState(qty);
+  if (inCart && drawnQty !== qty) setDrawnQty(qty);
   useEffect(() => {
     const a = Animated.timing(size, { toValue: inCart ? 1 : 0, duration: 200, useNativeDriver: false });
-    a.start();
+    a.start(({ finished }) => {
+      if (finished && !inCart) setDrawnQty(0);
+    });
     return () => a.stop();
   }, [inCart, size]);
 
@@ -166,11 +172,13 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
           overflow: 'hidden',
         }}
       >
-        {inCart ? (
-          <View style={styles.stepperRow}>
+        {inCart || drawnQty >= 1 ? (
+          <View style={styles.stepperRow} pointerEvents={inCart ? 'auto' : 'none'}>
             <Stepper
-              qty={qty}
-              onChange={(q) => cart.setQuantity(product.id, q)}
+              qty={inCart ? qty : drawnQty}
+              onChange={(q) => {
+                if (inCart) cart.setQuantity(product.id, q);
+              }}
               size={40}
               textSize={20}
               color={theme.colors.onSurface}

@@ -72,6 +72,30 @@ describe('product page', () => {
     expect(screen.getByTestId('add-to-cart')).toHaveTextContent('افزودن به سبد');
   });
 
+  it('the stepper shrinks away in 200 ms with its content when the line is emptied', async () => {
+    jest.useFakeTimers();
+    try {
+      const { cart } = open(base);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await screen.findByTestId('add-to-cart');
+      act(() => void cart.add(base, 1));
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      press('page-stepper-minus');
+      expect(line(cart)).toBeUndefined();
+      expect(screen.getByTestId('add-to-cart')).toHaveTextContent('افزودن به سبد');
+      // Still drawn while it closes, and no longer answering taps.
+      expect(texts('page-stepper-qty')).toBe('۱');
+      press('page-stepper-plus');
+      expect(line(cart)).toBeUndefined();
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      expect(screen.queryByTestId('page-stepper')).toBeNull();
+      act(() => void cart.add(base, 3));
+      expect(texts('page-stepper-qty')).toBe('۳');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('with express unavailable the option is dimmed and ignores taps, and a cart line on express counts as normal', async () => {
     const { cart } = open({ ...base, express_ok: false });
     await screen.findByTestId('delivery-choice');
