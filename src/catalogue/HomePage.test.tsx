@@ -10,6 +10,7 @@ import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/
 
 import ProductsRoute from '../app/home/products';
 
+import { AutoAdvance } from './autoAdvance';
 import { HomeDataToken } from './homeData';
 import { HomePage } from './HomePage';
 
@@ -172,6 +173,24 @@ describe('home page', () => {
       fireEvent(strip, 'touchEnd');
       expect(await advances(1000)).toBe(false); // the third tick comes under 1.5 s after release
       expect(await advances(3000)).toBe(true); // the fourth goes on
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("leaving the page stops the carousel's and the strip's timers", async () => {
+    jest.useFakeTimers();
+    const stops = jest.spyOn(AutoAdvance.prototype, 'stop');
+    try {
+      const { rendered } = openWithImages({ [HOME]: ok(fullRecord) });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      const strip = await screen.findByTestId('category-strip');
+      fireEvent(strip, 'touchStart');
+      fireEvent(strip, 'touchEnd');
+      expect(stops).not.toHaveBeenCalled();
+      rendered.unmount();
+      // One for each pager; a stop also drops the strip's pending resume.
+      expect(stops).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();
     }

@@ -37,6 +37,16 @@ describe('pager advance', () => {
     timer.stop();
   });
 
+  it('stop also drops a resume that is still pending', () => {
+    const tick = jest.fn();
+    const timer = new AutoAdvance(1000, tick, 1500);
+    timer.touch();
+    timer.release();
+    expect(jest.getTimerCount()).toBe(2);
+    timer.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a release after stop schedules nothing', () => {
     const timer = new AutoAdvance(1000, jest.fn(), 1500);
     timer.stop();
