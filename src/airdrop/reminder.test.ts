@@ -189,10 +189,38 @@ describe('AirdropReminder', () => {
     await Promise.all([sync, cancel]);
     expect(scheduler.scheduled).toEqual([]);
   });
+  it.each([
+    ['the old reminder is being cancelled', 'cancel'],
+    ['the reminder is being handed to the scheduler', 'schedule'],
+  ] as const)('a sign-out while %s leaves no reminder', async (_, held) => {
+    const { scheduler, reminder } = setup({ asked: true });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const original = scheduler[held].bind(scheduler) as (arg: never) => Promise<void>;
+    let holding = false;
+    scheduler[held] = (async (arg: never) => {
+      if (!holding) {
+        holding = true;
+        await gate;
+      }
+      return original(arg);
+    }) as never;
+    const sync = reminder.sync({ state: 'wait', notify_at: inMinutes(60) });
+    await waitUntil(() => holding);
+    const signOut = reminder.cancel();
+    release();
+    await Promise.all([sync, signOut]);
+    expect(scheduler.scheduled).toEqual([]);
+  });
 });
 
+const waitUntil = async (ready: () => boolean) => {
+  for (let i = 0; i < 50 && !ready(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(ready()).toBe(true);
+};
+
 describe('AirdropReminderToken', () => {
-  it('signing out cancels the reminder; the permission mark survives', async () => {
+  it('signing out cancels the reminder; the permission mark survives, so a new sign-in is not asked again', async () => {
     const platform = createFakePlatform({ settings: { mv_token: 't' } });
     const container = new Container([override(PlatformToken, platform)]);
     container.get(AppFactsToken).remindersReady = true;
@@ -203,5 +231,11 @@ describe('AirdropReminderToken', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.notifications.scheduled).toEqual([]);
     expect(await platform.secureStore.getItem('mv_notif_asked')).toBe('1');
+
+    // Signed in again: the next record schedules without asking a second time.
+    container.get(SessionToken).applyUser({ display_name: 'x' });
+    await reminder.sync({ state: 'ready', notify_at: new Date(Date.now() + 7_200_000).toISOString() });
+    expect(platform.notifications.permissionRequests).toBe(1);
+    expect(platform.notifications.scheduled).toHaveLength(1);
   });
 });

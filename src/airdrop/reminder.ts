@@ -87,7 +87,7 @@ export class AirdropReminder {
       }
       await this.askPermissionOnce();
       if (!current()) return;
-      await this.schedule(record);
+      await this.schedule(record, current);
     };
     this.queue = this.queue.then(run, run);
     return this.queue;
@@ -131,18 +131,23 @@ export class AirdropReminder {
     }
   }
 
-  private async schedule(record: unknown): Promise<void> {
+  /** `current` turns false once a newer sync or a cancel has come: this one then leaves no reminder. */
+  private async schedule(record: unknown, current: () => boolean): Promise<void> {
     const scheduler = this.scheduler;
     if (!scheduler) return;
     try {
       await scheduler.cancel(REMINDER_ID);
       const decision = decideReminder(record, this.now());
-      if (decision.kind !== 'schedule') return;
+      if (decision.kind !== 'schedule' || !current()) return;
       await this.ensureChannel(scheduler);
+      if (!current()) return;
       await scheduler.schedule(reminderAt(decision.at));
     } catch (error) {
       this.deps.debug.log(`airdrop reminder schedule: ${String(error)}`);
+      return;
     }
+    // A sign-out that came while the scheduler was taking this one must not find it there afterwards.
+    if (!current()) await this.cancelNow();
   }
 }
 
