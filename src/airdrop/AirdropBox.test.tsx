@@ -1,12 +1,14 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Animated, Button, Text } from 'react-native';
+import { RadialGradient } from 'react-native-svg';
 
 import { AppFactsToken } from '@/core/appFacts';
 import { currentMessage } from '@/core/messages';
 import { createFakePlatform } from '@/platform/fakes';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
-import { AirdropBox, AirdropTexts, MIN_OPENING_MS } from './AirdropBox';
+import { AirdropBox, AirdropTexts, MIN_OPENING_MS, SHAKE_MS } from './AirdropBox';
 
 const later = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
 const PRIZE = { code: 'AIR-7Q2K', percent: 15, max: '۱۰۰٬۰۰۰', until: 'شنبه ۸ فروردین' };
@@ -106,6 +108,86 @@ describe('airdrop box', () => {
     expect(await screen.findByTestId('airdrop-code')).toHaveTextContent('AIR-7Q2K');
     expect(screen.queryByTestId('airdrop-open-error')).toBeNull();
     expect(service.calls('POST airdrop/open')).toHaveLength(2);
+  });
+
+  it.each([
+    ['ready', 0.45],
+    ['prize', 0.25],
+  ])('the gift glows (%s: %p) and has faded out at half the radius', async (state, opacity) => {
+    open({ 'GET airdrop': ok({ state }) });
+    await screen.findByTestId('airdrop-gift', { includeHiddenElements: true });
+    const stops = ([] as { props: { offset: unknown; stopOpacity: unknown } }[]).concat(
+      screen.UNSAFE_getByType(RadialGradient).props.children,
+    );
+    expect(stops.map((s) => [Number(s.props.offset), s.props.stopOpacity])).toEqual([
+      [0, opacity],
+      [0.5, 0],
+    ]);
+  });
+
+  it('a card removed during an opening stops its shake and its least wait, and applies nothing afterwards', async () => {
+    const answer = deferred();
+    const timing = jest.spyOn(Animated, 'timing');
+    const { rendered, scheduler } = open({
+      'GET airdrop': ok({ state: 'ready' }),
+      'POST airdrop/open': answer.handler,
+    });
+    // The router's render has installed its clock; watch that one.
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: AirdropTexts.open }));
+      await screen.findByText(AirdropTexts.opening);
+      const shakeAt = timing.mock.calls.findIndex((c) => c[1].duration === SHAKE_MS);
+      const stop = jest.spyOn(timing.mock.results[shakeAt].value as Animated.CompositeAnimation, 'stop');
+      const leastAt = setTimer.mock.calls.findIndex((c) => c[1] === MIN_OPENING_MS);
+      const least = setTimer.mock.results[leastAt].value as unknown;
+      await waitFor(() => expect(scheduler.calls).toContain('cancel 7001'));
+      const callsBefore = scheduler.calls.length;
+      rendered.unmount();
+      expect(stop).toHaveBeenCalled();
+      expect(clearTimer).toHaveBeenCalledWith(least);
+      answer.resolve(ok({ state: 'wait', prize: PRIZE, notify_at: later(24) }));
+      await act(async () => {
+        jest.advanceTimersByTime(MIN_OPENING_MS + 50);
+      });
+      expect(scheduler.calls.slice(callsBefore)).toEqual([]);
+    } finally {
+      timing.mockRestore();
+      setTimer.mockRestore();
+      clearTimer.mockRestore();
+    }
+  });
+
+  it('after "بستن" the card stays hidden; a new home record brings a fresh card that loads again', async () => {
+    function Home() {
+      const [record, setRecord] = useState(0);
+      return (
+        <>
+          <Button title="reload" onPress={() => setRecord((r) => r + 1)} />
+          <AirdropBox key={record} />
+        </>
+      );
+    }
+    const platform = createFakePlatform({ settings: { mv_notif_asked: '1' } });
+    const { service } = renderScreens(
+      { index: Home },
+      '/',
+      {
+        'GET airdrop': [ok({ state: 'ready' }), ok({ state: 'prize', prize: PRIZE })],
+        'POST airdrop/open': ok({ state: 'wait', prize: PRIZE, next_day: 'شنبه', notify_at: later(24) }),
+      },
+      { platform, container: (c) => (c.get(AppFactsToken).remindersReady = true) },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: AirdropTexts.open }));
+    fireEvent.press(await screen.findByRole('button', { name: AirdropTexts.close }));
+    expect(screen.queryByTestId('airdrop-box')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('airdrop-box')).toBeNull();
+    expect(service.calls('GET airdrop')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'reload' }));
+    expect(await screen.findByTestId('airdrop-code')).toHaveTextContent('AIR-7Q2K');
+    expect(service.calls('GET airdrop')).toHaveLength(2);
   });
 
   it('the loaded record goes to the reminder: "locked" cancels it', async () => {

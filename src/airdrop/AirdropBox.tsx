@@ -15,11 +15,10 @@ import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/signin/useShown';
 
 import {
-  giftScale,
-  giftWobble,
   isBoxVisible,
   readAirdropRecord,
-  sampled,
+  SCALE_SAMPLES,
+  WOBBLE_SAMPLES,
   type AirdropPrize,
   type AirdropRecord,
 } from './airdrop';
@@ -29,6 +28,8 @@ import { AirdropReminderToken } from './reminder';
 export const MIN_OPENING_MS = 750;
 export const BOB_MS = 2600;
 export const SHAKE_MS = 700;
+/** Where the gift's glow has faded out, as a share of the circle's radius. */
+export const GLOW_END = 0.5;
 
 export const AirdropTexts = {
   title: 'ایردراپ مولوارین',
@@ -53,8 +54,6 @@ const lightRed = '#FF9B9B';
 // Animations run on the native thread where there is one; the web has only the JavaScript driver.
 const nativeDriver = Platform.OS !== 'web';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The recurring prize box on the home page. The home page gives it the home record as its key, so
  * a new home record brings a fresh card that loads again; the box state lives and dies with it.
@@ -70,6 +69,17 @@ export function AirdropBox() {
   const [justOpened, setJustOpened] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
+  const shaking = useRef<Animated.CompositeAnimation | null>(null);
+  const leastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The shake and the opening's least wait end with the card.
+  useEffect(
+    () => () => {
+      shaking.current?.stop();
+      if (leastTimer.current !== null) clearTimeout(leastTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     void (async () => {
@@ -90,13 +100,20 @@ export function AirdropBox() {
     setOpening(true);
     setOpenError(null);
     shake.setValue(0);
-    Animated.timing(shake, {
+    shaking.current?.stop();
+    shaking.current = Animated.timing(shake, {
       toValue: 1,
       duration: SHAKE_MS,
       easing: Easing.linear,
       useNativeDriver: nativeDriver,
-    }).start();
-    const least = wait(MIN_OPENING_MS);
+    });
+    shaking.current.start();
+    const least = new Promise<void>((resolve) => {
+      leastTimer.current = setTimeout(() => {
+        leastTimer.current = null;
+        resolve();
+      }, MIN_OPENING_MS);
+    });
     try {
       const answer = await call(client, Endpoints.openAirdrop);
       await least;
@@ -270,8 +287,8 @@ function GiftFigure({ ready, shake }: { ready: boolean; shake: Animated.Value })
   const transform = useMemo(() => {
     const sway = ready ? 0.1 : 0.06;
     // The native driver interpolates piecewise-linearly: the sine and the snap are sampled.
-    const wobble = shake.interpolate({ ...sampled(giftWobble, 64), extrapolate: 'clamp' });
-    const scale = shake.interpolate({ ...sampled(giftScale, 8, [0.9999]), extrapolate: 'clamp' });
+    const wobble = shake.interpolate({ ...WOBBLE_SAMPLES, extrapolate: 'clamp' });
+    const scale = shake.interpolate({ ...SCALE_SAMPLES, extrapolate: 'clamp' });
     const turn = Animated.add(bob.interpolate({ inputRange: [0, 1], outputRange: [-sway, sway] }), wobble).interpolate({
       inputRange: [-1, 1],
       outputRange: ['-1rad', '1rad'],
@@ -289,7 +306,8 @@ function GiftFigure({ ready, shake }: { ready: boolean; shake: Animated.Value })
           <Defs>
             <RadialGradient id={`airdropGlow${ready ? 'Ready' : ''}`} cx="50%" cy="50%" r="50%">
               <Stop offset="0" stopColor={brandOrange} stopOpacity={glow} />
-              <Stop offset="1" stopColor={brandOrange} stopOpacity={0} />
+              {/* Gone at half the radius: a glow behind the glyph, not a disc. */}
+              <Stop offset={GLOW_END} stopColor={brandOrange} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Circle cx={31} cy={31} r={31} fill={`url(#airdropGlow${ready ? 'Ready' : ''})`} />

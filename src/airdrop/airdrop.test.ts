@@ -5,9 +5,12 @@ import {
   giftScale,
   giftTurn,
   giftWobble,
+  interpolated,
   isBoxVisible,
   readAirdropRecord,
   sampled,
+  SCALE_SAMPLES,
+  WOBBLE_SAMPLES,
   type AirdropRecord,
 } from './airdrop';
 
@@ -69,6 +72,15 @@ describe('gift figure motion', () => {
     expect(inputRange).toEqual([...inputRange].sort((a, b) => a - b));
     expect(outputRange.at(-1)).toBe(1);
     expect(outputRange[inputRange.indexOf(0.9999)]).toBeCloseTo(1.24, 3);
+  });
+
+  it('the drawn scale and wobble follow the formulas all through the shake', () => {
+    for (let k = 0; k <= 1000; k++) {
+      const s = k / 1000;
+      // The snap back happens within the last ten-thousandth.
+      if (s < 0.9999 || s === 1) expect(interpolated(SCALE_SAMPLES, s)).toBeCloseTo(giftScale(s), 9);
+      expect(Math.abs(interpolated(WOBBLE_SAMPLES, s) - giftWobble(s))).toBeLessThan(0.01);
+    }
   });
 });
 

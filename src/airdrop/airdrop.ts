@@ -93,3 +93,20 @@ export function sampled(f: (s: number) => number, steps: number, extra: number[]
   const inputRange = [...inputs].sort((a, b) => a - b);
   return { inputRange, outputRange: inputRange.map(f) };
 }
+
+/** Piecewise-linear value of sampled points at s, as the animation driver computes it (clamped). */
+export function interpolated({ inputRange, outputRange }: ReturnType<typeof sampled>, s: number): number {
+  if (s <= inputRange[0]) return outputRange[0];
+  for (let i = 1; i < inputRange.length; i++) {
+    if (s <= inputRange[i]) {
+      const t = (s - inputRange[i - 1]) / (inputRange[i] - inputRange[i - 1]);
+      return outputRange[i - 1] + t * (outputRange[i] - outputRange[i - 1]);
+    }
+  }
+  return outputRange[outputRange.length - 1];
+}
+
+/** The wobble, eight points per half swing. */
+export const WOBBLE_SAMPLES = sampled(giftWobble, 64);
+/** The scale is flat up to 0.6 and straight after it: its corner and its snap are points of their own. */
+export const SCALE_SAMPLES = sampled(giftScale, 8, [0.6, 0.9999]);
