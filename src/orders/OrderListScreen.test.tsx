@@ -171,6 +171,24 @@ describe('order list', () => {
     await waitFor(() => expect(service.calls('GET orders')).toHaveLength(3));
   });
 
+  it('a double tap on a card or its rating chip opens one order page; after coming back a tap opens again', async () => {
+    open({ 'GET orders': page([order('4000003', { rate_pending: true })], 1, 1) });
+    const card = await screen.findByRole('button', { name: /^سفارش ۴۰۰۰۰۰۳/ });
+    const chip = screen.getByTestId('order-rate-4000003');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    fireEvent.press(chip);
+    await screen.findByTestId('order-params');
+    await act(async () => {});
+    expect(screen.getAllByTestId('order-params', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => router.back());
+    fireEvent.press(await screen.findByTestId('order-rate-4000003'));
+    expect(JSON.parse((await screen.findByTestId('order-params')).props.children)).toEqual({
+      number: '4000003',
+      rate: '1',
+    });
+  });
+
   it('the payable line is a named button that opens the order for paying', async () => {
     open({ 'GET orders': page([order('4000002', { payable: true })], 1, 1) });
     fireEvent.press(await screen.findByRole('button', { name: 'سفارش ۴۰۰۰۰۰۲ منتظر پرداخت است؛ برای پرداخت بزنید' }));

@@ -67,8 +67,17 @@ export function OrderListScreen() {
 
   // Back from an order page (opened from a card, or by placing an order): its state may have changed.
   const visitsAtFocus = useRef<number | null>(null);
+  // Set from a card's tap until the list is focused again: a second tap before the order page has
+  // covered the list would stack a second page (and a second load).
+  const opening = useRef(false);
+  const openOrder = useCallback((path: string) => {
+    if (opening.current) return;
+    opening.current = true;
+    push(path);
+  }, []);
   useFocusEffect(
     useCallback(() => {
+      opening.current = false;
       const before = visitsAtFocus.current;
       const now = orderPagesOpenedCount();
       visitsAtFocus.current = now;
@@ -128,7 +137,7 @@ export function OrderListScreen() {
       <FlashList
         data={list.orders}
         keyExtractor={(o, i) => (o.number ? o.number : `#${i}`)}
-        renderItem={({ item }) => <OrderCard order={item} />}
+        renderItem={({ item }) => <OrderCard order={item} onOpen={openOrder} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
@@ -170,7 +179,7 @@ function EmptyOrders({ onShop }: { onShop: () => void }) {
   );
 }
 
-const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
+const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderRecord; onOpen: (path: string) => void }) {
   const theme = useAppTheme();
   const brightness = theme.dark ? 'dark' : 'light';
   const tone = toneColor(order.status.tone, brightness, theme.app.mutedText);
@@ -178,7 +187,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
   const number = persianDigits(order.number);
   const amount = formatToman(order.amount);
   const when = relativeTimeWithYears(order.created_at);
-  const open = () => push(`/home/order/${encodeURIComponent(order.number)}`);
+  const open = () => onOpen(`/home/order/${encodeURIComponent(order.number)}`);
   const label = ['سفارش ' + number, order.status.label, order.title, amount, when].filter(Boolean).join('، ');
   return (
     <View
@@ -211,7 +220,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
       {order.rate_pending ? (
         <View style={styles.rateRow}>
           <Pressable
-            onPress={() => push(`/home/order/${encodeURIComponent(order.number)}?rate=1`)}
+            onPress={() => onOpen(`/home/order/${encodeURIComponent(order.number)}?rate=1`)}
             accessibilityRole="button"
             accessibilityLabel={`به سفارش ${number} امتیاز بدهید`}
             hitSlop={{ top: 12, bottom: 12, left: 4, right: 4 }}
