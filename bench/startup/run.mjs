@@ -165,8 +165,6 @@ function pageProbe(watchedTestId) {
     if (document.querySelector('[data-testid="splash-picture"]')) state.picture = true;
     if (state.splashAt === null && document.querySelector('[data-testid="SplashScreen"]'))
       state.splashAt = performance.now();
-    if (state.leftSplashAt === null && state.splashAt !== null && location.pathname !== '/splash')
-      state.leftSplashAt = performance.now();
     if (state.shownAt !== null || !watchedTestId) return;
     const el = document.querySelector(`[data-testid="${watchedTestId}"]`);
     if (!el) return;
@@ -177,6 +175,12 @@ function pageProbe(watchedTestId) {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // The address changes without touching the DOM, so it is watched frame by frame.
+  const watchAddress = () => {
+    if (state.splashAt !== null && location.pathname !== '/splash') state.leftSplashAt = performance.now();
+    else requestAnimationFrame(watchAddress);
+  };
+  requestAnimationFrame(watchAddress);
 }
 
 /** Bytes over the wire (headers and gzip body) of everything that arrived before the first paint. */
