@@ -39,6 +39,8 @@ export function AvatarSheet({ choices, onDone }: AvatarSheetProps) {
       duration: SHEET_SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
+    // A sheet taken away mid-slide (the tab goes with the shell) stops its slide.
+    return () => progress.stopAnimation();
   }, [progress]);
 
   const close = (key: string | null) => {

@@ -1,5 +1,5 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { currentMessage } from '@/core/messages';
 import type { JsonMap } from '@/service/read';
@@ -7,7 +7,7 @@ import { SessionToken } from '@/service/Session';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
 
 import { HomeTabToken } from './homeTab';
-import { AVATAR_SHEET_TITLE } from './ProfileAvatarSheet';
+import { AVATAR_SHEET_TITLE, SHEET_SLIDE_MS } from './ProfileAvatarSheet';
 import { ProfileTab } from './ProfileTab';
 import { ProfileTexts as T } from './profile';
 
@@ -169,6 +169,24 @@ describe('profile tab', () => {
     fireEvent.press(avatar());
     await waitFor(() => expect(currentMessage()).toBe('سرویس در دسترس نیست.'));
     expect(service.calls('PATCH me/avatar')).toHaveLength(0);
+  });
+
+  it('avatar choice: a sheet taken away mid-slide stops its slide', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { rendered } = open({
+        'GET kyc': ok(KYC),
+        'GET avatars': ok({ avatars: [{ key: 'fox', title: 'روباه' }] }),
+      });
+      fireEvent.press(screen.getByRole('button', { name: T.changeAvatar }));
+      await screen.findByText(AVATAR_SHEET_TITLE);
+      const slide = timing.mock.calls.find((c) => c[1].duration === SHEET_SLIDE_MS && c[1].toValue === 1);
+      const stop = jest.spyOn(slide![0] as Animated.Value, 'stopAnimation');
+      rendered.unmount();
+      expect(stop).toHaveBeenCalled();
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('links: saved accounts, notices and the account page on the site', async () => {

@@ -1,5 +1,5 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { HomeDataToken } from '@/catalogue/homeData';
 import { AppFactsToken } from '@/core/appFacts';
@@ -50,8 +50,11 @@ describe('side menu', () => {
     expect(await screen.findByText('wallet page')).toBeTruthy();
   });
 
-  it('a user without a balance or a referral code: zero toman, no invite entry', () => {
-    open({ user: { display_name: 'x', wallet_balance: 'n/a' } });
+  it.each([
+    ['no balance at all', { display_name: 'x' }],
+    ['a balance that is no number', { display_name: 'x', wallet_balance: 'n/a', referral_code: '' }],
+  ])('a user with %s and no referral code: zero toman, no invite entry', (_, user) => {
+    open({ user });
     expect(screen.getByTestId('menu-wallet-balance')).toHaveTextContent('۰ تومان');
     expect(screen.queryByRole('button', { name: T.invite })).toBeNull();
   });
@@ -89,6 +92,22 @@ describe('side menu', () => {
     expect(screen.getAllByTestId(/^menu-(page|support)$/)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: T.support }));
     await waitFor(() => expect(currentMessage()).toBe(message));
+  });
+
+  it('a menu closed while its switch slides stops the slide', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { container, rendered } = open();
+      await act(async () => {
+        await container.get(ThemeSettingToken).selectTheme('dark');
+      });
+      const at = timing.mock.calls.findIndex((c) => c[1].toValue === 1 && c[1].useNativeDriver === false);
+      const stop = jest.spyOn(timing.mock.results[at].value as Animated.CompositeAnimation, 'stop');
+      rendered.unmount();
+      expect(stop).toHaveBeenCalled();
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('the appearance switch and the entry select dark and light, and the choice is stored', async () => {

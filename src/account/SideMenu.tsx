@@ -332,7 +332,10 @@ function ThemeSwitch({ dark, onChange }: { dark: boolean; onChange: (on: boolean
   const [position] = useState(() => new Animated.Value(dark ? 1 : 0));
   useEffect(() => {
     // A width, so the JavaScript driver; the row runs from the start edge in either direction.
-    Animated.timing(position, { toValue: dark ? 1 : 0, duration: 160, useNativeDriver: false }).start();
+    const slide = Animated.timing(position, { toValue: dark ? 1 : 0, duration: 160, useNativeDriver: false });
+    slide.start();
+    // The menu closes with the drawer: a slide still running ends with it.
+    return () => slide.stop();
   }, [dark, position]);
   const travel = position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
