@@ -165,4 +165,37 @@ test.describe('checkout faults', () => {
     await expect(page.getByTestId('line-2-qty')).toHaveText('۵');
     await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
   });
+
+  test("the browser's back from a product page returns to the same shell: inputs kept, no lists loaded again", async ({
+    page,
+    shop,
+  }) => {
+    await shop.dev('POST', 'reset');
+    await signIn(page, shop, { mobile: MOBILE });
+    // Straight from the card and the tab bar: the shell stays the one the sign-in built.
+    await page.getByTestId('product-card-1').first().getByTestId('quick-cart').click();
+    await page.getByRole('tab', { name: 'سبد خرید' }).click();
+    await expect(page.getByTestId('payment-summary')).toBeVisible({ timeout: 30_000 });
+    await typeAccount(page, '5123456', 'Sara');
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(game-accounts|discount-codes|airdrop|cart\/quote)$/.test(new URL(r.url()).pathname)) {
+        loads.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      }
+    });
+    await page.getByRole('tab', { name: 'خانه' }).click();
+    await page.getByTestId('product-card-2').first().getByTestId('product-card-open').click();
+    await expect(page).toHaveURL(/\/home\/product\/2$/);
+    await expect(page.getByTestId('add-to-cart')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('tab', { name: 'سبد خرید' }).click();
+    await expect(page.getByTestId('nickname-input')).toHaveValue('Sara');
+    await expect(page.getByTestId('game-id-input')).toHaveValue('5123456');
+    // The tab's own reload on becoming current is the only one.
+    await expect
+      .poll(() => loads.filter((l) => l.startsWith('GET')).sort())
+      .toEqual(['GET /app-api/v1/discount-codes', 'GET /app-api/v1/game-accounts']);
+    expect(loads.filter((l) => l.startsWith('POST'))).toEqual([]);
+  });
 });

@@ -2,11 +2,12 @@
 import '@/core/rtl';
 
 import { Redirect, Stack, usePathname } from 'expo-router';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { AppRoot } from '@/core/AppRoot';
 import { useObject, useSelected } from '@/core/hooks';
-import { redirectFor } from '@/core/navigation';
+import { recordFullState, redirectFor } from '@/core/navigation';
 import { useStartedContainer } from '@/core/startup';
 import { useAppLinks } from '@/core/useAppLinks';
 import { SessionToken } from '@/service/Session';
@@ -36,6 +37,13 @@ function Routes() {
   const [chain, setChain] = useState({ pathname, count: wanted === null ? 0 : 1 });
   if (chain.pathname !== pathname) setChain({ pathname, count: wanted === null ? 0 : chain.count + 1 });
   const target = wanted !== null && chain.count <= MAX_REDIRECTS_IN_A_ROW ? wanted : null;
+
+  // Once the new location's screens are built, so the browser's back returns to them, not to copies.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(recordFullState);
+    return () => cancelAnimationFrame(frame);
+  }, [pathname]);
 
   return (
     <RedirectTarget.Provider value={target}>

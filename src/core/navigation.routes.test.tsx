@@ -237,6 +237,30 @@ describe('go and push', () => {
   );
 });
 
+describe("the router's own record of where the user stands", () => {
+  type State = { routes: { name: string; key?: string; state?: State }[] } | undefined;
+  const shellKey = (state: State) =>
+    state?.routes[0]?.state?.routes.find((route) => route.name === 'home')?.state?.routes[0]?.key;
+
+  // The browser's back restores this record: without the shell's key it builds a second shell.
+  it('holds the shell the sign-in built once recordFullState has run', async () => {
+    await start('/');
+    signIn('loggedIn');
+    await screen.findByTestId('HomeShellScreen');
+    const { store } = jest.requireActual<typeof import('expo-router/build/global-state/router-store')>(
+      'expo-router/build/global-state/router-store',
+    );
+    const live = shellKey(store.navigationRef.getRootState() as State);
+    expect(live).toMatch(/^index-/);
+    act(() => navigation.recordFullState());
+    expect(shellKey(store.state as State)).toBe(live);
+    // Nothing is left to report: a second call changes nothing.
+    const recorded = store.state;
+    act(() => navigation.recordFullState());
+    expect(store.state).toBe(recorded);
+  });
+});
+
 describe('app links', () => {
   it('follows a link that arrives while signed in; back returns to the shell', async () => {
     const r = await start('/', 'loggedIn');

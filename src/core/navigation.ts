@@ -100,3 +100,24 @@ export function go(path: string): void {
   }
   ref.resetRoot(reuseScreens(target, ref.getRootState() as StateLike) as Parameters<typeof ref.resetRoot>[0]);
 }
+
+function routeKeys(state: StateLike | undefined): string {
+  if (!state) return '';
+  return state.routes.map((r) => `${r.key ?? ''}(${routeKeys(r.state)})`).join(',');
+}
+
+/**
+ * Web only. The router files the state it last heard of with each browser history entry, and a
+ * nested stack's first state is never reported until something changes it. Going back with the
+ * browser then restores an entry without the shell's own stack, which builds the shell (and every
+ * tab's requests) anew. A param change that changes nothing makes the full state, keys and all,
+ * reach the entry the user stands on.
+ */
+export function recordFullState(): void {
+  const ref = store.navigationRef;
+  if (!ref?.isReady()) return;
+  const root = ref.getRootState() as (StateLike & { key?: string }) | undefined;
+  const route = root?.routes[root.index ?? 0];
+  if (!root || !route?.key || routeKeys(root) === routeKeys(store.state as StateLike | undefined)) return;
+  ref.dispatch({ type: 'SET_PARAMS', payload: { params: {} }, source: route.key, target: root.key });
+}
