@@ -35,7 +35,11 @@ export class OrderList extends Observable {
       const data = await this.fetchPage(reset ? 1 : this.currentPage + 1);
       if (this.disposed) return;
       const page = readOrderPage(data);
-      this.orders = reset ? page.orders : [...this.orders, ...page.orders];
+      // A new order pushes the service's pages along, so a next page can repeat orders already
+      // shown; drawing them twice would give two cards (and two list keys) for one order.
+      const shown = new Set(reset ? [] : this.orders.map((o) => o.number).filter((n) => n !== ''));
+      const fresh = page.orders.filter((o) => o.number === '' || !shown.has(o.number));
+      this.orders = reset ? page.orders : [...this.orders, ...fresh];
       this.currentPage = page.current;
       this.lastPage = page.last;
       this.loadedOnce = true;
