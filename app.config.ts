@@ -47,7 +47,6 @@ const config: ExpoConfig = {
     name: 'مولوارین',
     output: 'single',
     bundler: 'metro',
-    favicon: './assets/images/icon.png',
     lang: 'fa',
   },
   locales: {},
