@@ -59,6 +59,20 @@ describe('sign-in screen', () => {
     });
   });
 
+  it('an id that cannot name a picture (a lone surrogate) is unusable: one more captcha is asked for', async () => {
+    const { service } = renderScreens(routes, '/login', {
+      'GET captcha': [ok(captchaRecord('bad\uD800')), ok(captchaRecord('c2'))],
+      'POST auth/send-code': SENT,
+    });
+    await waitFor(() => expect(pictureUri()).toBe('http://shop.test/captcha/c2.png'));
+    expect(service.calls('GET captcha')).toHaveLength(2);
+    type('mobile-input', '09123456789');
+    type('captcha-input', '12');
+    pressSend();
+    await verifyParams();
+    expect(service.calls('POST auth/send-code')[0].body).toMatchObject({ captcha_id: 'c2' });
+  });
+
   it('hides the captcha when the service turns it off and sends the number alone', async () => {
     const { service } = await open({
       'GET captcha': ok({ enabled: false }),

@@ -14,7 +14,7 @@ import { push, withQuery } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { readText, type JsonMap } from '@/service/read';
-import { ServiceClientToken } from '@/service/ServiceClient';
+import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import { BusyButton } from './BusyButton';
@@ -46,6 +46,14 @@ const OPENING_CAPTCHA: CaptchaState = {
   requiredMessage: SIGN_IN_CAPTCHA_REQUIRED,
 };
 
+/** A captcha whose id cannot name its picture (a lone surrogate) is unusable: ask once for another. */
+async function fetchUsableCaptcha(client: ServiceClient, old: string | null) {
+  const query = old ? { old } : undefined;
+  const record = readCaptcha(await call(client, Endpoints.captcha, query));
+  if (!record.enabled || record.id === '' || captchaPictureUrl(client.baseUrl, record.id) !== null) return record;
+  return readCaptcha(await call(client, Endpoints.captcha, query));
+}
+
 export function SignInScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
@@ -65,7 +73,7 @@ export function SignInScreen() {
   const loadCaptcha = useCallback(async () => {
     const old = captchaId.current;
     try {
-      const record = readCaptcha(await call(client, Endpoints.captcha, old ? { old } : undefined));
+      const record = await fetchUsableCaptcha(client, old);
       if (!shown.current) return;
       captchaId.current = record.enabled ? record.id : null;
       setCaptcha({
