@@ -1,15 +1,12 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openDialog, openDialogCount } from '@/core/dialogs';
 import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/core/messages';
-import { go } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
@@ -17,6 +14,7 @@ import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/signin/useShown';
 
 import { Decorative } from './Decorative';
+import { PageFrame } from './PageFrame';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from './ErrorView';
 import { accountTitle, limitReached, limitText, readGameAccountsAnswer, type SavedGameAccount } from './gameAccounts';
@@ -105,11 +103,6 @@ export function AccountsScreen() {
     if (shown.current) await reload();
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/home');
-  };
-
   let body;
   if (accounts === null) {
     body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
@@ -169,15 +162,7 @@ export function AccountsScreen() {
 
   const canAdd = accounts !== null && !limitReached(max, accounts.length);
   return (
-    <SafeAreaView
-      testID="AccountsScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
-        <Appbar.Content title="اکانت‌های بازی من" titleStyle={font(700)} />
-      </Appbar.Header>
+    <PageFrame testID="AccountsScreen" title="اکانت‌های بازی من">
       {body}
       {canAdd ? (
         <FAB
@@ -190,13 +175,11 @@ export function AccountsScreen() {
           testID="account-add"
         />
       ) : null}
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  back: { width: 48, height: 48, margin: 0 },
   list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 90, gap: 10 },
   card: {
     flexDirection: 'row',

@@ -1,14 +1,11 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/core/messages';
-import { go } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
@@ -16,6 +13,7 @@ import { ServiceError } from '@/service/ServiceError';
 import { useBusy, useShown } from '@/signin/useShown';
 
 import { Decorative } from './Decorative';
+import { PageFrame } from './PageFrame';
 import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
@@ -99,11 +97,6 @@ export function CodesScreen() {
     if (shown.current) showMessage(COPIED_MESSAGE);
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/home');
-  };
-
   let body;
   if (codes === null) {
     body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
@@ -136,23 +129,13 @@ export function CodesScreen() {
   }
 
   return (
-    <SafeAreaView
-      testID="CodesScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
-        <Appbar.Content title="کدهای تخفیف من" titleStyle={font(700)} />
-      </Appbar.Header>
+    <PageFrame testID="CodesScreen" title="کدهای تخفیف من">
       {body}
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  back: { width: 48, height: 48, margin: 0 },
   list: { padding: 16 },
   emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: {

@@ -1,16 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, Text } from 'react-native-paper';
 
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
-import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/core/messages';
-import { go, push } from '@/core/navigation';
+import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
@@ -18,6 +15,7 @@ import { ServiceError } from '@/service/ServiceError';
 import { useBusy, useShown } from '@/signin/useShown';
 
 import { Decorative } from './Decorative';
+import { PageFrame } from './PageFrame';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { noticeLinkAction, rateThanks, readNoticesAnswer, type Notice } from './notices';
@@ -115,11 +113,6 @@ export function NoticesScreen() {
     [client, shown],
   );
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/home');
-  };
-
   let body;
   if (notices === null) {
     body = error !== null ? <ErrorView message={error} onRetry={() => load()} /> : <LoadingView />;
@@ -155,23 +148,13 @@ export function NoticesScreen() {
   }
 
   return (
-    <SafeAreaView
-      testID="NoticesScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
-        <Appbar.Content title="اعلان‌ها" titleStyle={font(700)} />
-      </Appbar.Header>
+    <PageFrame testID="NoticesScreen" title="اعلان‌ها">
       {body}
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  back: { width: 48, height: 48, margin: 0 },
   list: { padding: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
 });

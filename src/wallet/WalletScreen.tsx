@@ -1,19 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, type NativeScrollEvent } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { ErrorView } from '@/account/ErrorView';
 import { LoadingView } from '@/account/LoadingView';
 import { useAskIdentityVerification } from '@/cart/askIdentityVerification';
+import { PageFrame } from '@/account/PageFrame';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/core/messages';
-import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { readText } from '@/service/read';
@@ -140,11 +138,6 @@ export function WalletScreen() {
     if (toEnd <= NEXT_PAGE_DISTANCE && currentPage < lastPage) loadWallet(false);
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/home');
-  };
-
   let body;
   if (data.balance === null) {
     body = error !== null ? <ErrorView message={error} onRetry={() => loadWallet(true)} /> : <LoadingView />;
@@ -201,23 +194,13 @@ export function WalletScreen() {
   }
 
   return (
-    <SafeAreaView
-      testID="WalletScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
-        <Appbar.Content title="کیف پول" titleStyle={font(700)} />
-      </Appbar.Header>
+    <PageFrame testID="WalletScreen" title="کیف پول">
       {body}
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  back: { width: 48, height: 48, margin: 0 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { gap: 16, paddingTop: 8, paddingBottom: 12 },
   heading: { fontSize: 16, marginTop: 4 },
