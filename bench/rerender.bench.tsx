@@ -8,8 +8,8 @@ import path from 'node:path';
 import { Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { CartBadge } from '@/account/CartButton';
-import { CartToken } from '@/cart/cart';
+import { CartBadge } from '@/shop/CartButton';
+import { CartToken } from '@/shop/cart';
 import { Container, override, PlatformToken } from '@/core/container';
 import { ContainerProvider } from '@/core/hooks';
 import { lightTheme } from '@/core/theme';

@@ -4,9 +4,9 @@ import { Animated, Button, Text } from 'react-native';
 import { RadialGradient } from 'react-native-svg';
 
 import { AppFactsToken } from '@/core/appFacts';
-import { currentMessage } from '@/core/messages';
+import { currentMessage } from '@/ui/messages';
 import { createFakePlatform } from '@/platform/fakes';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import { AirdropBox, AirdropTexts, MIN_OPENING_MS, SHAKE_MS } from './AirdropBox';
 

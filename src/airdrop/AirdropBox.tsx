@@ -6,13 +6,13 @@ import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'r
 import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { push, withQuery } from '@/core/navigation';
 import { brandOrange } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { useShown } from '@/signin/useShown';
+import { useShown } from '@/ui/useShown';
 
 import {
   isBoxVisible,
@@ -22,7 +22,7 @@ import {
   type AirdropPrize,
   type AirdropRecord,
 } from './airdrop';
-import { AirdropReminderToken } from './reminder';
+import { AirdropReminderToken } from '@/shop/reminder';
 
 /** An opening lasts at least this long, so the shake is seen even on a fast answer. */
 export const MIN_OPENING_MS = 750;

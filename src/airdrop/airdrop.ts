@@ -1,5 +1,5 @@
 import { persianDigits } from '@/core/format';
-import { isMap, readShownText, readText } from '@/service/read';
+import { isMap, readShownText, readText } from '@/core/read';
 
 /** The prize of the last opened box, ready to show. */
 export interface AirdropPrize {

@@ -5,11 +5,11 @@ import { Redirect, Stack, usePathname } from 'expo-router';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { AppRoot } from '@/core/AppRoot';
+import { AppRoot } from '@/ui/AppRoot';
 import { useObject, useSelected } from '@/core/hooks';
 import { recordFullState, redirectFor } from '@/core/navigation';
-import { useStartedContainer } from '@/core/startup';
-import { useAppLinks } from '@/core/useAppLinks';
+import { useStartedContainer } from '@/startup/startup';
+import { useAppLinks } from '@/startup/useAppLinks';
 import { SessionToken } from '@/service/Session';
 
 const MAX_REDIRECTS_IN_A_ROW = 5;

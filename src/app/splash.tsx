@@ -1,4 +1,4 @@
-import { SplashScreen } from '@/core/SplashScreen';
+import { SplashScreen } from '@/startup/SplashScreen';
 
 export default function SplashRoute() {
   return <SplashScreen />;

@@ -17,14 +17,14 @@ import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { openLinkTarget } from '@/core/linkTargets';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
-import { useShown } from '@/signin/useShown';
+import { useShown } from '@/ui/useShown';
 
 import { AutoAdvance } from './autoAdvance';
 import type { Banner } from './homeRecord';
-import { NetworkPicture } from './NetworkPicture';
+import { NetworkPicture } from '@/ui/NetworkPicture';
 import { animateScroll, webSnap } from './pagerScroll';
 
 export const BANNER_ADVANCE_MS = 5000;

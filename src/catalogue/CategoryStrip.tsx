@@ -15,12 +15,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { font } from '@/core/fonts';
 import { push, withQuery } from '@/core/navigation';
 import { brandOrange } from '@/core/theme';
-import { useShown } from '@/signin/useShown';
+import { useShown } from '@/ui/useShown';
 
 import { AutoAdvance, nextPage } from './autoAdvance';
-import { DecorIcon } from './CatalogueBits';
+import { DecorIcon } from '@/ui/CatalogueBits';
 import type { Category } from './homeRecord';
-import { NetworkPicture } from './NetworkPicture';
+import { NetworkPicture } from '@/ui/NetworkPicture';
 import { animateScroll, webSnap } from './pagerScroll';
 
 export const STRIP_ADVANCE_MS = 3150;

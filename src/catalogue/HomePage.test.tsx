@@ -3,15 +3,15 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { HomeTabToken } from '@/account/homeTab';
-import { CartToken } from '@/cart/cart';
-import { currentMessage } from '@/core/messages';
-import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { HomeTabToken } from '@/shop/homeTab';
+import { CartToken } from '@/shop/cart';
+import { currentMessage } from '@/ui/messages';
+import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import ProductsRoute from '../app/home/products';
 
 import { AutoAdvance } from './autoAdvance';
-import { HomeDataToken } from './homeData';
+import { HomeDataToken } from '@/shop/homeData';
 import { HomePage } from './HomePage';
 
 // The prize box is another screen with requests of its own; here it only counts its fresh starts.

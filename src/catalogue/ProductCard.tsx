@@ -3,17 +3,17 @@ import { I18nManager, Pressable, StyleSheet, View, type LayoutChangeEvent } from
 import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { useGoToCart } from '@/account/goToCart';
-import { CartToken, MAX_LINE_QTY } from '@/cart/cart';
+import { useGoToCart } from '@/shop/goToCart';
+import { CartToken, MAX_LINE_QTY } from '@/shop/cart';
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
 import { useObject, useSelected } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange } from '@/core/theme';
 
-import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from './CatalogueBits';
-import { NetworkPicture } from './NetworkPicture';
+import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from '@/ui/CatalogueBits';
+import { NetworkPicture } from '@/ui/NetworkPicture';
 import { hasExpressMark, type Product } from './product';
 
 export const CART_FULL_SHORT = 'سبد پر است.';

@@ -2,8 +2,8 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { RefreshControl } from 'react-native';
 
-import { ErrorView } from '@/account/ErrorView';
-import { act, deferred, fail, ok, renderScreens, screen, type Reply } from '@/signin/screenHarness';
+import { ErrorView } from '@/ui/ErrorView';
+import { act, deferred, fail, ok, renderScreens, screen, type Reply } from '@/testing/screenHarness';
 
 import HomeLayout from '../app/home/_layout';
 import ProductsRoute from '../app/home/products';

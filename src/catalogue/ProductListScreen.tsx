@@ -4,9 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { CartButton } from '@/account/CartButton';
-import { ErrorView } from '@/account/ErrorView';
-import { LoadingView } from '@/account/LoadingView';
+import { CartButton } from '@/shop/CartButton';
+import { ErrorView } from '@/ui/ErrorView';
+import { LoadingView } from '@/ui/LoadingView';
 import { font } from '@/core/fonts';
 import { useObject, useSelected } from '@/core/hooks';
 import { brandOrange, useAppTheme } from '@/core/theme';

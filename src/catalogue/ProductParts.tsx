@@ -3,17 +3,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useGoToCart } from '@/account/goToCart';
-import { CartToken, MAX_CART_LINES, type DeliveryMode } from '@/cart/cart';
+import { useGoToCart } from '@/shop/goToCart';
+import { CartToken, MAX_CART_LINES, type DeliveryMode } from '@/shop/cart';
 import { font } from '@/core/fonts';
 import { formatToman, persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { DecorIcon, Stepper } from './CatalogueBits';
-import { NetworkPicture } from './NetworkPicture';
+import { DecorIcon, Stepper } from '@/ui/CatalogueBits';
+import { NetworkPicture } from '@/ui/NetworkPicture';
 import { pricesFor, type Product } from './product';
 
 export const ADDED = 'به سبد خرید اضافه شد.';

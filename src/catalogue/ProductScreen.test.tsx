@@ -1,11 +1,11 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { ErrorView } from '@/account/ErrorView';
-import { HomeTabToken } from '@/account/homeTab';
-import { CartToken, type Cart } from '@/cart/cart';
-import { currentMessage } from '@/core/messages';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { ErrorView } from '@/ui/ErrorView';
+import { HomeTabToken } from '@/shop/homeTab';
+import { CartToken, type Cart } from '@/shop/cart';
+import { currentMessage } from '@/ui/messages';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import HomeLayout from '../app/home/_layout';
 import ProductRoute from '../app/home/product/[id]';

@@ -2,12 +2,12 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { IdentityBadge } from '@/account/IdentityBadge';
-import { UserAvatar } from '@/account/UserAvatar';
+import { IdentityBadge } from '@/shop/IdentityBadge';
+import { UserAvatar } from '@/ui/UserAvatar';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { StarRow } from './CatalogueBits';
+import { StarRow } from '@/ui/CatalogueBits';
 import { reviewsTitle, type Review } from './reviews';
 import { SectionCard } from './SectionCard';
 

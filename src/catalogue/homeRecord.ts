@@ -1,6 +1,6 @@
 // What the home page draws from the home record, read leniently: missing lists are empty and
 // entries that are not objects are skipped.
-import { isMap, readMap, readMapList, readText, readTextOr, type JsonMap } from '@/service/read';
+import { isMap, readMap, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
 
 import { readProducts, type Product } from './product';
 

@@ -1,9 +1,9 @@
 // The catalogue's product record as the screens read it. Every field is read leniently, so a
 // record of any shape gives a drawable product; the original map is kept for the cart's `add`.
 import { persianDigits } from '@/core/format';
-import { isMap, readBool, readInt, readIntOrNull, readMap, readTextOr, type JsonMap } from '@/service/read';
+import { isMap, readBool, readInt, readIntOrNull, readMap, readTextOr, type JsonMap } from '@/core/read';
 
-import type { DeliveryMode } from '@/cart/cart';
+import type { DeliveryMode } from '@/shop/cart';
 
 export interface ProductRating {
   avg: number;

@@ -1,5 +1,5 @@
 // The answer of the product page's request.
-import { readMap, type JsonMap } from '@/service/read';
+import { readMap, type JsonMap } from '@/core/read';
 
 import { readProduct, type Product } from './product';
 import { readReviews, type Review } from './reviews';

@@ -1,7 +1,7 @@
 // The product list's pages: which page comes next, and when there is none.
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, readMap, type JsonMap } from '@/service/read';
+import { readInt, readMap, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 

@@ -1,6 +1,6 @@
 // The buyers' reviews that come with a product, and the star row's rule.
 import { persianDigits } from '@/core/format';
-import { readInt, readMapList, readText, readTextOr, type JsonMap } from '@/service/read';
+import { readInt, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
 
 export interface Review {
   author: string;

@@ -1,6 +1,6 @@
 import { defineObject } from './container';
 import { Observable } from './observable';
-import { SettingsKeys } from './settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStoreToken, type SettingsStore } from './settingsStore';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

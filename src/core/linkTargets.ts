@@ -2,7 +2,7 @@ import { openExternalLink } from './externalLink';
 import { withQuery } from './navigation';
 
 import type { LinkFacility } from '@/platform/types';
-import { isMap, isWellFormedText } from '@/service/read';
+import { isMap, isWellFormedText } from '@/core/read';
 
 export const LINK_NOT_OPENED = 'لینک باز نشد.';
 

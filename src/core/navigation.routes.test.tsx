@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { HomeTabToken } from '@/account/homeTab';
+import { HomeTabToken } from '@/shop/homeTab';
 import { Container, override, PlatformToken } from '@/core/container';
 import * as navigation from '@/core/navigation';
 import { go, push } from '@/core/navigation';
 import { Observable } from '@/core/observable';
-import { startApp } from '@/core/startup';
+import { startApp } from '@/startup/startup';
 import { createFakePlatform } from '@/platform/fakes';
 import { SessionToken, type AuthState, type Session } from '@/service/Session';
 
@@ -21,17 +21,17 @@ function mockScreen(name: string) {
     ),
   };
 }
-jest.mock('@/core/SplashScreen', () => mockScreen('SplashScreen'));
+jest.mock('@/startup/SplashScreen', () => mockScreen('SplashScreen'));
 jest.mock('@/signin/SignInScreen', () => mockScreen('SignInScreen'));
 jest.mock('@/signin/CodeScreen', () => mockScreen('CodeScreen'));
 jest.mock('@/signin/ProfileSetupScreen', () => mockScreen('ProfileSetupScreen'));
-jest.mock('@/account/HomeShellScreen', () => mockScreen('HomeShellScreen'));
+jest.mock('@/shell/HomeShellScreen', () => mockScreen('HomeShellScreen'));
 jest.mock('@/catalogue/ProductListScreen', () => mockScreen('ProductListScreen'));
 jest.mock('@/catalogue/ProductScreen', () => mockScreen('ProductScreen'));
 jest.mock('@/wallet/WalletScreen', () => mockScreen('WalletScreen'));
-jest.mock('@/account/NoticesScreen', () => mockScreen('NoticesScreen'));
-jest.mock('@/account/AccountsScreen', () => mockScreen('AccountsScreen'));
-jest.mock('@/account/CodesScreen', () => mockScreen('CodesScreen'));
+jest.mock('@/notices/NoticesScreen', () => mockScreen('NoticesScreen'));
+jest.mock('@/gameAccounts/AccountsScreen', () => mockScreen('AccountsScreen'));
+jest.mock('@/codes/CodesScreen', () => mockScreen('CodesScreen'));
 jest.mock('@/orders/OrderScreen', () => mockScreen('OrderScreen'));
 
 class FakeSession extends Observable {

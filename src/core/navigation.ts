@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 // The router's own path-to-state parser, so `go` builds exactly the stack a deep link would.
 import { store } from 'expo-router/build/global-state/router-store';
 
-import { wellFormedText } from '@/service/read';
+import { wellFormedText } from '@/core/read';
 import type { AuthState } from '@/service/Session';
 
 export type { AuthState };

@@ -2,7 +2,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 
 import { Container, override, PlatformToken } from '@/core/container';
 import { go } from '@/core/navigation';
-import { startApp } from '@/core/startup';
+import { startApp } from '@/startup/startup';
 import { createFakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
@@ -24,12 +24,12 @@ jest.mock('@/orders/OrderScreen', () => {
     },
   };
 });
-jest.mock('@/core/SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('@/startup/SplashScreen', () => ({ SplashScreen: () => null }));
 jest.mock('@/signin/SignInScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { SignInScreen: () => <Text testID="SignInScreen">sign in</Text> };
 });
-jest.mock('@/account/HomeShellScreen', () => {
+jest.mock('@/shell/HomeShellScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeShellScreen: () => <Text testID="HomeShellScreen">home</Text> };
 });

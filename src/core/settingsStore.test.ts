@@ -1,4 +1,4 @@
-import { SettingsKeys } from './settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStore } from './settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
 import { WebSecureStore, type CryptoKeyHolder } from '@/platform/secureStore.web';

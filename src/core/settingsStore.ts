@@ -1,5 +1,5 @@
 import { defineObject, PlatformToken } from './container';
-import type { SettingsKey } from './settingsKeys';
+import type { SettingsKey } from '@/platform/settingsKeys';
 import type { SecureKeyValueStore } from '@/platform/types';
 
 /** The one place the app keeps values between runs; the platform store encrypts them. */

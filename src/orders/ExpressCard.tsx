@@ -8,7 +8,7 @@ import { useSelected } from '@/core/hooks';
 import { useAppTheme } from '@/core/theme';
 
 import type { ExpressTracker } from './expressTracker';
-import { blend, OK_GREEN, readableTone, withOpacity } from './tones';
+import { blend, OK_GREEN, readableTone, withOpacity } from '@/ui/tones';
 
 const RING = 72;
 const STROKE = 6;

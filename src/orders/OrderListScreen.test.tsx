@@ -3,8 +3,8 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { HomeTabToken } from '@/account/homeTab';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { HomeTabToken } from '@/shop/homeTab';
+import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import { noteOrderPageOpened } from './orderList';
 import { OrderListScreen } from './OrderListScreen';

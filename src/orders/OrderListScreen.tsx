@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { HomeTabToken } from '@/account/homeTab';
-import { ErrorView } from '@/account/ErrorView';
-import { LoadingView } from '@/account/LoadingView';
+import { HomeTabToken } from '@/shop/homeTab';
+import { ErrorView } from '@/ui/ErrorView';
+import { LoadingView } from '@/ui/LoadingView';
 import { PlatformToken } from '@/core/container';
 import { formatToman, persianDigits, relativeTimeWithYears } from '@/core/format';
 import { font } from '@/core/fonts';
@@ -23,11 +23,11 @@ import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { useShown } from '@/signin/useShown';
+import { useShown } from '@/ui/useShown';
 
 import { OrderList, orderPagesOpenedCount } from './orderList';
 import type { OrderRecord } from './orderRecord';
-import { blend, readableTone, STAR_AMBER, toneColor, withOpacity } from './tones';
+import { blend, readableTone, STAR_AMBER, toneColor, withOpacity } from '@/ui/tones';
 
 const ORDERS_TAB = 1;
 

@@ -2,11 +2,11 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { HomeTabToken } from '@/account/homeTab';
+import { HomeTabToken } from '@/shop/homeTab';
 import OrderRoute from '@/app/home/order/[number]';
-import { CartToken, MAX_CART_LINES } from '@/cart/cart';
-import { currentMessage } from '@/core/messages';
-import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from '@/signin/screenHarness';
+import { CartToken, MAX_CART_LINES } from '@/shop/cart';
+import { currentMessage } from '@/ui/messages';
+import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 // Counts the page's own redraws: the status header redraws exactly when the page does.
 let mockHeaderRenders = 0;

@@ -14,20 +14,20 @@ import {
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useGoToCart } from '@/account/goToCart';
-import { ErrorView } from '@/account/ErrorView';
-import { LoadingView } from '@/account/LoadingView';
-import { CartToken } from '@/cart/cart';
-import { PaymentPanel } from '@/cart/PaymentPanel';
+import { useGoToCart } from '@/shop/goToCart';
+import { ErrorView } from '@/ui/ErrorView';
+import { LoadingView } from '@/ui/LoadingView';
+import { CartToken } from '@/shop/cart';
+import { PaymentPanel } from '@/shop/PaymentPanel';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
 import { useObject, useSelected } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { useShown } from '@/signin/useShown';
+import { useShown } from '@/ui/useShown';
 
 import { ExpressCard } from './ExpressCard';
 import { noteOrderPageOpened } from './orderList';
@@ -44,7 +44,7 @@ import {
   StatusHeader,
 } from './OrderSections';
 import { RatingCard } from './RatingCard';
-import { WHATSAPP_GREEN } from './tones';
+import { WHATSAPP_GREEN } from '@/ui/tones';
 
 export interface OrderScreenProps {
   number: string;

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme';
 
 import { detailRows, moneyRows } from './orderPage';
 import type { OrderRecord } from './orderRecord';
-import { blend, readableTone, toneColor, withOpacity } from './tones';
+import { blend, readableTone, toneColor, withOpacity } from '@/ui/tones';
 
 export function useToneColor(): (tone: string) => string {
   const theme = useAppTheme();

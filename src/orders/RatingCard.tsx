@@ -6,16 +6,16 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { DecoratedInput } from '@/signin/InputDecoration';
-import { useBusy, useShown } from '@/signin/useShown';
+import { DecoratedInput } from '@/ui/InputDecoration';
+import { useBusy, useShown } from '@/ui/useShown';
 
 import { readRateAnswer, type RateItem } from './orderRecord';
-import { STAR_AMBER, withOpacity } from './tones';
+import { STAR_AMBER, withOpacity } from '@/ui/tones';
 
 export const REVIEW_MAX_LENGTH = 600;
 

@@ -1,5 +1,5 @@
 // What the order page shows, decided without React: the money rows, the detail rows, buying again.
-import type { Cart } from '@/cart/cart';
+import type { Cart } from '@/shop/cart';
 import { formatToman, persianDigits } from '@/core/format';
 
 import type { OrderRecord } from './orderRecord';

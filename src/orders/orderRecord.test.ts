@@ -9,7 +9,7 @@ import {
   readRateItems,
   type OrderRecord,
 } from './orderRecord';
-import { blend, contrastRatio, readableTone, toneColor, withOpacity } from './tones';
+import { blend, contrastRatio, readableTone, toneColor, withOpacity } from '@/ui/tones';
 
 const RUNS = { numRuns: 10_000 };
 

@@ -10,7 +10,7 @@ import {
   readText,
   readTextOr,
   type JsonMap,
-} from '@/service/read';
+} from '@/core/read';
 
 export interface OrderStatus {
   label: string;

@@ -1,5 +1,5 @@
 import { createSecureStore, type NativeSecureStore } from './secureStore';
-import { SettingsKeys } from '@/core/settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 
 const STALE = Symbol('sealed under a key the keystore no longer has');
 

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureKeyValueStore } from './types';
-import { SettingsKeys } from '@/core/settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 
 /** The calls of expo-secure-store this adapter makes. */
 export type NativeSecureStore = Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'>;

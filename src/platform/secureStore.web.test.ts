@@ -1,5 +1,5 @@
 import { WebSecureStore, type CryptoKeyHolder, type TextStorage } from './secureStore.web';
-import { SettingsKeys } from '@/core/settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 
 class MemoryStorage implements TextStorage {
   readonly values = new Map<string, string>();

@@ -1,5 +1,5 @@
 import type { SecureKeyValueStore } from './types';
-import { SettingsKeys } from '@/core/settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 
 /** Where the one AES key lives. The browser keeps a non-extractable key in IndexedDB. */
 export interface CryptoKeyHolder {

@@ -1,7 +1,7 @@
 import { defineObject } from '@/core/container';
 
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SERVICE_BASE_URL } from './config';
-import { isMap, readText, wellFormedText, type JsonMap } from './read';
+import { isMap, readText, wellFormedText, type JsonMap } from '@/core/read';
 import { ServiceError, statusText } from './ServiceError';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

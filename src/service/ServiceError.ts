@@ -1,4 +1,4 @@
-import type { JsonMap } from './read';
+import type { JsonMap } from '@/core/read';
 
 export const NO_ANSWER_MESSAGE = 'پاسخی از سرور نیامد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
 export const NO_CONNECTION_MESSAGE = 'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';

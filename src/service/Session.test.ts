@@ -6,7 +6,7 @@ import { Container, override } from '@/core/container';
 import { SettingsStore, SettingsStoreToken } from '@/core/settingsStore';
 import type { SecureKeyValueStore } from '@/platform/types';
 
-import type { JsonMap } from './read';
+import type { JsonMap } from '@/core/read';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { ServiceError } from './ServiceError';
 import { drawDeviceId, Session, SessionToken, type AuthState } from './Session';

@@ -1,11 +1,11 @@
 import { defineObject, PlatformToken } from '@/core/container';
 import { AppFactsToken, type AppFacts } from '@/core/appFacts';
 import { Observable } from '@/core/observable';
-import { SettingsKeys } from '@/core/settingsKeys';
+import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStoreToken, type SettingsStore } from '@/core/settingsStore';
 
 import { call, Endpoints } from './endpoints';
-import { isMap, readShownText, readText, type JsonMap } from './read';
+import { isMap, readShownText, readText, type JsonMap } from '@/core/read';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { BAD_RESPONSE_MESSAGE, ServiceError } from './ServiceError';
 

@@ -1,4 +1,4 @@
-import { wellFormedText, type JsonMap } from './read';
+import { wellFormedText, type JsonMap } from '@/core/read';
 import type { HttpMethod, Query, ServiceClient } from './ServiceClient';
 
 /** One request of the service: its method and its path relative to "/app-api/v1/". */

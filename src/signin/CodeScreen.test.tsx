@@ -3,12 +3,12 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { AppFactsToken, initialAppFacts } from '@/core/appFacts';
-import { currentMessage } from '@/core/messages';
+import { currentMessage } from '@/ui/messages';
 import { codeParams } from '@/core/routeParams';
 import { SessionToken } from '@/service/Session';
 
 import { CodeScreen } from './CodeScreen';
-import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from '@/testing/screenHarness';
 
 function VerifyRoute() {
   return <CodeScreen {...codeParams(useLocalSearchParams())} />;

@@ -8,22 +8,22 @@ import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { digitsOnly, persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/core/messages';
+import { showMessage } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText } from '@/service/read';
+import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
 
 import { askForCaptcha } from './askForCaptcha';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '@/ui/BusyButton';
 import { Countdown } from './countdown';
-import { DecoratedInput } from './InputDecoration';
+import { DecoratedInput } from '@/ui/InputDecoration';
 import { filterDigitInput } from './mobile';
 import { findSmsCode } from './smsCode';
-import { useBusy, useShown } from './useShown';
+import { useBusy, useShown } from '@/ui/useShown';
 
 export interface CodeScreenProps {
   mobile: string;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SessionToken, type Session } from '@/service/Session';
 
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from '@/testing/screenHarness';
 
 const routes = { 'profile-setup': ProfileSetupScreen, login: () => <Text>sign-in</Text> };
 

@@ -7,14 +7,14 @@ import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { isMap, readText, type JsonMap } from '@/service/read';
+import { isMap, readText, type JsonMap } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
 
-import { BusyButton } from './BusyButton';
-import { DecoratedInput } from './InputDecoration';
-import { useBusy, useShown } from './useShown';
+import { BusyButton } from '@/ui/BusyButton';
+import { DecoratedInput } from '@/ui/InputDecoration';
+import { useBusy, useShown } from '@/ui/useShown';
 
 export const NAMES_REQUIRED_MESSAGE = 'نام و نام خانوادگی را وارد کنید.';
 export const FIRST_NAME_MAX = 40;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { codeParams } from '@/core/routeParams';
 
-import { act, deferred, DROPPED, fail, ok, renderScreens, screen, touchArea, type RouteTable } from './screenHarness';
+import { act, deferred, DROPPED, fail, ok, renderScreens, screen, touchArea, type RouteTable } from '@/testing/screenHarness';
 import { SignInScreen } from './SignInScreen';
 
 function VerifyStub() {

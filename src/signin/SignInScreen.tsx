@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandLogo } from '@/core/BrandLogo';
+import { BrandLogo } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
@@ -13,14 +13,14 @@ import { useObject } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText, type JsonMap } from '@/service/read';
+import { readText, type JsonMap } from '@/core/read';
 import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '@/ui/BusyButton';
 import { captchaPictureUrl, DEFAULT_CAPTCHA_PLACEHOLDER, readCaptcha, SIGN_IN_CAPTCHA_REQUIRED } from './captcha';
 import { CaptchaPicture } from './CaptchaPicture';
-import { DecoratedInput } from './InputDecoration';
+import { DecoratedInput } from '@/ui/InputDecoration';
 import {
   CAPTCHA_MAX_LENGTH,
   filterDigitInput,
@@ -28,7 +28,7 @@ import {
   INVALID_MOBILE_MESSAGE,
   normalizeMobile,
 } from './mobile';
-import { useBusy, useShown } from './useShown';
+import { useBusy, useShown } from '@/ui/useShown';
 
 interface CaptchaState {
   enabled: boolean;

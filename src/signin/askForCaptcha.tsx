@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { DialogButtons, openDialog, type DialogControl } from '@/core/dialogs';
+import { DialogButtons, openDialog, type DialogControl } from '@/ui/dialogs';
 import { digitsOnly } from '@/core/format';
 import { call, Endpoints } from '@/service/endpoints';
 import type { ServiceClient } from '@/service/ServiceClient';
@@ -10,7 +10,7 @@ import { ServiceError } from '@/service/ServiceError';
 
 import { captchaPictureUrl, DIALOG_CAPTCHA_REQUIRED, readCaptcha, type CaptchaRecord } from './captcha';
 import { CaptchaPicture } from './CaptchaPicture';
-import { DecoratedInput } from './InputDecoration';
+import { DecoratedInput } from '@/ui/InputDecoration';
 import { CAPTCHA_MAX_LENGTH, filterDigitInput } from './mobile';
 
 /** What a send-code request adds for the captcha: nothing when it is off. */

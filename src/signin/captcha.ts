@@ -1,4 +1,4 @@
-import { isWellFormedText, readText, type JsonMap } from '@/service/read';
+import { isWellFormedText, readText, type JsonMap } from '@/core/read';
 
 export const DEFAULT_CAPTCHA_PLACEHOLDER = 'حاصل';
 export const SIGN_IN_CAPTCHA_REQUIRED = 'حاصل کد امنیتی را وارد کنید.';

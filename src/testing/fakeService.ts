@@ -1,6 +1,6 @@
 // The shop service faked at the fetch level: a route table answers, and any request it does not
 // list is recorded as unexpected (screen tests fail on it) and fails like a dropped connection.
-import type { JsonMap } from '@/service/read';
+import type { JsonMap } from '@/core/read';
 
 export const SHOP_URL = 'http://shop.test';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Decorative } from '@/account/Decorative';
+import { Decorative } from '@/ui/Decorative';
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
 import { brandOrange } from '@/core/theme';

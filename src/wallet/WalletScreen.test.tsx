@@ -2,11 +2,11 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { hiddenOnNativeOnly } from '@/account/DecorativeCheck';
-import { currentMessage } from '@/core/messages';
+import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
+import { currentMessage } from '@/ui/messages';
 import { lightTheme } from '@/core/theme';
 import { SessionToken, type Session } from '@/service/Session';
-import { act, deferred, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/signin/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
 
 import { WalletScreen } from './WalletScreen';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
 import { useAppTheme } from '@/core/theme';
-import { DecoratedInput } from '@/signin/InputDecoration';
+import { DecoratedInput } from '@/ui/InputDecoration';
 
 import { amountOf, filterAmountInput, limitsHint, presetChips } from './wallet';
 

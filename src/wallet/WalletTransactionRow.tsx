@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Decorative } from '@/account/Decorative';
+import { Decorative } from '@/ui/Decorative';
 import { font } from '@/core/fonts';
 import { formatToman, persianDigits, relativeTimeWithYears } from '@/core/format';
 import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
-import { OK_GREEN } from '@/orders/tones';
+import { OK_GREEN } from '@/ui/tones';
 
 import { isCredit, signedAmount, type WalletTransaction } from './wallet';
 

@@ -1,6 +1,6 @@
 // The wallet page's decisions and its reader of the "wallet" answer, without React.
 import { digitsOnly, formatToman } from '@/core/format';
-import { isMap, readInt, readMap, readMapList, readText } from '@/service/read';
+import { isMap, readInt, readMap, readMapList, readText } from '@/core/read';
 
 /** The amounts offered as chips, smallest first. */
 export const PRESET_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000, 2_000_000] as const;

@@ -1,4 +1,4 @@
-import { AccountsScreen } from '@/account/AccountsScreen';
+import { AccountsScreen } from '@/gameAccounts/AccountsScreen';
 
 export default function AccountsRoute() {
   return <AccountsScreen />;

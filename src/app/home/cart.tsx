@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { HomeTabToken } from '@/account/homeTab';
+import { HomeTabToken } from '@/shop/homeTab';
 import { useObject } from '@/core/hooks';
 import { go } from '@/core/navigation';
 

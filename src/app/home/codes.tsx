@@ -1,4 +1,4 @@
-import { CodesScreen } from '@/account/CodesScreen';
+import { CodesScreen } from '@/codes/CodesScreen';
 
 export default function CodesRoute() {
   return <CodesScreen />;

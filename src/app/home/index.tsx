@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { HomeShellScreen } from '@/account/HomeShellScreen';
+import { HomeShellScreen } from '@/shell/HomeShellScreen';
 import { homeParams } from '@/core/routeParams';
 
 export default function HomeRoute() {

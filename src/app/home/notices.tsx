@@ -1,4 +1,4 @@
-import { NoticesScreen } from '@/account/NoticesScreen';
+import { NoticesScreen } from '@/notices/NoticesScreen';
 
 export default function NoticesRoute() {
   return <NoticesScreen />;

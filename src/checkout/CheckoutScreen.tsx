@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+
+import { HomeTabToken } from '@/shop/homeTab';
+import { SalesNotice } from '@/ui/CatalogueBits';
+import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
+import { openDialog } from '@/ui/dialogs';
+import { showMessage } from '@/ui/messages';
+import { go } from '@/core/navigation';
+import { useAppTheme } from '@/core/theme';
+import { ServiceClientToken } from '@/service/ServiceClient';
+
+import { askIdentityVerification } from '@/shop/askIdentityVerification';
+import { CartToken } from '@/shop/cart';
+import { CheckoutController, orderButtonEnabled, orderButtonLabel, type SavedAccount } from './checkout';
+import { AccountBlock, Block, CartLines, CodeBlock, Decor, MyCodes, NoteBlock, PaymentSummary } from './CheckoutParts';
+import { askName } from './NameDialog';
+
+const CART_TAB = 2;
+
+function confirmDelete(account: SavedAccount): Promise<boolean> {
+  return openDialog<boolean>({
+    title: 'حذف اکانت',
+    text: `اکانت «${account.nickname}» از اکانت‌های ذخیره‌شده پاک شود؟`,
+    actions: [
+      { label: 'انصراف', value: false, testID: 'delete-account-cancel' },
+      { label: 'حذف', value: true, testID: 'delete-account-confirm' },
+    ],
+    testID: 'delete-account-dialog',
+  }).then((choice) => choice === true);
+}
+
+/** Made once per screen; it lives as long as the home shell keeps the cart tab. */
+function useCheckout(): CheckoutController {
+  const container = useContainer();
+  const [checkout] = useState(() => {
+    let controller: CheckoutController | null = null;
+    controller = new CheckoutController({
+      cart: container.get(CartToken),
+      client: container.get(ServiceClientToken),
+      homeTab: container.get(HomeTabToken),
+      notify: (text) => showMessage(text),
+      confirmDelete,
+      askName,
+      askIdentity: (message) => askIdentityVerification(container, message, () => controller?.isOpen ?? false),
+      // An answer without a number leaves the orders tab, where the new order is listed, in view.
+      openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
+      dismissKeyboard: () => Keyboard.dismiss(),
+    });
+    return controller;
+  });
+  return checkout;
+}
+
+function EmptyCart() {
+  const theme = useAppTheme();
+  const homeTab = useObject(HomeTabToken);
+  return (
+    <View style={[styles.empty, { backgroundColor: theme.app.screenBackground }]} testID="cart-empty">
+      <Decor source="shopping-outline" size={56} color={theme.app.mutedText} />
+      <Text variant="titleMedium">سبد خرید خالی است.</Text>
+      <Button
+        mode="contained"
+        onPress={() => {
+          homeTab.setTab(0);
+          go('/home');
+        }}
+        contentStyle={styles.target}
+        testID="cart-go-shopping"
+      >
+        رفتن به فروشگاه
+      </Button>
+    </View>
+  );
+}
+
+/** The cart tab: lines, price summary, codes, the game account, notes and the order button. */
+export function CheckoutScreen() {
+  const theme = useAppTheme();
+  const checkout = useCheckout();
+  const cart = useObject(CartToken);
+  useSelected(checkout, (c) => c.revision);
+  useSelected(checkout.quotes, (q) => q.revision);
+  const lines = useSelected(cart, (c) => c.lines);
+  const coupon = useSelected(cart, (c) => c.coupon);
+  const requiresLogin = useSelected(cart, (c) => c.anyRequiresLogin());
+  const tab = useSelectedObject(HomeTabToken, (t) => t.tab);
+
+  useEffect(() => {
+    // After the first frame, so the tab draws before its requests start.
+    const frame = requestAnimationFrame(() => checkout.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      checkout.stop();
+    };
+  }, [checkout]);
+
+  const previousTab = useRef(tab);
+  useEffect(() => {
+    const was = previousTab.current;
+    previousTab.current = tab;
+    if (tab !== CART_TAB || was === CART_TAB) return;
+    const frame = requestAnimationFrame(() => checkout.reloadLists());
+    return () => cancelAnimationFrame(frame);
+  }, [tab, checkout]);
+
+  if (lines.length === 0) return <EmptyCart />;
+
+  const { quote, quoting, quoteError } = checkout.quotes;
+  const enabled = orderButtonEnabled(quote, quoting, checkout.submitting);
+  const label = orderButtonLabel(quote);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="CheckoutScreen">
+      <View style={styles.progressSlot}>
+        {quoting ? (
+          <ProgressBar
+            indeterminate
+            color={theme.colors.primary}
+            style={styles.progress}
+            accessibilityLabel="در حال گرفتن قیمت"
+            testID="quote-progress"
+          />
+        ) : null}
+      </View>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="checkout-list">
+        <SalesNotice sales={quote?.sales} />
+        <CartLines lines={lines} checkout={checkout} />
+        <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
+        <CodeBlock checkout={checkout} coupon={coupon} />
+        <MyCodes checkout={checkout} coupon={coupon} />
+        <AccountBlock checkout={checkout} />
+        <NoteBlock checkout={checkout} required={requiresLogin} />
+        {checkout.orderError ? (
+          <Block>
+            <Text style={{ color: theme.app.errorText }} testID="order-error" accessibilityLiveRegion="polite">
+              {checkout.orderError}
+            </Text>
+          </Block>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline }]}>
+        <Button
+          mode="contained"
+          onPress={() => void checkout.placeOrder()}
+          disabled={!enabled}
+          style={theme.app.filledButton.style}
+          contentStyle={theme.app.filledButton.contentStyle}
+          labelStyle={theme.app.filledButton.labelStyle}
+          accessibilityLabel={checkout.submitting ? 'در حال ثبت سفارش' : label}
+          accessibilityState={{ disabled: !enabled, busy: checkout.submitting }}
+          testID="order-button"
+        >
+          {checkout.submitting ? (
+            <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال ثبت سفارش" />
+          ) : (
+            label
+          )}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progressSlot: { height: 2 },
+  progress: { height: 2 },
+  list: { padding: 12, gap: 12, paddingBottom: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  target: { minHeight: 48 },
+  bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,440 @@
+// The checkout's state and rules without React: the saved accounts and codes it reads, the inputs,
+// the account choice, the discount-code actions and order placement. The screen draws this object
+// and forwards taps to it; it lives as long as the home shell that holds the cart tab.
+import { formatToman, persianDigits } from '@/core/format';
+import { Observable } from '@/core/observable';
+import { call, Endpoints } from '@/service/endpoints';
+import { readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
+import type { ServiceClient } from '@/service/ServiceClient';
+import { ServiceError } from '@/service/ServiceError';
+
+import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
+import {
+  orderRequest,
+  readOrderNumber,
+  savedAccountFields,
+  typedAccountFields,
+  validateOrder,
+  type OrderNames,
+} from './placement';
+import { QuoteController, salesClosedText, type QuoteAnswer } from './quote';
+
+export const GAME_ID_MAX_LENGTH = 15;
+export const NICKNAME_MAX_LENGTH = 40;
+export const NOTE_MAX_LENGTH = 500;
+
+export interface SavedAccount {
+  id: number;
+  game_id: string;
+  nickname: string;
+  label: string;
+}
+
+export interface DiscountCode {
+  code: string;
+  value_label: string;
+  terms: string[];
+}
+
+/** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
+export function readSavedAccounts(data: JsonMap): SavedAccount[] | null {
+  if (!Array.isArray(data.accounts)) return null;
+  return readMapList(data.accounts).map((a) => ({
+    id: readInt(a.id),
+    game_id: readText(a.game_id) ?? '',
+    nickname: readText(a.nickname) ?? '',
+    label: readText(a.label) ?? '',
+  }));
+}
+
+/** The "codes" of a "discount-codes" answer; null when it is not a list. Codes without text are skipped. */
+export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
+  if (!Array.isArray(data.codes)) return null;
+  return readMapList(data.codes)
+    .map((c) => ({
+      code: readText(c.code) ?? '',
+      value_label: readText(c.value_label) ?? '',
+      terms: readList(c.terms)
+        .map((t) => readText(t))
+        .filter((t): t is string => t !== null),
+    }))
+    .filter((c) => c.code !== '');
+}
+
+/**
+ * The selection after a load: a user who chose "اکانت دیگر" stays there, a selection that still
+ * names an account stays; otherwise (first load, or the account vanished) the first account.
+ */
+export function selectionAfterLoad(
+  selected: number | null,
+  loadedOnce: boolean,
+  accounts: SavedAccount[],
+): number | null {
+  if (loadedOnce && (selected === null || accounts.some((a) => a.id === selected))) return selected;
+  return accounts.length > 0 ? accounts[0].id : null;
+}
+
+export function accountTitle(account: SavedAccount): string {
+  return account.label === '' ? account.nickname : `${account.nickname} (${account.label})`;
+}
+
+export function accountSubtitle(account: SavedAccount): string {
+  return `آیدی ${persianDigits(account.game_id)}`;
+}
+
+const GAME_ID_CHAR = /[0-9\u06F0-\u06F9\u0660-\u0669]/g;
+
+/**
+ * What the game-id field holds after an edit: only digits (ASCII, Persian, Arabic-Indic) are
+ * taken, as typed; an edit that would still be longer than 15 after that is refused whole.
+ */
+export function filterGameIdInput(next: string, previous: string): string {
+  const digits = (next.match(GAME_ID_CHAR) ?? []).join('');
+  return digits.length > GAME_ID_MAX_LENGTH ? previous : digits;
+}
+
+/** Texts longer than the field allows are refused whole rather than cut. */
+export function limitInput(next: string, previous: string, max: number): string {
+  return [...next].length > max ? previous : next;
+}
+
+export interface DeliveryOption {
+  mode: DeliveryMode;
+  label: string;
+  price: string;
+  enabled: boolean;
+  selected: boolean;
+}
+
+/**
+ * The per-line delivery choice; null for lines that offer none (express-only lines show their
+ * own sentence instead, lines without an express price show nothing).
+ */
+export function deliveryOptions(line: CartLine): DeliveryOption[] | null {
+  if (line.express_only || line.express_price === null) return null;
+  return [
+    {
+      mode: 'normal',
+      label: '🕐 عادی',
+      price: line.normal_price === null ? '' : formatToman(line.normal_price),
+      enabled: true,
+      selected: line.delivery === 'normal',
+    },
+    {
+      mode: 'express',
+      label: line.express_ok ? '⚡ فوری' : '⚡ فوری (ناموجود)',
+      price: formatToman(line.express_price),
+      enabled: line.express_ok,
+      selected: line.express_ok && line.delivery === 'express',
+    },
+  ];
+}
+
+export const EXPRESS_ONLY_TEXT = '⚡ فوری و خودکار — معمولاً در یک دقیقه';
+
+export function orderButtonLabel(quote: QuoteAnswer | null): string {
+  return quote ? `ثبت سفارش و پرداخت ${formatToman(quote.final)}` : 'ثبت سفارش';
+}
+
+export function orderButtonEnabled(quote: QuoteAnswer | null, quoting: boolean, submitting: boolean): boolean {
+  return quote !== null && !quoting && !submitting && salesClosedText(quote.sales) === null;
+}
+
+export interface CheckoutDeps {
+  cart: Cart;
+  client: ServiceClient;
+  homeTab: { setTab(tab: number): void };
+  notify: (text: string) => void;
+  /** The deletion dialog; true on "حذف". */
+  confirmDelete: (account: SavedAccount) => Promise<boolean>;
+  askName: () => Promise<OrderNames | null>;
+  askIdentity: (message: string) => Promise<void>;
+  /** Replaces the navigation stack with the new order's page. */
+  openOrder: (number: string) => void;
+  dismissKeyboard: () => void;
+  debounceMs?: number;
+}
+
+export class CheckoutController extends Observable {
+  readonly quotes: QuoteController;
+
+  gameId = '';
+  nickname = '';
+  note = '';
+  codeInput: string;
+  accounts: SavedAccount[] = [];
+  accountsLoadedOnce = false;
+  selectedId: number | null = null;
+  saveToMine = true;
+  codes: DiscountCode[] = [];
+  codeBlockOpen: boolean;
+  myCodesOpen = false;
+  noteBlockOpen = false;
+  submitting = false;
+  orderError: string | null = null;
+  /** Account ids whose deletion is being sent. */
+  deleting: ReadonlySet<number> = new Set();
+
+  private closed = true;
+  private codeTouched = false;
+
+  constructor(private readonly deps: CheckoutDeps) {
+    super();
+    this.quotes = new QuoteController({
+      cart: deps.cart,
+      client: deps.client,
+      notify: (text) => {
+        if (!this.closed) deps.notify(text);
+      },
+      debounceMs: deps.debounceMs,
+    });
+    this.codeInput = deps.cart.coupon;
+    this.codeBlockOpen = deps.cart.coupon !== '';
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The saved account the order would charge, or null in new account mode. */
+  get selectedAccount(): SavedAccount | null {
+    return this.accounts.find((a) => a.id === this.selectedId) ?? null;
+  }
+
+  get newAccountMode(): boolean {
+    return this.selectedAccount === null;
+  }
+
+  /** After the screen's first frame: the first quote and both lists, none waiting for another. */
+  start(): void {
+    this.closed = false;
+    this.quotes.open();
+    void this.quotes.requestQuote();
+    this.reloadLists();
+    // A coupon from the stored cart may arrive after the screen was made.
+    void this.deps.cart.restore().then(() => {
+      if (this.closed || this.codeTouched || this.deps.cart.coupon === '' || this.codeInput !== '') return;
+      this.codeInput = this.deps.cart.coupon;
+      this.codeBlockOpen = true;
+      this.notify();
+    });
+  }
+
+  stop(): void {
+    this.closed = true;
+    this.quotes.close();
+  }
+
+  /** The cart tab became current: saved accounts and codes again, no new quote. */
+  reloadLists(): void {
+    void this.loadAccounts();
+    void this.loadCodes();
+  }
+
+  async loadAccounts(): Promise<void> {
+    let accounts: SavedAccount[] | null;
+    try {
+      accounts = readSavedAccounts(await call(this.deps.client, Endpoints.gameAccounts));
+    } catch (e) {
+      if (e instanceof ServiceError) return;
+      throw e;
+    }
+    if (accounts === null || this.closed) return;
+    this.selectedId = selectionAfterLoad(this.selectedId, this.accountsLoadedOnce, accounts);
+    this.accounts = accounts;
+    this.accountsLoadedOnce = true;
+    this.notify();
+  }
+
+  async loadCodes(): Promise<void> {
+    let codes: DiscountCode[] | null;
+    try {
+      codes = readDiscountCodes(await call(this.deps.client, Endpoints.discountCodes));
+    } catch (e) {
+      if (e instanceof ServiceError) return;
+      throw e;
+    }
+    if (codes === null || this.closed) return;
+    this.codes = codes;
+    this.notify();
+  }
+
+  set<K extends 'gameId' | 'nickname' | 'note'>(field: K, value: string): void {
+    const next =
+      field === 'gameId'
+        ? filterGameIdInput(value, this.gameId)
+        : limitInput(value, this[field], field === 'note' ? NOTE_MAX_LENGTH : NICKNAME_MAX_LENGTH);
+    if (next === this[field]) {
+      // The field may show the refused text until it is told again.
+      this.notify();
+      return;
+    }
+    this[field] = next;
+    this.notify();
+  }
+
+  setCodeInput(value: string): void {
+    this.codeTouched = true;
+    this.codeInput = value;
+    this.notify();
+  }
+
+  toggle(block: 'codeBlockOpen' | 'myCodesOpen' | 'noteBlockOpen'): void {
+    if (block === 'codeBlockOpen') this.codeTouched = true;
+    this[block] = !this[block];
+    this.notify();
+  }
+
+  setSaveToMine(value: boolean): void {
+    this.saveToMine = value;
+    this.notify();
+  }
+
+  /** A saved account's id, or null for "اکانت دیگر". */
+  selectAccount(id: number | null): void {
+    this.selectedId = id;
+    this.notify();
+  }
+
+  stepQuantity(productId: number, delta: 1 | -1): void {
+    if (this.submitting) return;
+    const qty = this.deps.cart.quantityOf(productId);
+    if (qty === 0 || (delta > 0 && qty >= 99)) return;
+    this.deps.cart.setQuantity(productId, qty + delta);
+    void this.quotes.requestQuote();
+  }
+
+  chooseDelivery(line: CartLine, mode: DeliveryMode): void {
+    if (this.submitting || line.delivery === mode) return;
+    const option = deliveryOptions(line)?.find((o) => o.mode === mode);
+    if (!option?.enabled) return;
+    this.deps.cart.setDelivery(line.product_id, mode);
+  }
+
+  applyCode(): void {
+    if (this.quotes.quoting) return;
+    const code = this.codeInput.trim();
+    if (code === '') return;
+    this.deps.dismissKeyboard();
+    this.quotes.setCouponError(null);
+    this.deps.cart.setCoupon(code);
+    void this.quotes.requestQuote();
+  }
+
+  removeCode(): void {
+    this.codeTouched = true;
+    this.codeInput = '';
+    this.quotes.setCouponError(null);
+    this.deps.cart.setCoupon('');
+    this.notify();
+    void this.quotes.requestQuote();
+  }
+
+  useCode(code: string): void {
+    if (this.quotes.quoting || this.deps.cart.coupon === code) return;
+    this.codeTouched = true;
+    this.codeInput = code;
+    this.codeBlockOpen = true;
+    this.notify();
+    this.applyCode();
+  }
+
+  async deleteAccount(account: SavedAccount): Promise<void> {
+    if (this.submitting || this.deleting.has(account.id)) return;
+    // Busy from the first tap: a second tap would stack a second dialog and a second deletion.
+    this.deleting = new Set([...this.deleting, account.id]);
+    this.notify();
+    try {
+      if (!(await this.deps.confirmDelete(account)) || this.closed) return;
+      await call(this.deps.client, Endpoints.deleteGameAccount(account.id));
+      if (this.closed) return;
+      this.accounts = this.accounts.filter((a) => a.id !== account.id);
+      if (this.selectedId === account.id) this.selectedId = this.accounts[0]?.id ?? null;
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (!this.closed) this.deps.notify(e.message);
+    } finally {
+      const rest = new Set(this.deleting);
+      rest.delete(account.id);
+      this.deleting = rest;
+      this.notify();
+    }
+  }
+
+  /** The order button; the name dialog's follow-up passes the names. */
+  async placeOrder(names?: OrderNames): Promise<void> {
+    const { cart, client } = this.deps;
+    if (this.submitting || this.quotes.quoting || cart.isEmpty()) return;
+    this.deps.dismissKeyboard();
+    const saved = this.selectedAccount;
+    const account = saved ? savedAccountFields(saved) : typedAccountFields(this.gameId, this.nickname);
+    const note = this.note.trim();
+    const invalid = validateOrder(account, note, cart.anyRequiresLogin());
+    if (invalid) {
+      this.orderError = invalid;
+      this.notify();
+      return;
+    }
+    this.submitting = true;
+    this.orderError = null;
+    this.notify();
+    let retryWith: OrderNames | null = null;
+    try {
+      if (!saved && this.saveToMine) {
+        try {
+          await call(client, Endpoints.saveGameAccount, { game_id: account.gameId, nickname: account.nickname });
+        } catch (e) {
+          // The order matters more than the saved copy; the list shows the truth on the next visit.
+          if (!(e instanceof ServiceError)) throw e;
+        }
+      }
+      const data = await call(
+        client,
+        Endpoints.placeOrder,
+        orderRequest(cart.requestItems(), account, note, cart.coupon, names),
+      );
+      const number = readOrderNumber(data);
+      cart.clear();
+      if (this.closed) return;
+      this.deps.homeTab.setTab(1);
+      this.deps.openOrder(number);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (this.closed) return;
+      retryWith = await this.orderFailed(e);
+    } finally {
+      if (!this.closed) {
+        this.submitting = false;
+        this.notify();
+      }
+    }
+    // Only now: while submitting, a new attempt would return at once.
+    if (retryWith && !this.closed) await this.placeOrder(retryWith);
+  }
+
+  private async orderFailed(e: ServiceError): Promise<OrderNames | null> {
+    const { cart } = this.deps;
+    switch (e.code) {
+      case 'kyc_required':
+        await this.deps.askIdentity(e.message);
+        return null;
+      case 'name_required': {
+        const names = await this.deps.askName();
+        return names && !this.closed ? names : null;
+      }
+      case 'coupon_invalid':
+        this.quotes.setCouponError(e.message);
+        cart.setCoupon('');
+        void this.quotes.requestQuote();
+        return null;
+      case 'product_unavailable':
+        cart.removeProduct(readInt(e.body.product_id));
+        this.orderError = e.message;
+        void this.quotes.requestQuote();
+        return null;
+      default:
+        this.orderError = e.message;
+        return null;
+    }
+  }
+}

@@ -1,0 +1,40 @@
+// The user's discount codes without React: the reader of "discount-codes" and the card's lines.
+import { timeLeft } from '@/core/format';
+import { isMap, readMapList, readText } from '@/core/read';
+
+export interface DiscountCode {
+  code: string;
+  valueLabel: string;
+  /** The texts of "terms"; empty when it is missing or not a list. */
+  terms: string[];
+  endsAt: string;
+}
+
+export function readDiscountCode(value: Record<string, unknown>): DiscountCode {
+  const terms = Array.isArray(value.terms) ? value.terms.map(readText).filter((t): t is string => t !== null) : [];
+  return {
+    code: readText(value.code) ?? '',
+    valueLabel: readText(value.value_label) ?? '',
+    terms,
+    endsAt: readText(value.ends_at) ?? '',
+  };
+}
+
+export function readDiscountCodes(answer: unknown): DiscountCode[] {
+  return readMapList(isMap(answer) ? answer.codes : null).map(readDiscountCode);
+}
+
+/** The terms on one line, or null when there are none. */
+export function termsLine(code: DiscountCode): string | null {
+  return code.terms.length > 0 ? code.terms.join(' • ') : null;
+}
+
+/**
+ * "تا " and the time left until the end, worked out at `now`; null without an end, and also for
+ * an end that does not parse, where the line would read "تا " and nothing.
+ */
+export function countdownLine(code: DiscountCode, now: Date = new Date()): string | null {
+  if (code.endsAt === '') return null;
+  const left = timeLeft(code.endsAt, now);
+  return left !== '' ? 'تا ' + left : null;
+}

@@ -1,0 +1,71 @@
+// Screen-test support: the container with platform fakes and a fetch-level fake of the shop service
+// whose route table fails the test on any request it does not list.
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { Container, override, PlatformToken } from '@/core/container';
+import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
+import { ContainerProvider } from '@/core/hooks';
+import { hideMessage, MessageHost } from '@/ui/messages';
+import { lightTheme } from '@/core/theme';
+import { createFakePlatform, type FakeNotificationScheduler, type FakePlatform } from '@/platform/fakes';
+import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
+import { FakeService, SHOP_URL, type RouteTable } from '@/testing/fakeService';
+
+export * from '@/testing/fakeService';
+export { touchArea } from '@/ui/touchArea';
+
+type AnyFakePlatform = FakePlatform<FakeNotificationScheduler | null>;
+
+export interface Harness {
+  container: Container;
+  platform: AnyFakePlatform;
+  service: FakeService;
+  rendered: ReturnType<typeof renderRouter>;
+}
+
+type Routes = Record<string, ComponentType | { default: ComponentType; unstable_settings?: unknown }>;
+
+/** Renders route components under the app-wide hosts, starting at `initialUrl`. */
+export function renderScreens(
+  routes: Routes,
+  initialUrl: string,
+  table: RouteTable,
+  options: { platform?: AnyFakePlatform; container?: (c: Container) => void } = {},
+): Harness {
+  const platform: AnyFakePlatform = options.platform ?? createFakePlatform({ notifications: false });
+  const service = new FakeService(table);
+  const container = new Container([
+    override(PlatformToken, platform),
+    override(ServiceClientToken, new ServiceClient(SHOP_URL, { fetch: service.fetch })),
+  ]);
+  options.container?.(container);
+  current = service;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerProvider container={container}>
+      <PaperProvider theme={lightTheme}>
+        {children}
+        <DialogHost />
+        <MessageHost />
+      </PaperProvider>
+    </ContainerProvider>
+  );
+  const rendered = renderRouter(routes as never, { initialUrl, wrapper });
+  return { container, platform, service, rendered };
+}
+
+let current: FakeService | null = null;
+
+// Every file that renders through here gets the unexpected-request check and a clean dialog host.
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    hideMessage();
+  });
+  const service = current;
+  current = null;
+  if (service) expect(service.unexpected).toEqual([]);
+});
+
+export { act, screen };
