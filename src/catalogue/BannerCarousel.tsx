@@ -23,7 +23,7 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
 import { AutoAdvance } from './autoAdvance';
-import type { Banner } from './homeRecord';
+import type { Banner } from '@/shop/homeRecord';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { animateScroll, webSnap } from './pagerScroll';
 

@@ -18,8 +18,8 @@ import { brandOrange } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
 import { AutoAdvance, nextPage } from './autoAdvance';
-import { DecorIcon } from '@/ui/CatalogueBits';
-import type { Category } from './homeRecord';
+import { DecorIcon } from '@/shop/CatalogueBits';
+import type { Category } from '@/shop/homeRecord';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { animateScroll, webSnap } from './pagerScroll';
 

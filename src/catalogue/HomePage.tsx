@@ -17,11 +17,11 @@ import { useShown } from '@/ui/useShown';
 
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
-import { SalesNotice, SectionHeader } from '@/ui/CatalogueBits';
+import { SalesNotice, SectionHeader } from '@/shop/CatalogueBits';
 import { HomeDataToken } from '@/shop/homeData';
-import { homePictures, readHomeView } from './homeRecord';
+import { homePictures, readHomeView } from '@/shop/homeRecord';
 import { ProductCard } from './ProductCard';
-import type { Product } from './product';
+import type { Product } from '@/shop/product';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 

@@ -12,9 +12,9 @@ import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange } from '@/core/theme';
 
-import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from '@/ui/CatalogueBits';
+import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from '@/shop/CatalogueBits';
 import { NetworkPicture } from '@/ui/NetworkPicture';
-import { hasExpressMark, type Product } from './product';
+import { hasExpressMark, type Product } from '@/shop/product';
 
 export const CART_FULL_SHORT = 'سبد پر است.';
 const CURVE = 30;

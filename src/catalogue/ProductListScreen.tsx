@@ -13,7 +13,7 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { ProductCard } from './ProductCard';
-import type { Product } from './product';
+import type { Product } from '@/shop/product';
 import { ProductPages } from './productPages';
 
 export interface ProductListScreenProps {

@@ -12,9 +12,9 @@ import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { DecorIcon, Stepper } from '@/ui/CatalogueBits';
+import { DecorIcon, Stepper } from '@/shop/CatalogueBits';
 import { NetworkPicture } from '@/ui/NetworkPicture';
-import { pricesFor, type Product } from './product';
+import { pricesFor, type Product } from '@/shop/product';
 
 export const ADDED = 'به سبد خرید اضافه شد.';
 export const CART_FULL = `سبد پر است (حداکثر ${persianDigits(MAX_CART_LINES)} محصول).`;

@@ -16,14 +16,14 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/ui/useShown';
 
-import { DiscountBadge, SalesNotice, StarRow } from '@/ui/CatalogueBits';
+import { DiscountBadge, SalesNotice, StarRow } from '@/shop/CatalogueBits';
 import { HtmlTextView } from './HtmlTextView';
 import { NetworkPicture } from '@/ui/NetworkPicture';
-import { effectiveMode, hasChoice, type Product } from './product';
+import { effectiveMode, hasChoice, type Product } from '@/shop/product';
 import { PRODUCT_NOT_FOUND, readProductPage } from './productPage';
 import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldOutBox } from './ProductParts';
 import { ReviewsCard } from './ReviewsCard';
-import { ratingText, type Review } from './reviews';
+import { ratingText, type Review } from '@/shop/reviews';
 import { SectionCard } from './SectionCard';
 
 export interface ProductScreenProps {

@@ -7,8 +7,8 @@ import { UserAvatar } from '@/ui/UserAvatar';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { StarRow } from '@/ui/CatalogueBits';
-import { reviewsTitle, type Review } from './reviews';
+import { StarRow } from '@/shop/CatalogueBits';
+import { reviewsTitle, type Review } from '@/shop/reviews';
 import { SectionCard } from './SectionCard';
 
 function ReviewItem({ review }: { review: Review }) {

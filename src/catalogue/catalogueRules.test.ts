@@ -1,7 +1,7 @@
 import { bandCurve } from './ProductCard';
-import { homePictures, mergeSections, readHomeView, readSalesNotice } from './homeRecord';
-import { discountText, effectiveMode, hasChoice, hasExpressMark, pricesFor, readProduct } from './product';
-import { ratingText, readReviews, reviewsTitle, starKinds } from './reviews';
+import { homePictures, mergeSections, readHomeView, readSalesNotice } from '@/shop/homeRecord';
+import { discountText, effectiveMode, hasChoice, hasExpressMark, pricesFor, readProduct } from '@/shop/product';
+import { ratingText, readReviews, reviewsTitle, starKinds } from '@/shop/reviews';
 
 describe('section products', () => {
   it('walks the sections in order and keeps the first occurrence of each id', () => {

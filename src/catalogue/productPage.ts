@@ -1,8 +1,8 @@
 // The answer of the product page's request.
 import { readMap, type JsonMap } from '@/core/read';
 
-import { readProduct, type Product } from './product';
-import { readReviews, type Review } from './reviews';
+import { readProduct, type Product } from '@/shop/product';
+import { readReviews, type Review } from '@/shop/reviews';
 
 export const PRODUCT_NOT_FOUND = 'این محصول پیدا نشد.';
 

@@ -5,7 +5,7 @@ import { readInt, readMap, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
-import { readProducts, type Product } from './product';
+import { readProducts, type Product } from '@/shop/product';
 
 export interface PageAnswer {
   products: Product[];

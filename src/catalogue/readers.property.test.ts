@@ -2,11 +2,11 @@
 import * as fc from 'fast-check';
 
 import { htmlToBlocks } from './html';
-import { homePictures, readContact, readHomeView } from './homeRecord';
-import { effectiveMode, hasExpressMark, readProduct, readProducts } from './product';
+import { homePictures, readContact, readHomeView } from '@/shop/homeRecord';
+import { effectiveMode, hasExpressMark, readProduct, readProducts } from '@/shop/product';
 import { readProductPage } from './productPage';
 import { readPageAnswer } from './productPages';
-import { readReviews, starKinds } from './reviews';
+import { readReviews, starKinds } from '@/shop/reviews';
 
 const runs = { numRuns: 10_000 };
 const json = fc.jsonValue({ maxDepth: 3 });

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { HomeTabToken } from '@/shop/homeTab';
-import { SalesNotice } from '@/ui/CatalogueBits';
+import { SalesNotice } from '@/shop/CatalogueBits';
 import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';

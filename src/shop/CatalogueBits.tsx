@@ -6,8 +6,8 @@ import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { readSalesNotice } from '@/catalogue/homeRecord';
-import { starKinds } from '@/catalogue/reviews';
+import { readSalesNotice } from '@/shop/homeRecord';
+import { starKinds } from '@/shop/reviews';
 
 /** The title centred between two thin orange lines. */
 export function SectionHeader({ title }: { title: string }) {
