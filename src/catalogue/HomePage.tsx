@@ -1,16 +1,14 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { HomeTabToken } from '@/shop/homeTab';
 import { LoadingView } from '@/ui/LoadingView';
-import { SupportCard, TelegramCard } from '@/support/SupportCards';
-import { AirdropBox } from '@/airdrop/AirdropBox';
 import { useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
-import { ImageCacheToken } from '@/startup/splash';
+import { ImageCacheToken } from '@/shop/pictureCache';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import type { JsonMap } from '@/core/read';
 import { useShown } from '@/ui/useShown';
@@ -53,8 +51,18 @@ function recordNumber(record: JsonMap): number {
   return n;
 }
 
-/** The home tab: banners, categories, product rows and support, from the app-wide home record. */
-export function HomePage() {
+export interface HomePageSlots {
+  /** The prize box under the banners; made afresh for every new home record. */
+  Airdrop?: ComponentType;
+  /** The support cards at the foot of the page. */
+  Support?: ComponentType<{ home: JsonMap }>;
+}
+
+/**
+ * The home tab: banners, categories, product rows and support, from the app-wide home record.
+ * The prize box and the support cards belong to their own features; the shell hands them in.
+ */
+export function HomePage({ Airdrop, Support }: HomePageSlots) {
   const theme = useAppTheme();
   const home = useObject(HomeDataToken);
   const images = useObject(ImageCacheToken);
@@ -109,7 +117,7 @@ export function HomePage() {
         <BannerCarousel key={view.banners.length} banners={view.banners} active={active} />
       ) : null}
       <SalesNotice sales={record.sales} />
-      <AirdropBox key={recordNumber(record)} />
+      {Airdrop ? <Airdrop key={recordNumber(record)} /> : null}
       {view.categories.length > 0 ? (
         <>
           <SectionHeader title="دسته‌ها" />
@@ -138,8 +146,7 @@ export function HomePage() {
       >
         {ALL_PRODUCTS}
       </Button>
-      <SupportCard home={record} />
-      <TelegramCard home={record} />
+      {Support ? <Support home={record} /> : null}
     </ScrollView>
   );
 }

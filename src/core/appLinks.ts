@@ -1,6 +1,6 @@
 import type { Subscribable } from './observable';
 
-import type { AuthState } from '@/service/Session';
+import type { AuthState } from './authState';
 import type { LinkFacility } from '@/platform/types';
 
 export const APP_LINK_SCHEME = 'molvarin';

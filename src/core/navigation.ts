@@ -3,7 +3,7 @@ import { router, type Href } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 
 import { wellFormedText } from '@/core/read';
-import type { AuthState } from '@/service/Session';
+import type { AuthState } from './authState';
 
 export type { AuthState };
 

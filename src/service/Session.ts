@@ -1,3 +1,4 @@
+import type { AuthState } from '@/core/authState';
 import { defineObject, PlatformToken } from '@/core/container';
 import { AppFactsToken, type AppFacts } from '@/core/appFacts';
 import { Observable } from '@/core/observable';
@@ -9,7 +10,7 @@ import { isMap, readShownText, readText, type JsonMap } from '@/core/read';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { BAD_RESPONSE_MESSAGE, ServiceError } from './ServiceError';
 
-export type AuthState = 'unknown' | 'loggedOut' | 'needsProfile' | 'loggedIn';
+export type { AuthState };
 
 /** Sent with every sign-in next to "mobile" and "code". */
 export interface DeviceIdentity {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartToken } from '@/shop/cart';
 import { CheckoutScreen } from '@/checkout/CheckoutScreen';
-import { HomePage } from '@/catalogue/HomePage';
+import { HomeTab } from './HomeTab';
 import { BrandLogo, logoScale } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
 import { persianDigits } from '@/core/format';
@@ -103,7 +103,7 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
 
   // Created once: a tab switch re-renders the slots, never the contents.
   const contents = useMemo(
-    () => [<HomePage key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
+    () => [<HomeTab key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
     [],
   );
 

@@ -1,7 +1,7 @@
 import { defineObject, PlatformToken } from '@/core/container';
 import { Observable } from '@/core/observable';
 import { SettingsStoreToken } from '@/core/settingsStore';
-import { updateSplashPicture } from '@/startup/splash';
+import { updateSplashPicture } from './pictureCache';
 import { call, Endpoints } from '@/service/endpoints';
 import type { JsonMap } from '@/core/read';
 import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient';

@@ -1,4 +1,5 @@
 import { isDownloadError } from '@/platform/downloadError';
+import { isWebAddress, joinPath } from '@/core/addresses';
 import type { DirectoryFacility, DownloadTask, FileFacility } from '@/platform/types';
 import { call, Endpoints } from '@/service/endpoints';
 import { readBool, readText, type JsonMap } from '@/core/read';
@@ -58,10 +59,6 @@ export function updateBody(answer: JsonMap, forced: boolean): string {
   return forced ? UpdateTexts.forcedBody : UpdateTexts.availableBody;
 }
 
-/** Only web addresses are ever fetched; the service has no business naming anything else. */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(text);
-}
 
 export type InstallPlan =
   { kind: 'download'; url: string; version: string } | { kind: 'store'; url: string } | { kind: 'none' };
@@ -85,9 +82,6 @@ export function packageFileName(version: string): string {
   return safe === '' ? 'molvarin.apk' : `molvarin-${safe}.apk`;
 }
 
-export function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}
 
 /** "۴۲٪"; halves round up, and float noise such as 28.499999… for 0.285 is not allowed to round down. */
 export function progressText(progress: number | null): string {
