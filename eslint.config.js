@@ -19,6 +19,48 @@ const nativeModules = [
   'sms-consent',
 ];
 
+// The floors of src/, bottom first: a folder imports only from floors below it (features never from
+// one another). Tests, and the test support in testing/, may import anything.
+const floors = [
+  ['platform'],
+  ['core'],
+  ['service'],
+  ['ui'],
+  ['shop'],
+  [
+    'startup',
+    'signin',
+    'catalogue',
+    'checkout',
+    'orders',
+    'wallet',
+    'notices',
+    'gameAccounts',
+    'codes',
+    'profile',
+    'support',
+    'airdrop',
+    'search',
+  ],
+  ['shell'],
+  ['app'],
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/service/testHttpServer.ts'];
+
+function floorZones() {
+  const all = floors.flat();
+  return floors.flatMap((floor, level) =>
+    floor.map((folder) => {
+      const allowed = new Set([folder, ...floors.slice(0, level).flat()]);
+      return {
+        target: `./src/${folder}`,
+        from: [...all.filter((other) => !allowed.has(other)), 'testing'].map((other) => `./src/${other}`),
+        message: `src/${folder}/ sits on a floor that may not import this folder (see ARCHITECTURE.md, Floors).`,
+      };
+    }),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -42,6 +84,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
   },
   {
     files: ['src/platform/**', 'modules/**', 'app.config.ts', 'e2e/**', 'scripts/**', 'bench/**'],
