@@ -22,6 +22,7 @@ import { HomeDataToken } from './homeData';
 import { homePictures, readHomeView } from './homeRecord';
 import { ProductCard } from './ProductCard';
 import type { Product } from './product';
+import { SearchEntry } from './SearchEntry';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
@@ -104,6 +105,7 @@ export function HomePage() {
       }
       testID="HomePage"
     >
+      <SearchEntry />
       {/* A different number of pages starts the pagers afresh, at their first page. */}
       {view.banners.length > 0 ? (
         <BannerCarousel key={view.banners.length} banners={view.banners} active={active} />
