@@ -28,6 +28,7 @@ test('typed with the Arabic yeh, "يوسي" finds the UC packs; one opened, the 
 }) => {
   const asked = watchSearches(page);
   await signIn(page, shop);
+  await page.screenshot({ path: artifact('search-home-entry.png') });
   await page.getByTestId('home-search').click();
   await expect(page).toHaveURL(/\/home\/search$/);
   // The field has the focus at once: the keys go straight into it.
@@ -37,7 +38,7 @@ test('typed with the Arabic yeh, "يوسي" finds the UC packs; one opened, the 
 
   const grid = results(page).getByTestId('product-grid');
   await expect(grid.getByTestId('product-card-1')).toBeVisible();
-  await expect(grid.getByText('۶۰ یوسی پابجی موبایل')).toBeVisible();
+  await expect(grid.getByText('۶۰ یوسی پابجی موبایل', { exact: true })).toBeVisible();
   // Asked once, after the typing stopped, folded to the Persian yeh.
   expect(asked).toEqual(['یوسی']);
   const count = results(page).getByTestId('search-count');
@@ -59,7 +60,9 @@ test('typed with the Arabic yeh, "يوسي" finds the UC packs; one opened, the 
 
   // Leaving with results on screen records that search too; a recent search runs again when tapped.
   await field(page).fill('الماس');
-  await expect(results(page).getByTestId('product-grid').getByText('۱۰۰ الماس فری فایر')).toBeVisible();
+  await expect(
+    results(page).getByTestId('product-grid').getByText('۱۰۰ الماس فری فایر', { exact: true }),
+  ).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByTestId('home-search').click();
@@ -88,5 +91,7 @@ test('a query with no match says so with the query; a failed search offers its r
   await expect(error).toContainText('سرویس موقتاً در دسترس نیست.');
   await page.screenshot({ path: artifact('search-failed.png') });
   await error.getByTestId('error-retry').click();
-  await expect(results(page).getByTestId('product-grid').getByText('۸۰ سی‌پی کالاف دیوتی')).toBeVisible();
+  await expect(
+    results(page).getByTestId('product-grid').getByText('۸۰ سی‌پی کالاف دیوتی', { exact: true }),
+  ).toBeVisible();
 });
