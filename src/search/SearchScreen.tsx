@@ -16,7 +16,7 @@ import { DecoratedInput } from '@/signin/InputDecoration';
 
 import { foldText } from './fold';
 import { RecentSearchesToken } from './recentSearches';
-import { resultCountText, Search } from './search';
+import { chipCategories, resultCountText, Search } from './search';
 import { SearchSuggestions } from './SearchSuggestions';
 
 export const SEARCH_HINT = 'جستجوی محصولات';
@@ -62,7 +62,10 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
   const busy = useSelected(search, (s) => s.waiting || s.next !== null);
   const recentList = useSelected(recents, (r) => r.list);
   const record = useSelected(home, (h) => h.record);
-  const categories = useMemo<Category[]>(() => (record ? readHomeView(record).categories : []), [record]);
+  const categories = useMemo<Category[]>(
+    () => (record ? chipCategories(readHomeView(record).categories) : []),
+    [record],
+  );
   const input = useRef<{ focus(): void } | null>(null);
 
   useEffect(() => {

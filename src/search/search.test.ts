@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { readHomeView } from '@/catalogue/homeRecord';
 import { readPageAnswer } from '@/catalogue/productPages';
 import { ServiceClient } from '@/service/ServiceClient';
 import { deferred, fail, FakeService, ok, SHOP_URL, type Reply } from '@/testing/fakeService';
 
-import { resultCountText, Search, SEARCH_DELAY_MS } from './search';
+import { chipCategories, resultCountText, Search, SEARCH_DELAY_MS } from './search';
 
 const answer = (ids: number[], total = ids.length): Reply =>
   ok({ products: ids.map((id) => ({ id, name: `محصول ${id}`, price: 1000 })), page: { current: 1, last: 1, total } });
@@ -164,6 +165,43 @@ describe('resultCountText', () => {
         const read = readPageAnswer({ page, products });
         expect(read.total === null || Number.isSafeInteger(read.total)).toBe(true);
         expect(resultCountText(read.total, read.products.length)).toMatch(/^-?[۰-۹]+ محصول$/);
+      }),
+      { numRuns: 5_000 },
+    );
+  });
+});
+
+describe('chipCategories', () => {
+  it('offers each category once, and none without an id or a name', () => {
+    const { categories } = readHomeView({
+      categories: [
+        { id: 1, name: 'یوسی پابجی', short_name: 'پابجی' },
+        { id: '1', name: 'دوباره' },
+        { id: 2, name: '  ' },
+        { name: 'بی‌شناسه' },
+        { id: 3, name: 'کالاف' },
+      ],
+    });
+    expect(chipCategories(categories).map((c) => [c.id, c.label])).toEqual([
+      ['1', 'پابجی'],
+      ['3', 'کالاف'],
+    ]);
+  });
+
+  it('any home record gives chips with distinct ids and names to show', () => {
+    const category = fc.record(
+      {
+        id: fc.jsonValue({ maxDepth: 1 }),
+        name: fc.jsonValue({ maxDepth: 1 }),
+        short_name: fc.jsonValue({ maxDepth: 1 }),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.array(category, { maxLength: 8 }), fc.jsonValue({ maxDepth: 2 })), (categories) => {
+        const chips = chipCategories(readHomeView({ categories }).categories);
+        expect(new Set(chips.map((c) => c.id)).size).toBe(chips.length);
+        expect(chips.every((c) => c.label.trim() !== '')).toBe(true);
       }),
       { numRuns: 5_000 },
     );

@@ -2,6 +2,7 @@
 // may reach the screen.
 import { persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
+import type { Category } from '@/catalogue/homeRecord';
 import { ProductPages } from '@/catalogue/productPages';
 import type { ServiceClient } from '@/service/ServiceClient';
 
@@ -24,6 +25,16 @@ const realTimers: SearchTimers = {
 export function resultCountText(total: number | null, shown: number): string {
   const count = total !== null && total >= shown ? total : shown;
   return `${persianDigits(count)} محصول`;
+}
+
+/** The categories offered as chips: each id once, none without a name to show. */
+export function chipCategories(categories: readonly Category[]): Category[] {
+  const seen = new Set<string>();
+  return categories.filter((c) => {
+    if (c.id === '' || c.label.trim() === '' || seen.has(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
 }
 
 /**
