@@ -5,6 +5,7 @@ import { checkoutScreens } from './checkoutScreens';
 import type { Shop } from './fixtures';
 import { menuScreens } from './menuScreens';
 import { orderScreens } from './orderScreens';
+import { searchScreens } from './searchScreens';
 import { requestCode, SCREEN_USER_MOBILE, signIn } from './signin-helper';
 
 /**
@@ -244,6 +245,7 @@ export const screens: ScreenEntry[] = [
   ...menuScreens,
   ...orderScreens,
   ...catalogueScreens,
+  ...searchScreens,
 ];
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */

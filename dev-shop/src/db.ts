@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { foldText } from './fold.ts';
 import { migrations, type Migration } from './migrations/index.ts';
 
 export type DB = Database.Database;
@@ -7,6 +8,8 @@ export function openDb(path: string, list: Migration[] = migrations): DB {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Search compares names in the form the app folds its queries to.
+  db.function('fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : text));
   migrate(db, list);
   return db;
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import { foldText } from '../src/fold.ts';
 import { SEEDED_PRODUCTS } from '../src/seed-catalogue.ts';
 import { signIn, startShop, type TestShop } from './helpers.ts';
 
@@ -189,6 +191,15 @@ describe('product records', () => {
   });
 });
 
+describe('search folding', () => {
+  const table = JSON.parse(readFileSync(new URL('../../src/search/foldCases.json', import.meta.url), 'utf8')) as {
+    cases: { why: string; in: string; out: string }[];
+  };
+  for (const c of table.cases) {
+    it(`folds as the app does: ${c.why}`, () => assert.equal(foldText(c.in), c.out));
+  }
+});
+
 describe('product list', () => {
   it('pages through every visible product exactly once with sold-out ones included', async () => {
     const seen: number[] = [];
@@ -221,10 +232,24 @@ describe('product list', () => {
     assert.equal(data.category.id, 2);
   });
 
+  const uc = (n: string[]) => n.length > 12 && n.filter((x) => x.includes('یوسی')).length >= 12;
   const searches: [string, string, (names: string[]) => boolean][] = [
     ['a word of the name', 'الماس', (n) => n.length > 0 && n.every((x) => x.includes('الماس'))],
     ['Arabic letters match Persian ones', 'گيفت', (n) => n.length === 2],
+    ['the Arabic yeh finds the UC packs', 'يوسي', uc],
+    ['tatweel and diacritics are dropped', 'یـوسیِ', uc],
     ['ASCII digits match Persian digits in names', '325', (n) => n.length === 1 && n[0].includes('۳۲۵')],
+    ['Arabic-Indic digits match Persian digits in names', '٣٢٥', (n) => n.length === 1 && n[0].includes('۳۲۵')],
+    [
+      'a space matches the half-space of a name',
+      'سی پی  کالاف',
+      (n) => n.filter((x) => x.includes('سی‌پی')).length >= 6 && n.every((x) => x.includes('کالاف')),
+    ],
+    [
+      'a category name finds its products',
+      'شارژ استیم',
+      (n) => n.length === 3 && n.every((x) => x.startsWith('کد استیم')),
+    ],
     ['LIKE wildcards are plain characters', '%', (n) => n.length === 0],
     ['nothing found', 'ناموجودترین', (n) => n.length === 0],
   ];

@@ -20,6 +20,7 @@ import { HomeDataToken } from '@/shop/homeData';
 import { homePictures, readHomeView } from '@/shop/homeRecord';
 import { ProductCard } from './ProductCard';
 import type { Product } from '@/shop/product';
+import { SearchEntry } from './SearchEntry';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
@@ -112,6 +113,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
       }
       testID="HomePage"
     >
+      <SearchEntry />
       {/* A different number of pages starts the pagers afresh, at their first page. */}
       {view.banners.length > 0 ? (
         <BannerCarousel key={view.banners.length} banners={view.banners} active={active} />

@@ -1,7 +1,7 @@
 // The product list's pages: which page comes next, and when there is none.
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, readMap, type JsonMap } from '@/core/read';
+import { readInt, readIntOrNull, readMap, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
@@ -10,6 +10,8 @@ import { readProducts, type Product } from '@/shop/product';
 export interface PageAnswer {
   products: Product[];
   page: { current: number; last: number } | null;
+  /** How many products the whole list holds, when the service says. */
+  total: number | null;
 }
 
 export function readPageAnswer(answer: JsonMap): PageAnswer {
@@ -17,6 +19,7 @@ export function readPageAnswer(answer: JsonMap): PageAnswer {
   return {
     products: readProducts(answer.products),
     page: page ? { current: readInt(page.current), last: readInt(page.last) } : null,
+    total: page ? readIntOrNull(page.total) : null,
   };
 }
 
@@ -37,6 +40,8 @@ export class ProductPages extends Observable {
   error: string | null = null;
   /** At least one page has arrived since the last refresh. */
   loaded = false;
+  /** The whole list's size as the last page answer gave it. */
+  total: number | null = null;
 
   private ids = new Set<number>();
   private generation = 0;
@@ -74,6 +79,7 @@ export class ProductPages extends Observable {
       const fresh = answer.products.filter((p) => !this.ids.has(p.id));
       for (const p of fresh) this.ids.add(p.id);
       this.products = [...this.products, ...fresh];
+      this.total = answer.total;
       if (answer.page) {
         // An answer naming an earlier page than asked would have the same page asked again forever.
         this.current = Math.max(answer.page.current, page);
@@ -104,6 +110,7 @@ export class ProductPages extends Observable {
     this.last = 1;
     this.loading = false;
     this.loaded = false;
+    this.total = null;
     this.error = null;
     return this.loadNext();
   }

@@ -61,6 +61,10 @@ describe('following app links while signed in', () => {
     ['molvarin://order//1234567', '/home'],
     ['molvarin://wallet', '/home/wallet'],
     ['molvarin://wallet/anything', '/home/wallet'],
+    ['molvarin://search', '/home/search'],
+    ['molvarin://search/', '/home/search'],
+    ['molvarin://search/%D9%8A%D9%88%D8%B3%D9%8A/x', `/home/search?q=${encodeURIComponent('يوسي')}`],
+    ['molvarin://search/a%26b%3Dc', '/home/search?q=a%26b%3Dc'],
     ['molvarin:///x', '/home'],
     ['molvarin://elsewhere/1234567', '/home'],
   ])('%s goes to %s', (url, path) => {
@@ -147,7 +151,7 @@ describe("the web build's start address", () => {
     return { session, went, handler, drawFrame: () => frames.splice(0).forEach((run) => run()) };
   }
 
-  it.each(['/home/wallet', '/home/order/1234567', '/home/products?category=3&title=x', '/home/codes'])(
+  it.each(['/home/wallet', '/home/order/1234567', '/home/products?category=3&title=x', '/home/codes', '/home/search'])(
     '%s waits for the restored sign-in and is opened once',
     (address) => {
       const { session, handler, went, drawFrame } = setupWith('unknown');

@@ -1,5 +1,6 @@
 import type { Subscribable } from './observable';
 
+import { wellFormedText } from '@/core/read';
 import type { AuthState } from './authState';
 import type { LinkFacility } from '@/platform/types';
 
@@ -45,6 +46,11 @@ export function parseAppLink(text: string): AppLink | null {
 export function appLinkPath(link: AppLink): string {
   const first = link.segments[0];
   if (link.host === 'order' && first !== undefined && /^\d{7}$/.test(first)) return `/home/order/${first}`;
+  // "molvarin://search/<text>" opens the search with the text typed in.
+  if (link.host === 'search') {
+    const text = wellFormedText((first ?? '').slice(0, 100));
+    return text === '' ? '/home/search' : `/home/search?q=${encodeURIComponent(text)}`;
+  }
   return link.host === 'wallet' ? '/home/wallet' : '/home';
 }
 

@@ -12,6 +12,7 @@ describe('redirectFor', () => {
     ['loggedOut', '/login', null],
     ['loggedOut', '/login/verify', null],
     ['loggedOut', '/order/1234567', '/login'],
+    ['loggedOut', '/home/search', '/login'],
     ['needsProfile', '/home', '/profile-setup'],
     ['needsProfile', '/login/verify', '/profile-setup'],
     ['needsProfile', '/profile-setup', null],
@@ -22,6 +23,7 @@ describe('redirectFor', () => {
     ['loggedIn', '/home', null],
     ['loggedIn', '/home/order/1234567', null],
     ['loggedIn', '/home/cart', null],
+    ['loggedIn', '/home/search', null],
     ['loggedIn', '/no/such/page', null],
   ])('%s at %s → %s', (state, location, expected) => {
     expect(redirectFor(state, location)).toBe(expected);

@@ -8,6 +8,7 @@ export const SettingsKeys = {
   splashUrl: 'mv_splash_url',
   splashAt: 'mv_splash_at',
   notifAsked: 'mv_notif_asked',
+  recentSearches: 'mv_recent_searches',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { escapeHtml } from './site.ts';
+import { foldText } from '../fold.ts';
 import { api, devRoute } from '../devtools.ts';
-import {
-  asciiDigits,
-  faDigits,
-  fail,
-  ok,
-  v,
-  validateBody,
-  validateQuery,
-  validationError,
-  type Rule,
-} from '../envelope.ts';
+import { faDigits, fail, ok, v, validateBody, validateQuery, validationError, type Rule } from '../envelope.ts';
 import {
   categoryById,
   categoryRecord,
@@ -69,14 +60,9 @@ function soldOutFilter(withSoldOut: boolean | undefined): string {
   return withSoldOut ? '' : 'AND p.sold_out = 0';
 }
 
-/**
- * LIKE patterns for a search text: Arabic yeh/kaf folded to Persian, LIKE wildcards escaped, once with
- * ASCII and once with Persian digits (names are written either way).
- */
-function likePatterns(q: string): [string, string] {
-  const folded = asciiDigits(q).replace(/[يى]/g, 'ی').replace(/ك/g, 'ک').trim().replace(/\s+/g, ' ');
-  const escaped = '%' + folded.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-  return [escaped, faDigits(escaped)];
+/** The LIKE pattern for a search text, folded as names are folded, with LIKE's wildcards escaped. */
+function likePattern(q: string): string {
+  return '%' + foldText(q).replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 /** Stored addresses of our own pages are paths ("/pages/rules"), so they follow the origin we run on. */
@@ -163,10 +149,13 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       params.push(q.category);
     }
     if (q.q) {
-      const fields = ['p.name', 'p.short_description'];
-      const patterns = likePatterns(q.q);
-      where.push('(' + fields.flatMap((f) => patterns.map(() => `${f} LIKE ? ESCAPE '\\'`)).join(' OR ') + ')');
-      for (let i = 0; i < fields.length; i++) params.push(...patterns);
+      // A product's own name and text, or its category's names.
+      const like = `LIKE ? ESCAPE '\\'`;
+      where.push(
+        `(fold(p.name) ${like} OR fold(p.short_description) ${like} OR p.category_id IN ` +
+          `(SELECT id FROM categories WHERE fold(name) ${like} OR fold(short_name) ${like}))`,
+      );
+      params.push(...Array<string>(4).fill(likePattern(q.q)));
     }
     const clause = where.join(' AND ');
     const perPage = q.per_page ?? PER_PAGE;
