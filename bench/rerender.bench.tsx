@@ -23,8 +23,8 @@ const renders = new Map<string, number>();
 const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
 
 // Every card inside its own Profiler: a commit anywhere in the card counts for that card.
-jest.mock('../src/catalogue/ProductCard', () => {
-  const actual = jest.requireActual('../src/catalogue/ProductCard');
+jest.mock('../src/shop/ProductCard', () => {
+  const actual = jest.requireActual('../src/shop/ProductCard');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react') as typeof import('react');
   const Counted = React.memo(function Counted(props: { product: { id: number } }) {

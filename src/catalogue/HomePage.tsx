@@ -18,7 +18,7 @@ import { CategoryStrip } from './CategoryStrip';
 import { SalesNotice, SectionHeader } from '@/shop/CatalogueBits';
 import { HomeDataToken } from '@/shop/homeData';
 import { homePictures, readHomeView } from '@/shop/homeRecord';
-import { ProductCard } from './ProductCard';
+import { ProductCard } from '@/shop/ProductCard';
 import type { Product } from '@/shop/product';
 import { SearchEntry } from './SearchEntry';
 

@@ -10,10 +10,10 @@ import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
-import { ProductPages } from './productPages';
-import { ProductPagesView } from './ProductPagesView';
+import { ProductPages } from '@/shop/productPages';
+import { ProductPagesView } from '@/shop/ProductPagesView';
 
-export { LOAD_MORE_DISTANCE } from './ProductPagesView';
+export { LOAD_MORE_DISTANCE } from '@/shop/ProductPagesView';
 
 export interface ProductListScreenProps {
   category: string | undefined;

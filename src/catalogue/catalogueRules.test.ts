@@ -1,4 +1,4 @@
-import { bandCurve } from './ProductCard';
+import { bandCurve } from '@/shop/ProductCard';
 import { homePictures, mergeSections, readHomeView, readSalesNotice } from '@/shop/homeRecord';
 import { discountText, effectiveMode, hasChoice, hasExpressMark, pricesFor, readProduct } from '@/shop/product';
 import { ratingText, readReviews, reviewsTitle, starKinds } from '@/shop/reviews';

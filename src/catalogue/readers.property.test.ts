@@ -5,7 +5,7 @@ import { htmlToBlocks } from './html';
 import { homePictures, readContact, readHomeView } from '@/shop/homeRecord';
 import { effectiveMode, hasExpressMark, readProduct, readProducts } from '@/shop/product';
 import { readProductPage } from './productPage';
-import { readPageAnswer } from './productPages';
+import { readPageAnswer } from '@/shop/productPages';
 import { readReviews, starKinds } from '@/shop/reviews';
 
 const runs = { numRuns: 10_000 };

@@ -5,8 +5,8 @@ import { Appbar, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { HomeDataToken } from '@/shop/homeData';
 import { readHomeView, type Category } from '@/shop/homeRecord';
-import type { ProductPages } from '@/catalogue/productPages';
-import { ProductPagesView } from '@/catalogue/ProductPagesView';
+import type { ProductPages } from '@/shop/productPages';
+import { ProductPagesView } from '@/shop/ProductPagesView';
 import { LoadingView } from '@/ui/LoadingView';
 import { useObject, useSelected } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { readHomeView } from '@/shop/homeRecord';
-import { readPageAnswer } from '@/catalogue/productPages';
+import { readPageAnswer } from '@/shop/productPages';
 import { ServiceClient } from '@/service/ServiceClient';
 import { deferred, fail, FakeService, ok, SHOP_URL, type Reply } from '@/testing/fakeService';
 

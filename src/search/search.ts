@@ -3,7 +3,7 @@
 import { persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
 import type { Category } from '@/shop/homeRecord';
-import { ProductPages } from '@/catalogue/productPages';
+import { ProductPages } from '@/shop/productPages';
 import type { ServiceClient } from '@/service/ServiceClient';
 
 import { foldText } from './fold';
