@@ -1,5 +1,5 @@
 // The blocks of the checkout page. Each draws part of the checkout state and forwards taps to it.
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
@@ -20,6 +20,12 @@ import {
   type DiscountCode,
 } from './checkout';
 import { summaryRows, type QuoteAnswer } from './quote';
+
+/** Per input the order checks: the view to scroll to and the input to focus. */
+export type FieldRefs = Record<
+  'gameId' | 'nickname' | 'note',
+  { wrap: RefObject<View | null>; input: RefObject<{ focus(): void } | null> }
+>;
 
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
@@ -396,9 +402,9 @@ function RadioMark({ checked }: { checked: boolean }) {
   );
 }
 
-export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
+export function AccountBlock({ checkout, fields }: { checkout: CheckoutController; fields: FieldRefs }) {
   const theme = useAppTheme();
-  const { accounts, submitting } = checkout;
+  const { accounts, submitting, fieldError } = checkout;
   const selected = checkout.selectedAccount?.id ?? null;
   return (
     <Block testID="account-block">
@@ -452,23 +458,31 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
       ) : null}
       {selected === null ? (
         <View style={styles.fields}>
-          <DecoratedInput
-            label="آیدی عددی بازی"
-            hint="آیدی عددی بازی"
-            value={checkout.gameId}
-            onChangeText={(t) => checkout.set('gameId', t)}
-            keyboardType="number-pad"
-            style={styles.ltrField}
-            testID="game-id-input"
-          />
-          <DecoratedInput
-            label="نیک‌نیم (اسم اکانت)"
-            hint="نیک‌نیم (اسم اکانت)"
-            value={checkout.nickname}
-            onChangeText={(t) => checkout.set('nickname', t)}
-            maxLength={NICKNAME_MAX_LENGTH}
-            testID="nickname-input"
-          />
+          <View ref={fields.gameId.wrap}>
+            <DecoratedInput
+              inputRef={fields.gameId.input}
+              label="آیدی عددی بازی"
+              hint="آیدی عددی بازی"
+              value={checkout.gameId}
+              onChangeText={(t) => checkout.set('gameId', t)}
+              errorText={fieldError?.field === 'gameId' ? fieldError.message : null}
+              keyboardType="number-pad"
+              style={styles.ltrField}
+              testID="game-id-input"
+            />
+          </View>
+          <View ref={fields.nickname.wrap}>
+            <DecoratedInput
+              inputRef={fields.nickname.input}
+              label="نیک‌نیم (اسم اکانت)"
+              hint="نیک‌نیم (اسم اکانت)"
+              value={checkout.nickname}
+              onChangeText={(t) => checkout.set('nickname', t)}
+              errorText={fieldError?.field === 'nickname' ? fieldError.message : null}
+              maxLength={NICKNAME_MAX_LENGTH}
+              testID="nickname-input"
+            />
+          </View>
           <Pressable
             onPress={() => checkout.setSaveToMine(!checkout.saveToMine)}
             accessibilityRole="checkbox"
@@ -491,33 +505,46 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
   );
 }
 
-export function NoteBlock({ checkout, required }: { checkout: CheckoutController; required: boolean }) {
+export function NoteBlock({
+  checkout,
+  required,
+  fields,
+}: {
+  checkout: CheckoutController;
+  required: boolean;
+  fields: FieldRefs;
+}) {
   const open = required || checkout.noteBlockOpen;
+  const error = checkout.fieldError?.field === 'note' ? checkout.fieldError.message : null;
   return (
-    <Block testID="note-block">
-      {required ? (
-        <BlockHeader title="اطلاعات ورود به اکانت (الزامی)" />
-      ) : (
-        <BlockHeader
-          icon="note-text-outline"
-          title="توضیح (اختیاری)"
-          open={open}
-          onPress={() => checkout.toggle('noteBlockOpen')}
-          testID="note-header"
-        />
-      )}
-      {open ? (
-        <DecoratedInput
-          hint={required ? 'روش ورود، ایمیل/شماره و رمز اکانت' : 'اگر نکته‌ای برای پشتیبانی دارید بنویسید'}
-          value={checkout.note}
-          onChangeText={(t) => checkout.set('note', t)}
-          multiline
-          maxLength={NOTE_MAX_LENGTH}
-          style={styles.note}
-          testID="note-input"
-        />
-      ) : null}
-    </Block>
+    <View ref={fields.note.wrap}>
+      <Block testID="note-block">
+        {required ? (
+          <BlockHeader title="اطلاعات ورود به اکانت (الزامی)" />
+        ) : (
+          <BlockHeader
+            icon="note-text-outline"
+            title="توضیح (اختیاری)"
+            open={open}
+            onPress={() => checkout.toggle('noteBlockOpen')}
+            testID="note-header"
+          />
+        )}
+        {open ? (
+          <DecoratedInput
+            inputRef={fields.note.input}
+            hint={required ? 'روش ورود، ایمیل/شماره و رمز اکانت' : 'اگر نکته‌ای برای پشتیبانی دارید بنویسید'}
+            errorText={error}
+            value={checkout.note}
+            onChangeText={(t) => checkout.set('note', t)}
+            multiline
+            maxLength={NOTE_MAX_LENGTH}
+            style={styles.note}
+            testID="note-input"
+          />
+        ) : null}
+      </Block>
+    </View>
   );
 }
 
