@@ -1,5 +1,5 @@
 // The blocks of the checkout page. Each draws part of the checkout state and forwards taps to it.
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
@@ -19,13 +19,31 @@ import {
   type CheckoutController,
   type DiscountCode,
 } from './checkout';
+import type { OrderField } from './placement';
 import { summaryRows, type QuoteAnswer } from './quote';
 
-/** Per input the order checks: the view to scroll to and the input to focus. */
-export type FieldRefs = Record<
-  'gameId' | 'nickname' | 'note',
-  { wrap: RefObject<View | null>; input: RefObject<{ focus(): void } | null> }
->;
+/** Where the inputs the order checks are drawn, so an error can bring its input into view. */
+export class FieldPlaces {
+  readonly views: Partial<Record<OrderField, View | null>> = {};
+  readonly inputs: Record<OrderField, { current: { focus(): void } | null }> = {
+    gameId: { current: null },
+    nickname: { current: null },
+    note: { current: null },
+  };
+  private readonly setters = new Map<OrderField, (view: View | null) => void>();
+
+  /** A stable callback ref per field. */
+  view(field: OrderField): (view: View | null) => void {
+    let setter = this.setters.get(field);
+    if (!setter) {
+      setter = (view) => {
+        this.views[field] = view;
+      };
+      this.setters.set(field, setter);
+    }
+    return setter;
+  }
+}
 
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
@@ -402,7 +420,7 @@ function RadioMark({ checked }: { checked: boolean }) {
   );
 }
 
-export function AccountBlock({ checkout, fields }: { checkout: CheckoutController; fields: FieldRefs }) {
+export function AccountBlock({ checkout, fields }: { checkout: CheckoutController; fields: FieldPlaces }) {
   const theme = useAppTheme();
   const { accounts, submitting, fieldError } = checkout;
   const selected = checkout.selectedAccount?.id ?? null;
@@ -458,9 +476,9 @@ export function AccountBlock({ checkout, fields }: { checkout: CheckoutControlle
       ) : null}
       {selected === null ? (
         <View style={styles.fields}>
-          <View ref={fields.gameId.wrap}>
+          <View ref={fields.view('gameId')}>
             <DecoratedInput
-              inputRef={fields.gameId.input}
+              inputRef={fields.inputs.gameId}
               label="آیدی عددی بازی"
               hint="آیدی عددی بازی"
               value={checkout.gameId}
@@ -471,9 +489,9 @@ export function AccountBlock({ checkout, fields }: { checkout: CheckoutControlle
               testID="game-id-input"
             />
           </View>
-          <View ref={fields.nickname.wrap}>
+          <View ref={fields.view('nickname')}>
             <DecoratedInput
-              inputRef={fields.nickname.input}
+              inputRef={fields.inputs.nickname}
               label="نیک‌نیم (اسم اکانت)"
               hint="نیک‌نیم (اسم اکانت)"
               value={checkout.nickname}
@@ -512,12 +530,12 @@ export function NoteBlock({
 }: {
   checkout: CheckoutController;
   required: boolean;
-  fields: FieldRefs;
+  fields: FieldPlaces;
 }) {
   const open = required || checkout.noteBlockOpen;
   const error = checkout.fieldError?.field === 'note' ? checkout.fieldError.message : null;
   return (
-    <View ref={fields.note.wrap}>
+    <View ref={fields.view('note')}>
       <Block testID="note-block">
         {required ? (
           <BlockHeader title="اطلاعات ورود به اکانت (الزامی)" />
@@ -532,7 +550,7 @@ export function NoteBlock({
         )}
         {open ? (
           <DecoratedInput
-            inputRef={fields.note.input}
+            inputRef={fields.inputs.note}
             hint={required ? 'روش ورود، ایمیل/شماره و رمز اکانت' : 'اگر نکته‌ای برای پشتیبانی دارید بنویسید'}
             errorText={error}
             value={checkout.note}

@@ -22,9 +22,10 @@ import {
   MyCodes,
   NoteBlock,
   PaymentSummary,
-  type FieldRefs,
+  FieldPlaces,
 } from './CheckoutParts';
 import { askName } from './NameDialog';
+import type { OrderField } from './placement';
 
 const CART_TAB = 2;
 
@@ -118,12 +119,12 @@ export function CheckoutScreen() {
   useMessageObstacle(bar, tab === CART_TAB && lines.length > 0);
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
-  const fields = useFieldRefs();
+  const [fields] = useState(() => new FieldPlaces());
   const focusRequest = checkout.focusRequest;
   useEffect(() => {
     const field = checkout.fieldError?.field;
     if (focusRequest === 0 || !field) return;
-    bringIntoView(fields[field], content, scroll);
+    bringIntoView(fields, field, content, scroll);
     // Only a new request moves the view, not every redraw while the error stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusRequest]);
@@ -199,30 +200,16 @@ export function CheckoutScreen() {
   );
 }
 
-function useFieldRefs(): FieldRefs {
-  const gameIdWrap = useRef<View>(null);
-  const gameIdInput = useRef<{ focus(): void }>(null);
-  const nicknameWrap = useRef<View>(null);
-  const nicknameInput = useRef<{ focus(): void }>(null);
-  const noteWrap = useRef<View>(null);
-  const noteInput = useRef<{ focus(): void }>(null);
-  const [refs] = useState<FieldRefs>(() => ({
-    gameId: { wrap: gameIdWrap, input: gameIdInput },
-    nickname: { wrap: nicknameWrap, input: nicknameInput },
-    note: { wrap: noteWrap, input: noteInput },
-  }));
-  return refs;
-}
-
 /** Scrolls the field to the top of the list (with a little room above) and focuses it. */
 function bringIntoView(
-  field: FieldRefs['gameId'],
+  fields: FieldPlaces,
+  field: OrderField,
   content: RefObject<View | null>,
   scroll: RefObject<ScrollView | null>,
 ): void {
   // After the frame that draws the error line, so the field is where it will stay.
   requestAnimationFrame(() => {
-    const wrap = field.wrap.current;
+    const wrap = fields.views[field];
     const within = content.current;
     if (wrap && within) {
       try {
@@ -235,7 +222,7 @@ function bringIntoView(
         // Not measurable on this platform: focusing still brings it into view on the web.
       }
     }
-    field.input.current?.focus();
+    fields.inputs[field].current?.focus();
   });
 }
 
