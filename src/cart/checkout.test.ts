@@ -159,7 +159,15 @@ describe('a lost answer to a placement', () => {
     ['paid already', { status: { key: 'paid' }, payable: false }],
     ['made an hour ago', { created_at: new Date(NOW - 3_600_000).toISOString() }],
     ['of other quantities', { items: [{ product_id: 1, qty: 1 }] }],
-    ['with one more product', { items: [{ product_id: 1, qty: 2 }, { product_id: 3, qty: 1 }] }],
+    [
+      'with one more product',
+      {
+        items: [
+          { product_id: 1, qty: 2 },
+          { product_id: 3, qty: 1 },
+        ],
+      },
+    ],
   ])('an order %s is not taken for it: cart and code stay, the key is reused on the retry', async (_case, over) => {
     const { checkout, cart, service, deps } = await setup({
       'POST orders': [DROPPED, ok({ order: { number: '2222222' } })],

@@ -232,9 +232,10 @@ describe('an answer applies only to the cart it priced', () => {
   ])('a downgrade %s', async (_case, asked, now, expected) => {
     const { cart } = await setup();
     cart.setDelivery(1, now);
-    cart.applyQuote([{ product_id: 1, unit_price: 1, express_price: 2, express_ok: true, delivery: 'normal' }], [
-      { product_id: 1, qty: 1, delivery: asked },
-    ]);
+    cart.applyQuote(
+      [{ product_id: 1, unit_price: 1, express_price: 2, express_ok: true, delivery: 'normal' }],
+      [{ product_id: 1, qty: 1, delivery: asked }],
+    );
     expect(cart.lineOf(1)?.delivery).toBe(expected);
   });
 });
