@@ -12,6 +12,7 @@ import type { CartLine } from './cart';
 import {
   accountSubtitle,
   accountTitle,
+  codeHasEnded,
   deliveryOptions,
   EXPRESS_ONLY_TEXT,
   NICKNAME_MAX_LENGTH,
@@ -367,6 +368,10 @@ function CodeRow({ code, coupon, checkout }: { code: DiscountCode; coupon: strin
       </View>
       {coupon === code.code ? (
         <Text style={[styles.bold, { color: theme.colors.primary }]}>اعمال شد</Text>
+      ) : codeHasEnded(code) ? (
+        <Text style={{ color: theme.app.mutedText }} testID={`my-code-${code.code}-ended`}>
+          پایان یافته
+        </Text>
       ) : (
         <Button
           mode="outlined"

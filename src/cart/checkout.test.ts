@@ -9,6 +9,7 @@ import { DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/tes
 import { Cart, type CartLine } from './cart';
 import {
   CheckoutController,
+  codeHasEnded,
   deliveryOptions,
   filterGameIdInput,
   orderButton,
@@ -128,6 +129,25 @@ describe('order validation', () => {
     checkout.set('gameId', '1');
     expect(checkout.fieldError).toBeNull();
   });
+});
+
+it('an ended code is not used from "کدهای تخفیف من"; one still running is', async () => {
+  const { checkout, cart } = await setup({
+    'GET discount-codes': ok({
+      codes: [
+        { code: 'OLD', ends_at: new Date(Date.now() - 86_400_000).toISOString() },
+        { code: 'NEW', ends_at: new Date(Date.now() + 86_400_000).toISOString() },
+      ],
+    }),
+  });
+  expect(checkout.codes.map((c) => [c.code, codeHasEnded(c)])).toEqual([
+    ['OLD', true],
+    ['NEW', false],
+  ]);
+  checkout.useCode('OLD');
+  expect(cart.coupon).toBe('');
+  checkout.useCode('NEW');
+  expect(cart.coupon).toBe('NEW');
 });
 
 describe('a lost answer to a placement', () => {
@@ -400,7 +420,7 @@ describe('saved accounts', () => {
       await settle();
     }
     expect(checkout.accounts.map((a) => a.game_id)).toEqual(['5123456789', '5987654321']);
-    expect(checkout.codes).toEqual([{ code: 'A', value_label: '', terms: ['t1', '5'] }]);
+    expect(checkout.codes).toEqual([{ code: 'A', value_label: '', terms: ['t1', '5'], ends_at: '' }]);
     expect(service.calls('GET game-accounts')).toHaveLength(3);
   });
 

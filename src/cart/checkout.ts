@@ -1,7 +1,7 @@
 // The checkout's state and rules without React: the saved accounts and codes it reads, the inputs,
 // the account choice, the discount-code actions and order placement. The screen draws this object
 // and forwards taps to it; it lives as long as the home shell that holds the cart tab.
-import { formatToman, persianDigits } from '@/core/format';
+import { formatToman, parseIsoDate, persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
 import { readInt, readList, readMapList, readText, type JsonMap } from '@/service/read';
@@ -39,6 +39,14 @@ export interface DiscountCode {
   code: string;
   value_label: string;
   terms: string[];
+  /** ISO text; empty for a code without an end. */
+  ends_at: string;
+}
+
+/** A code whose end has passed is shown as ended and cannot be used. */
+export function codeHasEnded(code: DiscountCode, now: Date = new Date()): boolean {
+  const end = parseIsoDate(code.ends_at);
+  return end !== null && end.getTime() <= now.getTime();
 }
 
 /** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
@@ -62,6 +70,7 @@ export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
       terms: readList(c.terms)
         .map((t) => readText(t))
         .filter((t): t is string => t !== null),
+      ends_at: readText(c.ends_at) ?? '',
     }))
     .filter((c) => c.code !== '');
 }
@@ -369,6 +378,8 @@ export class CheckoutController extends Observable {
 
   useCode(code: string): void {
     if (this.quotes.quoting || this.deps.cart.coupon === code) return;
+    const listed = this.codes.find((c) => c.code === code);
+    if (listed && codeHasEnded(listed)) return;
     this.codeTouched = true;
     this.codeInput = code;
     this.codeBlockOpen = true;
