@@ -112,7 +112,7 @@ export function MessageHost() {
   const [lift, setLift] = useState<{ id: number; px: number } | null>(null);
   const id = message?.id;
   useEffect(() => {
-    if (id === undefined) return;
+    if (id === undefined || obstacles.size === 0) return;
     let live = true;
     void measureLift(height).then((px) => {
       if (live) setLift({ id, px });
@@ -122,7 +122,9 @@ export function MessageHost() {
     };
   }, [id, height]);
   if (!message) return null;
-  const measured = lift !== null && lift.id === message.id;
+  // With nothing to stand above, the message shows at once.
+  const measured = obstacles.size === 0 || (lift !== null && lift.id === message.id);
+  const px = lift !== null && lift.id === message.id ? lift.px : 0;
   return (
     <Snackbar
       key={message.id}
@@ -134,7 +136,7 @@ export function MessageHost() {
         backgroundColor: bar.background,
         borderRadius: bar.radius,
         marginHorizontal: bar.marginHorizontal,
-        marginBottom: bar.marginBottom + (measured ? lift.px : 0),
+        marginBottom: bar.marginBottom + px,
         marginTop: 0,
       }}
       testID="message-bar"
