@@ -55,8 +55,9 @@ test.describe('checkout faults', () => {
     // dies before any answer: the service stays down until the test lifts the fault.
     await shop.dev('POST', 'fault', { path: 'orders', method: 'POST', drop: true, times: 20 });
     await orderButton(page).click();
+    // No answer: the order may have been made, so the app looked among the orders and found none.
     await expect(page.getByTestId('order-error')).toHaveText(
-      'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
+      'پاسخ ثبت سفارش نرسید و ممکن است سفارش ثبت نشده باشد. سبد خرید و کد تخفیف سر جایشان است؛ فهرست سفارش‌ها را ببینید یا دوباره تلاش کنید.',
     );
     await expect(page.getByTestId('line-1')).toBeVisible();
     await expect(page.getByTestId('line-2')).toBeVisible();
@@ -71,6 +72,39 @@ test.describe('checkout faults', () => {
     await orderButton(page).click();
     await expect(page).toHaveURL(/\/home\/order\/\d{7}$/);
   });
+
+  for (const [times, road] of [
+    [1, "Chromium's own resend gets the first answer"],
+    [2, 'the resend lost too: the app finds the order'],
+  ] as const) {
+    test(`one tap with a lost answer makes one order with its discount (${road})`, async ({ page, shop }) => {
+      await startCheckout(page, shop);
+      await page.getByTestId('code-header').click();
+      await page.getByTestId('code-input').fill('MOLVARIN10');
+      await page.getByTestId('code-apply').click();
+      await expect(page.getByTestId('summary-code_discount')).toBeVisible();
+      await typeAccount(page, '5123456', 'Sara');
+      await page.getByTestId('save-account').click();
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/orders'))
+          keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      await shop.dev('POST', 'fault', { path: 'orders', method: 'POST', drop_after: true, times });
+      await orderButton(page).click();
+      await expect(page).toHaveURL(/\/home\/order\/\d{7}$/, { timeout: 30_000 });
+      await expect(page.getByTestId('PaymentPanel')).toBeVisible();
+      const { orders } = await shop.dev<{ orders: { number: string }[] }>('GET', `orders?mobile=${MOBILE}`);
+      expect(orders).toHaveLength(1);
+      expect(page.url()).toContain(orders[0].number);
+      const placed = await shop.dev<{ order?: { discount_code?: string } }>('GET', `orders/${orders[0].number}`);
+      expect(JSON.stringify(placed)).toContain('MOLVARIN10');
+      expect(keys.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).not.toBe('');
+      await page.screenshot({ path: artifact(`checkout-lost-answer-${times}.png`) });
+    });
+  }
 
   test('a 401 in the middle of checkout: back at sign-in, and the cart is still there after', async ({
     page,
@@ -129,7 +163,8 @@ test.describe('checkout faults', () => {
     await expect(page.getByTestId('quote-error')).toContainText('خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.', {
       timeout: 30_000,
     });
-    await expect(orderButton(page)).toBeDisabled();
+    // No total is offered without a quote; the button asks for the price again.
+    await expect(orderButton(page)).toHaveText('تلاش دوباره برای محاسبهٔ قیمت');
     await expect(page.getByTestId('line-1')).toBeVisible();
     await typeAccount(page, '5123456', 'Sara');
     await page.screenshot({ path: artifact('checkout-quote-5xx.png') });

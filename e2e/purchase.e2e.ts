@@ -327,11 +327,10 @@ test('the network drops during a wallet payment: the order is paid once, and the
   await walletReady(page);
   await shop.dev('POST', 'fault', { path: `orders/${first}/pay`, method: 'POST', drop_after: true });
   await page.getByTestId('pay-button').click();
-  // Chromium sends a request again once when a reused connection closes without an answer, so the
-  // page sees either the lost connection or the shop refusing to take the money twice.
-  await expect(page.getByTestId('message-bar')).toHaveText(
-    /اتصال به سرور برقرار نشد|پاسخی از سرور نیامد|این سفارش منتظر پرداخت نیست/,
-  );
+  // Chromium sends a request again once when a reused connection closes without an answer: under
+  // the same key the shop answers it with the first answer; without any answer the page reads the
+  // order again. Either way the user reads that it is paid, never that it waits for no payment.
+  await expect(page.getByTestId('message-bar')).toHaveText(/پرداخت با کیف پول انجام شد\.|وضعیت سفارش به‌روز شد/);
   await expect(page.getByTestId('PaymentPanel')).toHaveCount(0);
   const { order: paid } = await api<{ order: { amount: number; payable: boolean } }>(
     shop,
@@ -351,7 +350,7 @@ test('the network drops during a wallet payment: the order is paid once, and the
   // The browser tries a dropped request again by itself; every try is dropped until the network is back.
   await shop.dev('POST', 'fault', { path: `orders/${second}/pay`, method: 'POST', drop: true, times: 20 });
   await page.getByTestId('pay-button').click();
-  await expect(page.getByText(/اتصال به سرور برقرار نشد|پاسخی از سرور نیامد/)).toBeVisible();
+  await expect(page.getByText('پاسخ پرداخت نرسید؛ سفارش هنوز منتظر پرداخت است. دوباره تلاش کنید.')).toBeVisible();
   await expect(page.getByTestId('PaymentPanel')).toBeVisible();
   await expect(page.getByTestId('pay-button')).toBeEnabled();
   expect(await walletBalance(shop, MOBILE)).toBe(1_000_000 - paid.amount);

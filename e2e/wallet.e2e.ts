@@ -45,7 +45,7 @@ test('top up through the gateway: the range check, the gateway page, and the new
 
   // A chip writes its amount; the gateway opens in a new tab.
   await page.getByTestId('wallet-chip-200000').click();
-  await expect(amount).toHaveValue('200000');
+  await expect(amount).toHaveValue('۲۰۰٬۰۰۰');
   const [gateway] = await Promise.all([
     page.context().waitForEvent('page'),
     page.getByRole('button', { name: 'پرداخت و شارژ' }).click(),

@@ -55,8 +55,9 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
     }
 
     // The wallet: a top-up through the gateway, gifts, and the orders below.
-    const topup = startTopup(past({ ago: 120 * DAY }), userId, 6_000_000);
-    completePayment(past({ ago: 120 * DAY - MINUTE }), topup.public_id);
+    // Before the oldest order, so the statement never dips below zero.
+    const topup = startTopup(past({ ago: 420 * DAY }), userId, 6_000_000);
+    completePayment(past({ ago: 420 * DAY - MINUTE }), topup.public_id);
     for (let i = 0; i < 14; i++) {
       walletMove(past({ ago: (110 - i * 7) * DAY }), userId, 10_000 + i * 1_000, 'جایزهٔ معرفی دوستان', {
         note: `دعوت ${i + 1}`,
@@ -193,8 +194,27 @@ export function seedDemoUser(ctx: ShopContext, mobile: string): { user: UserRow;
       old.map((n) => n.id),
     );
 
-    return { user: user(), orders: orders.map((o) => settle(ctx, fresh(o))) };
+    const settled = orders.map((o) => settle(ctx, fresh(o)));
+    restateBalances(ctx, userId);
+    return { user: user(), orders: settled };
   })();
+}
+
+/**
+ * The moves above are written out of time order (the gifts before the year-old orders), each on the
+ * balance of the moment it was written. Told in time order, every row's balance is the one before
+ * it plus its amount, and the last one is the wallet.
+ */
+function restateBalances(ctx: ShopContext, userId: number): void {
+  const rows = ctx.db
+    .prepare(`SELECT id, amount FROM wallet_transactions WHERE user_id = ? ORDER BY created_at, id`)
+    .all(userId) as { id: number; amount: number }[];
+  const update = ctx.db.prepare(`UPDATE wallet_transactions SET balance_after = ? WHERE id = ?`);
+  let running = 0;
+  for (const row of rows) {
+    running += row.amount;
+    update.run(running, row.id);
+  }
 }
 
 export function seedDemo(ctx: ShopContext): void {

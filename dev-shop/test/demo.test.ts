@@ -85,6 +85,13 @@ describe('the demo account', () => {
       assert.ok(wallet.pages >= 2, 'more than a page of transactions');
       assert.ok(wallet.items.some((x) => x.amount > 0) && wallet.items.some((x) => x.amount < 0));
       assert.ok(wallet.items.some((x) => x.order_number !== '') && wallet.items.some((x) => x.note !== ''));
+      // Newest first: each row's balance before it is the next row's balance after it, down to zero.
+      const rows = wallet.items as { amount: number; balance_after: number }[];
+      const broken = rows.filter((row, i) => row.balance_after - row.amount !== (rows[i + 1]?.balance_after ?? 0));
+      assert.deepEqual(broken, [], 'every row of the statement adds up');
+      assert.ok(rows.every((row) => row.balance_after >= 0), 'the statement never dips below zero');
+      const me = await t.api('GET', 'me', { token });
+      assert.equal(rows[0].balance_after, me.body.data.user.wallet_balance);
 
       const codes = (await t.api('GET', 'discount-codes', { token })).body.data.codes;
       const left = codes.map((c: any) => Date.parse(c.ends_at) - Date.now());

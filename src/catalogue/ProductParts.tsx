@@ -1,5 +1,5 @@
 // The pieces of the product page's info card.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { CartToken, MAX_CART_LINES, type DeliveryMode } from '@/shop/cart';
 import { font } from '@/core/fonts';
 import { formatToman, persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
+import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
@@ -163,8 +163,10 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
     else if (result === 'full') showMessage(CART_FULL);
   };
 
+  const button = useRef<View>(null);
+  useMessageObstacle(button);
   return (
-    <View style={styles.addArea}>
+    <View style={styles.addArea} ref={button}>
       <Animated.View
         style={{
           height: size.interpolate({ inputRange: [0, 1], outputRange: [0, 64] }),

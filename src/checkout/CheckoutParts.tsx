@@ -12,6 +12,7 @@ import type { CartLine } from '@/shop/cart';
 import {
   accountSubtitle,
   accountTitle,
+  codeHasEnded,
   deliveryOptions,
   EXPRESS_ONLY_TEXT,
   NICKNAME_MAX_LENGTH,
@@ -19,7 +20,31 @@ import {
   type CheckoutController,
   type DiscountCode,
 } from './checkout';
+import type { OrderField } from './placement';
 import { summaryRows, type QuoteAnswer } from './quote';
+
+/** Where the inputs the order checks are drawn, so an error can bring its input into view. */
+export class FieldPlaces {
+  readonly views: Partial<Record<OrderField, View | null>> = {};
+  readonly inputs: Record<OrderField, { current: { focus(): void } | null }> = {
+    gameId: { current: null },
+    nickname: { current: null },
+    note: { current: null },
+  };
+  private readonly setters = new Map<OrderField, (view: View | null) => void>();
+
+  /** A stable callback ref per field. */
+  view(field: OrderField): (view: View | null) => void {
+    let setter = this.setters.get(field);
+    if (!setter) {
+      setter = (view) => {
+        this.views[field] = view;
+      };
+      this.setters.set(field, setter);
+    }
+    return setter;
+  }
+}
 
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
@@ -343,6 +368,10 @@ function CodeRow({ code, coupon, checkout }: { code: DiscountCode; coupon: strin
       </View>
       {coupon === code.code ? (
         <Text style={[styles.bold, { color: theme.colors.primary }]}>اعمال شد</Text>
+      ) : codeHasEnded(code) ? (
+        <Text style={{ color: theme.app.mutedText }} testID={`my-code-${code.code}-ended`}>
+          پایان یافته
+        </Text>
       ) : (
         <Button
           mode="outlined"
@@ -396,9 +425,9 @@ function RadioMark({ checked }: { checked: boolean }) {
   );
 }
 
-export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
+export function AccountBlock({ checkout, fields }: { checkout: CheckoutController; fields: FieldPlaces }) {
   const theme = useAppTheme();
-  const { accounts, submitting } = checkout;
+  const { accounts, submitting, fieldError } = checkout;
   const selected = checkout.selectedAccount?.id ?? null;
   return (
     <Block testID="account-block">
@@ -452,23 +481,31 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
       ) : null}
       {selected === null ? (
         <View style={styles.fields}>
-          <DecoratedInput
-            label="آیدی عددی بازی"
-            hint="آیدی عددی بازی"
-            value={checkout.gameId}
-            onChangeText={(t) => checkout.set('gameId', t)}
-            keyboardType="number-pad"
-            style={styles.ltrField}
-            testID="game-id-input"
-          />
-          <DecoratedInput
-            label="نیک‌نیم (اسم اکانت)"
-            hint="نیک‌نیم (اسم اکانت)"
-            value={checkout.nickname}
-            onChangeText={(t) => checkout.set('nickname', t)}
-            maxLength={NICKNAME_MAX_LENGTH}
-            testID="nickname-input"
-          />
+          <View ref={fields.view('gameId')}>
+            <DecoratedInput
+              inputRef={fields.inputs.gameId}
+              label="آیدی عددی بازی"
+              hint="آیدی عددی بازی"
+              value={checkout.gameId}
+              onChangeText={(t) => checkout.set('gameId', t)}
+              errorText={fieldError?.field === 'gameId' ? fieldError.message : null}
+              keyboardType="number-pad"
+              style={styles.ltrField}
+              testID="game-id-input"
+            />
+          </View>
+          <View ref={fields.view('nickname')}>
+            <DecoratedInput
+              inputRef={fields.inputs.nickname}
+              label="نیک‌نیم (اسم اکانت)"
+              hint="نیک‌نیم (اسم اکانت)"
+              value={checkout.nickname}
+              onChangeText={(t) => checkout.set('nickname', t)}
+              errorText={fieldError?.field === 'nickname' ? fieldError.message : null}
+              maxLength={NICKNAME_MAX_LENGTH}
+              testID="nickname-input"
+            />
+          </View>
           <Pressable
             onPress={() => checkout.setSaveToMine(!checkout.saveToMine)}
             accessibilityRole="checkbox"
@@ -491,33 +528,46 @@ export function AccountBlock({ checkout }: { checkout: CheckoutController }) {
   );
 }
 
-export function NoteBlock({ checkout, required }: { checkout: CheckoutController; required: boolean }) {
+export function NoteBlock({
+  checkout,
+  required,
+  fields,
+}: {
+  checkout: CheckoutController;
+  required: boolean;
+  fields: FieldPlaces;
+}) {
   const open = required || checkout.noteBlockOpen;
+  const error = checkout.fieldError?.field === 'note' ? checkout.fieldError.message : null;
   return (
-    <Block testID="note-block">
-      {required ? (
-        <BlockHeader title="اطلاعات ورود به اکانت (الزامی)" />
-      ) : (
-        <BlockHeader
-          icon="note-text-outline"
-          title="توضیح (اختیاری)"
-          open={open}
-          onPress={() => checkout.toggle('noteBlockOpen')}
-          testID="note-header"
-        />
-      )}
-      {open ? (
-        <DecoratedInput
-          hint={required ? 'روش ورود، ایمیل/شماره و رمز اکانت' : 'اگر نکته‌ای برای پشتیبانی دارید بنویسید'}
-          value={checkout.note}
-          onChangeText={(t) => checkout.set('note', t)}
-          multiline
-          maxLength={NOTE_MAX_LENGTH}
-          style={styles.note}
-          testID="note-input"
-        />
-      ) : null}
-    </Block>
+    <View ref={fields.view('note')}>
+      <Block testID="note-block">
+        {required ? (
+          <BlockHeader title="اطلاعات ورود به اکانت (الزامی)" />
+        ) : (
+          <BlockHeader
+            icon="note-text-outline"
+            title="توضیح (اختیاری)"
+            open={open}
+            onPress={() => checkout.toggle('noteBlockOpen')}
+            testID="note-header"
+          />
+        )}
+        {open ? (
+          <DecoratedInput
+            inputRef={fields.inputs.note}
+            hint={required ? 'روش ورود، ایمیل/شماره و رمز اکانت' : 'اگر نکته‌ای برای پشتیبانی دارید بنویسید'}
+            errorText={error}
+            value={checkout.note}
+            onChangeText={(t) => checkout.set('note', t)}
+            multiline
+            maxLength={NOTE_MAX_LENGTH}
+            style={styles.note}
+            testID="note-input"
+          />
+        ) : null}
+      </Block>
+    </View>
   );
 }
 

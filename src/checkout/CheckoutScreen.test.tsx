@@ -179,7 +179,8 @@ describe('checkout screen', () => {
     const html: Reply = { status: 502, json: '<html>Bad gateway</html>' };
     const { service } = await open(table({ 'POST cart/quote': [html, ok(QUOTE)] }));
     await screen.findByTestId('quote-error');
-    expect(screen.getByTestId('order-button')).toBeDisabled();
+    // No amount is offered; the button asks for the price again instead.
+    expect(screen.getByTestId('order-button')).toHaveProp('accessibilityLabel', 'تلاش دوباره برای محاسبهٔ قیمت');
     fireEvent.press(screen.getByTestId('quote-retry'));
     await screen.findByTestId('payment-summary');
     expect(service.calls('POST cart/quote')).toHaveLength(2);
@@ -244,16 +245,18 @@ describe('checkout screen', () => {
   });
 
   it('a failed order keeps the cart and inputs and shows the message; validation sends nothing', async () => {
-    const { service, cart } = await open(table({ 'POST orders': fail(0, 'network', 'اتصال به سرور برقرار نشد.') }));
+    const { service, cart } = await open(table({ 'POST orders': fail(503, 'unavailable', 'سرویس در دسترس نیست.') }));
     await screen.findByTestId('payment-summary');
     fireEvent.press(screen.getByTestId('order-button'));
-    expect(text('order-error')).toBe('آیدی بازی معتبر نیست (فقط عدد، ۵ تا ۱۵ رقم).');
+    expect(text('game-id-input-error')).toBe('آیدی بازی معتبر نیست (فقط عدد، ۵ تا ۱۵ رقم).');
+    expect(screen.queryByTestId('order-error')).toBeNull();
     expect(service.calls('POST orders')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('save-account'));
     fireEvent.changeText(screen.getByTestId('game-id-input'), '12345');
     fireEvent.changeText(screen.getByTestId('nickname-input'), 'Sara');
     fireEvent.press(screen.getByTestId('order-button'));
-    await waitFor(() => expect(text('order-error')).toBe('اتصال به سرور برقرار نشد.'));
+    await waitFor(() => expect(text('order-error')).toBe('سرویس در دسترس نیست.'));
+    expect(screen.queryByTestId('game-id-input-error')).toBeNull();
     expect(cart.totalQuantity()).toBe(3);
     expect(screen.getByTestId('game-id-input')).toHaveProp('value', '12345');
     expect(service.calls('POST game-accounts')).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -6,16 +6,26 @@ import { HomeTabToken } from '@/shop/homeTab';
 import { SalesNotice } from '@/shop/CatalogueBits';
 import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { openDialog } from '@/ui/dialogs';
-import { showMessage } from '@/ui/messages';
+import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
 import { CartToken } from '@/shop/cart';
-import { CheckoutController, orderButtonEnabled, orderButtonLabel, type SavedAccount } from './checkout';
-import { AccountBlock, Block, CartLines, CodeBlock, Decor, MyCodes, NoteBlock, PaymentSummary } from './CheckoutParts';
+import { CheckoutController, orderButton, type SavedAccount } from './checkout';
+import {
+  AccountBlock,
+  CartLines,
+  CodeBlock,
+  Decor,
+  MyCodes,
+  NoteBlock,
+  PaymentSummary,
+  FieldPlaces,
+} from './CheckoutParts';
 import { askName } from './NameDialog';
+import type { OrderField } from './placement';
 
 const CART_TAB = 2;
 
@@ -105,11 +115,26 @@ export function CheckoutScreen() {
     return () => cancelAnimationFrame(frame);
   }, [tab, checkout]);
 
+  const bar = useRef<View>(null);
+  useMessageObstacle(bar, tab === CART_TAB && lines.length > 0);
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const [fields] = useState(() => new FieldPlaces());
+  const focusRequest = checkout.focusRequest;
+  useEffect(() => {
+    const field = checkout.fieldError?.field;
+    if (focusRequest === 0 || !field) return;
+    bringIntoView(fields, field, content, scroll);
+    // Only a new request moves the view, not every redraw while the error stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
+
   if (lines.length === 0) return <EmptyCart />;
 
   const { quote, quoting, quoteError } = checkout.quotes;
-  const enabled = orderButtonEnabled(quote, quoting, checkout.submitting);
-  const label = orderButtonLabel(quote);
+  const button = orderButton(quote, checkout.quotes.isCurrent, quoting, quoteError, checkout.submitting);
+  const enabled = button.enabled;
+  const label = button.label;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]} testID="CheckoutScreen">
       <View style={styles.progressSlot}>
@@ -123,26 +148,39 @@ export function CheckoutScreen() {
           />
         ) : null}
       </View>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="checkout-list">
-        <SalesNotice sales={quote?.sales} />
-        <CartLines lines={lines} checkout={checkout} />
-        <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
-        <CodeBlock checkout={checkout} coupon={coupon} />
-        <MyCodes checkout={checkout} coupon={coupon} />
-        <AccountBlock checkout={checkout} />
-        <NoteBlock checkout={checkout} required={requiresLogin} />
-        {checkout.orderError ? (
-          <Block>
-            <Text style={{ color: theme.app.errorText }} testID="order-error" accessibilityLiveRegion="polite">
-              {checkout.orderError}
-            </Text>
-          </Block>
-        ) : null}
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="checkout-list"
+      >
+        <View ref={content} style={styles.blocks}>
+          <SalesNotice sales={quote?.sales} />
+          <CartLines lines={lines} checkout={checkout} />
+          <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
+          <CodeBlock checkout={checkout} coupon={coupon} />
+          <MyCodes checkout={checkout} coupon={coupon} />
+          <AccountBlock checkout={checkout} fields={fields} />
+          <NoteBlock checkout={checkout} required={requiresLogin} fields={fields} />
+        </View>
       </ScrollView>
-      <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline }]}>
+      <View
+        style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline }]}
+        ref={bar}
+      >
+        {checkout.orderError ? (
+          // Above the button, where it is seen: a message about no input has no field to stand under.
+          <Text
+            style={[styles.barError, { color: theme.app.errorText }]}
+            testID="order-error"
+            accessibilityLiveRegion="polite"
+          >
+            {checkout.orderError}
+          </Text>
+        ) : null}
         <Button
           mode="contained"
-          onPress={() => void checkout.placeOrder()}
+          onPress={() => void (button.action === 'quote' ? checkout.quotes.requestQuote() : checkout.placeOrder())}
           disabled={!enabled}
           style={theme.app.filledButton.style}
           contentStyle={theme.app.filledButton.contentStyle}
@@ -162,11 +200,39 @@ export function CheckoutScreen() {
   );
 }
 
+/** Scrolls the field to the top of the list (with a little room above) and focuses it. */
+function bringIntoView(
+  fields: FieldPlaces,
+  field: OrderField,
+  content: RefObject<View | null>,
+  scroll: RefObject<ScrollView | null>,
+): void {
+  // After the frame that draws the error line, so the field is where it will stay.
+  requestAnimationFrame(() => {
+    const wrap = fields.views[field];
+    const within = content.current;
+    if (wrap && within) {
+      try {
+        wrap.measureLayout(
+          within,
+          (_x: number, y: number) => scroll.current?.scrollTo({ y: Math.max(0, y - 24), animated: true }),
+          () => {},
+        );
+      } catch {
+        // Not measurable on this platform: focusing still brings it into view on the web.
+      }
+    }
+    fields.inputs[field].current?.focus();
+  });
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   progressSlot: { height: 2 },
   progress: { height: 2 },
-  list: { padding: 12, gap: 12, paddingBottom: 24 },
+  list: { padding: 12, paddingBottom: 24 },
+  blocks: { gap: 12 },
+  barError: { marginBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   target: { minHeight: 48 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },

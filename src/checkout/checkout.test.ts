@@ -4,15 +4,17 @@ import { SettingsStore } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
 import { ServiceClient } from '@/service/ServiceClient';
-import { fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
+import { DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
 
 import { Cart, type CartLine } from '@/shop/cart';
 import {
   CheckoutController,
+  codeHasEnded,
   deliveryOptions,
   filterGameIdInput,
-  orderButtonEnabled,
-  orderButtonLabel,
+  orderButton,
+  PRICE_COMPUTING,
+  QUOTE_RETRY,
   readDiscountCodes,
   readSavedAccounts,
   selectionAfterLoad,
@@ -25,6 +27,7 @@ import {
   LOGIN_DETAILS_REQUIRED,
   NICKNAME_INVALID,
   normaliseName,
+  ORDER_MAYBE_NOT_MADE,
   type OrderNames,
 } from './placement';
 import { readQuote } from './quote';
@@ -33,6 +36,7 @@ const ACCOUNTS = [
   { id: 11, game_id: '5123456789', nickname: 'Ali', label: 'من' },
   { id: 12, game_id: 5987654321, nickname: 'Reza', label: '' },
 ];
+const NOW = Date.parse('2025-03-01T10:00:00Z');
 const quoted = (final = 90000) => ok({ lines: [], final, list_total: final, total: final, notices: [] });
 
 async function setup(routes: RouteTable = {}, options: { login?: boolean; names?: OrderNames | null } = {}) {
@@ -50,6 +54,7 @@ async function setup(routes: RouteTable = {}, options: { login?: boolean; names?
     askIdentity: jest.fn(async () => undefined),
     openOrder: jest.fn(),
     dismissKeyboard: jest.fn(),
+    now: () => NOW,
   } satisfies CheckoutDeps;
   const checkout = new CheckoutController(deps);
   checkout.start();
@@ -81,7 +86,11 @@ describe('order validation', () => {
     // The field takes at most 15 digits; a longer id can still come from a saved account.
     checkout.gameId = gameId;
     await checkout.placeOrder();
-    expect(checkout.orderError).toBe(message);
+    // Each message stands under the input it is about.
+    expect(checkout.fieldError).toEqual(
+      message ? { field: message === GAME_ID_INVALID ? 'gameId' : 'nickname', message } : null,
+    );
+    expect(checkout.orderError).toBeNull();
     expect(checkout.submitting).toBe(false);
     expect(orders()).toHaveLength(message ? 0 : 1);
   });
@@ -107,7 +116,123 @@ describe('order validation', () => {
     typeAccount(checkout, '12345', 'Ali');
     checkout.set('note', note);
     await checkout.placeOrder();
-    expect(checkout.orderError).toBe(message);
+    expect(checkout.fieldError).toEqual(message ? { field: 'note', message } : null);
+  });
+
+  it('a field error asks for focus each time, and typing into that field clears it', async () => {
+    const { checkout } = await setup();
+    await checkout.placeOrder();
+    await checkout.placeOrder();
+    expect([checkout.fieldError?.field, checkout.focusRequest]).toEqual(['gameId', 2]);
+    checkout.set('nickname', 'Ali');
+    expect(checkout.fieldError?.field).toBe('gameId');
+    checkout.set('gameId', '1');
+    expect(checkout.fieldError).toBeNull();
+  });
+});
+
+it('an ended code is not used from "کدهای تخفیف من"; one still running is', async () => {
+  const { checkout, cart } = await setup({
+    'GET discount-codes': ok({
+      codes: [
+        { code: 'OLD', ends_at: new Date(Date.now() - 86_400_000).toISOString() },
+        { code: 'NEW', ends_at: new Date(Date.now() + 86_400_000).toISOString() },
+      ],
+    }),
+  });
+  expect(checkout.codes.map((c) => [c.code, codeHasEnded(c)])).toEqual([
+    ['OLD', true],
+    ['NEW', false],
+  ]);
+  checkout.useCode('OLD');
+  expect(cart.coupon).toBe('');
+  checkout.useCode('NEW');
+  expect(cart.coupon).toBe('NEW');
+});
+
+describe('a lost answer to a placement', () => {
+  const listed = (over: JsonMap = {}) => ({
+    number: '7654321',
+    status: { key: 'pending' },
+    created_at: new Date(NOW - 60_000).toISOString(),
+    items: [{ product_id: 1, qty: 2 }],
+    ...over,
+  });
+  const keys = (service: FakeService) => service.calls('POST orders').map((r) => r.headers['idempotency-key']);
+
+  it('opens the order the service made from this cart, without sending it again', async () => {
+    const { checkout, cart, service, deps } = await setup({
+      'POST orders': DROPPED,
+      'GET orders': ok({ orders: [listed({ number: '1111111', items: [{ product_id: 9, qty: 2 }] }), listed()] }),
+    });
+    checkout.setSaveToMine(false);
+    typeAccount(checkout, '12345', 'Ali');
+    await checkout.placeOrder();
+    expect(service.calls('POST orders')).toHaveLength(1);
+    expect(deps.openOrder).toHaveBeenCalledWith('7654321');
+    expect(deps.homeTab.setTab).toHaveBeenCalledWith(1);
+    expect(cart.isEmpty()).toBe(true);
+    expect(checkout.orderError).toBeNull();
+  });
+
+  it.each<[string, JsonMap]>([
+    ['paid already', { status: { key: 'paid' }, payable: false }],
+    ['made an hour ago', { created_at: new Date(NOW - 3_600_000).toISOString() }],
+    ['of other quantities', { items: [{ product_id: 1, qty: 1 }] }],
+    [
+      'with one more product',
+      {
+        items: [
+          { product_id: 1, qty: 2 },
+          { product_id: 3, qty: 1 },
+        ],
+      },
+    ],
+  ])('an order %s is not taken for it: cart and code stay, the key is reused on the retry', async (_case, over) => {
+    const { checkout, cart, service, deps } = await setup({
+      'POST orders': [DROPPED, ok({ order: { number: '2222222' } })],
+      'GET orders': ok({ orders: [listed(over)] }),
+    });
+    cart.setCoupon('OFF10');
+    await checkout.quotes.requestQuote();
+    checkout.setSaveToMine(false);
+    typeAccount(checkout, '12345', 'Ali');
+    await checkout.placeOrder();
+    expect(checkout.orderError).toBe(ORDER_MAYBE_NOT_MADE);
+    expect([cart.totalQuantity(), cart.coupon]).toEqual([2, 'OFF10']);
+    expect(deps.openOrder).not.toHaveBeenCalled();
+    await checkout.placeOrder();
+    expect(deps.openOrder).toHaveBeenCalledWith('2222222');
+    const [first, retry] = keys(service);
+    expect(first).toMatch(/\S{8,}/);
+    expect(retry).toBe(first);
+  });
+
+  it('a new key once the cart changes, and for the next order of the same cart', async () => {
+    const { checkout, cart, service } = await setup({
+      'POST orders': [fail(502, 'server_error', 'خطای سرور.'), ok({ order: { number: '3' } })],
+    });
+    checkout.setSaveToMine(false);
+    typeAccount(checkout, '12345', 'Ali');
+    await checkout.placeOrder();
+    cart.setQuantity(1, 3);
+    await checkout.quotes.requestQuote();
+    await checkout.placeOrder();
+    cart.add({ id: 1, name: 'یوسی', price: 1000, list_price: 1000 }, 3);
+    await checkout.quotes.requestQuote();
+    await checkout.placeOrder();
+    const [first, changed, next] = keys(service);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
+
+  it('a refusal ends the intent: the same order tapped again is a new one', async () => {
+    const { checkout, service } = await setup({ 'POST orders': fail(409, 'sales_closed', 'فروش بسته است.') });
+    checkout.setSaveToMine(false);
+    typeAccount(checkout, '12345', 'Ali');
+    await checkout.placeOrder();
+    await checkout.placeOrder();
+    const [first, second] = keys(service);
+    expect(second).not.toBe(first);
   });
 });
 
@@ -158,7 +283,7 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['a network failure', fail(0, 'network', 'اتصال به سرور برقرار نشد.'), 'اتصال به سرور برقرار نشد.'],
+    ['a 5xx answer', fail(502, 'server_error', 'خطای سرور.'), 'خطای سرور.'],
     ['closed sales', fail(409, 'sales_closed', 'فروش بسته است.'), 'فروش بسته است.'],
   ])('%s becomes the order error and keeps cart and inputs', async (_case, reply, message) => {
     const { checkout, cart } = await setup({ 'POST game-accounts': ok(), 'POST orders': reply });
@@ -295,7 +420,7 @@ describe('saved accounts', () => {
       await settle();
     }
     expect(checkout.accounts.map((a) => a.game_id)).toEqual(['5123456789', '5987654321']);
-    expect(checkout.codes).toEqual([{ code: 'A', value_label: '', terms: ['t1', '5'] }]);
+    expect(checkout.codes).toEqual([{ code: 'A', value_label: '', terms: ['t1', '5'], ends_at: '' }]);
     expect(service.calls('GET game-accounts')).toHaveLength(3);
   });
 
@@ -476,16 +601,23 @@ describe('line and button views', () => {
     expect(deliveryOptions(line(extra))).toEqual(expected);
   });
 
-  it.each<[string, JsonMap | null, boolean, boolean, string, boolean]>([
-    ['no quote', null, false, false, 'ثبت سفارش', false],
-    ['a quote', { final: 125000 }, false, false, 'ثبت سفارش و پرداخت ۱۲۵٬۰۰۰ تومان', true],
-    ['quoting', { final: 1 }, true, false, 'ثبت سفارش و پرداخت ۱ تومان', false],
-    ['submitting', { final: 1 }, false, true, 'ثبت سفارش و پرداخت ۱ تومان', false],
-    ['sales closed', { final: 1, sales: { open: false } }, false, false, 'ثبت سفارش و پرداخت ۱ تومان', false],
-  ])('order button with %s', (_case, data, quoting, submitting, label, enabled) => {
+  const PAY_1 = 'ثبت سفارش و پرداخت ۱ تومان';
+  // quote data, the quote prices the cart as it is, quoting, quote error, submitting → label, enabled, action
+  it.each<[string, JsonMap | null, boolean, boolean, string | null, boolean, string, boolean, 'order' | 'quote']>([
+    ['no quote', null, false, false, null, false, 'ثبت سفارش', false, 'order'],
+    ['no quote yet, asking', null, false, true, null, false, PRICE_COMPUTING, false, 'order'],
+    ['a quote', { final: 125000 }, true, false, null, false, 'ثبت سفارش و پرداخت ۱۲۵٬۰۰۰ تومان', true, 'order'],
+    ['quoting', { final: 1 }, true, true, null, false, PAY_1, false, 'order'],
+    ['submitting', { final: 1 }, true, false, null, true, PAY_1, false, 'order'],
+    ['sales closed', { final: 1, sales: { open: false } }, true, false, null, false, PAY_1, false, 'order'],
+    ['an edit waiting for its quote', { final: 1 }, false, false, null, false, PRICE_COMPUTING, false, 'order'],
+    ['an edit being quoted', { final: 1 }, false, true, null, false, PRICE_COMPUTING, false, 'order'],
+    ['a failed re-quote', { final: 1 }, false, false, 'خطای سرور', false, QUOTE_RETRY, true, 'quote'],
+    ['a failed first quote', null, false, false, 'خطای سرور', false, QUOTE_RETRY, true, 'quote'],
+    ['a failed re-quote, asking again', { final: 1 }, false, true, 'خطای سرور', false, PRICE_COMPUTING, false, 'order'],
+  ])('order button with %s', (_case, data, current, quoting, quoteError, submitting, label, enabled, action) => {
     const quote = data ? readQuote(data) : null;
-    expect(orderButtonLabel(quote)).toBe(label);
-    expect(orderButtonEnabled(quote, quoting, submitting)).toBe(enabled);
+    expect(orderButton(quote, current, quoting, quoteError, submitting)).toEqual({ label, enabled, action });
   });
 });
 

@@ -1,7 +1,7 @@
 // The checkout's state and rules without React: the saved accounts and codes it reads, the inputs,
 // the account choice, the discount-code actions and order placement. The screen draws this object
 // and forwards taps to it; it lives as long as the home shell that holds the cart tab.
-import { formatToman, persianDigits } from '@/core/format';
+import { formatToman, parseIsoDate, persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
 import { readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
@@ -9,12 +9,17 @@ import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
+import { IntentKey, settlesIntent } from '@/service/intentKey';
+
 import {
+  findPlacedOrder,
+  ORDER_MAYBE_NOT_MADE,
+  orderProblem,
   orderRequest,
   readOrderNumber,
   savedAccountFields,
   typedAccountFields,
-  validateOrder,
+  type OrderField,
   type OrderNames,
 } from './placement';
 import { QuoteController, salesClosedText, type QuoteAnswer } from './quote';
@@ -34,6 +39,14 @@ export interface DiscountCode {
   code: string;
   value_label: string;
   terms: string[];
+  /** ISO text; empty for a code without an end. */
+  ends_at: string;
+}
+
+/** A code whose end has passed is shown as ended and cannot be used. */
+export function codeHasEnded(code: DiscountCode, now: Date = new Date()): boolean {
+  const end = parseIsoDate(code.ends_at);
+  return end !== null && end.getTime() <= now.getTime();
 }
 
 /** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
@@ -57,6 +70,7 @@ export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
       terms: readList(c.terms)
         .map((t) => readText(t))
         .filter((t): t is string => t !== null),
+      ends_at: readText(c.ends_at) ?? '',
     }))
     .filter((c) => c.code !== '');
 }
@@ -132,12 +146,36 @@ export function deliveryOptions(line: CartLine): DeliveryOption[] | null {
 
 export const EXPRESS_ONLY_TEXT = '⚡ فوری و خودکار — معمولاً در یک دقیقه';
 
-export function orderButtonLabel(quote: QuoteAnswer | null): string {
-  return quote ? `ثبت سفارش و پرداخت ${formatToman(quote.final)}` : 'ثبت سفارش';
+export const PRICE_COMPUTING = 'در حال محاسبهٔ قیمت…';
+export const QUOTE_RETRY = 'تلاش دوباره برای محاسبهٔ قیمت';
+
+export interface OrderButtonState {
+  label: string;
+  enabled: boolean;
+  /** What a tap does: place the order, or ask for the price again after a failed quote. */
+  action: 'order' | 'quote';
 }
 
-export function orderButtonEnabled(quote: QuoteAnswer | null, quoting: boolean, submitting: boolean): boolean {
-  return quote !== null && !quoting && !submitting && salesClosedText(quote.sales) === null;
+/**
+ * The order button offers only the total of the cart as it is: while the quote on screen priced an
+ * earlier cart (an edit waiting for its quote, or a re-quote that failed) it names no amount.
+ */
+export function orderButton(
+  quote: QuoteAnswer | null,
+  current: boolean,
+  quoting: boolean,
+  quoteError: string | null,
+  submitting: boolean,
+): OrderButtonState {
+  if (quote === null || !current) {
+    if (quoteError !== null && !quoting && !submitting) return { label: QUOTE_RETRY, enabled: true, action: 'quote' };
+    return { label: quote === null && !quoting ? 'ثبت سفارش' : PRICE_COMPUTING, enabled: false, action: 'order' };
+  }
+  return {
+    label: `ثبت سفارش و پرداخت ${formatToman(quote.final)}`,
+    enabled: !quoting && !submitting && salesClosedText(quote.sales) === null,
+    action: 'order',
+  };
 }
 
 export interface CheckoutDeps {
@@ -153,6 +191,7 @@ export interface CheckoutDeps {
   openOrder: (number: string) => void;
   dismissKeyboard: () => void;
   debounceMs?: number;
+  now?: () => number;
 }
 
 export class CheckoutController extends Observable {
@@ -171,12 +210,18 @@ export class CheckoutController extends Observable {
   myCodesOpen = false;
   noteBlockOpen = false;
   submitting = false;
+  /** A message about no input: shown above the order bar. */
   orderError: string | null = null;
+  /** A message about one input: shown under it. */
+  fieldError: { field: OrderField; message: string } | null = null;
+  /** Grows each time the screen should bring the erring input into view and focus it. */
+  focusRequest = 0;
   /** Account ids whose deletion is being sent. */
   deleting: ReadonlySet<number> = new Set();
 
   private closed = true;
   private codeTouched = false;
+  private readonly orderKey = new IntentKey();
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
@@ -270,6 +315,7 @@ export class CheckoutController extends Observable {
       return;
     }
     this[field] = next;
+    if (this.fieldError?.field === field) this.fieldError = null;
     this.notify();
   }
 
@@ -332,6 +378,8 @@ export class CheckoutController extends Observable {
 
   useCode(code: string): void {
     if (this.quotes.quoting || this.deps.cart.coupon === code) return;
+    const listed = this.codes.find((c) => c.code === code);
+    if (listed && codeHasEnded(listed)) return;
     this.codeTouched = true;
     this.codeInput = code;
     this.codeBlockOpen = true;
@@ -364,19 +412,24 @@ export class CheckoutController extends Observable {
   /** The order button; the name dialog's follow-up passes the names. */
   async placeOrder(names?: OrderNames): Promise<void> {
     const { cart, client } = this.deps;
-    if (this.submitting || this.quotes.quoting || cart.isEmpty()) return;
+    // Only the total on the button may be ordered: not while the quote is for another cart.
+    if (this.submitting || this.quotes.quoting || cart.isEmpty() || !this.quotes.isCurrent) return;
     this.deps.dismissKeyboard();
     const saved = this.selectedAccount;
     const account = saved ? savedAccountFields(saved) : typedAccountFields(this.gameId, this.nickname);
     const note = this.note.trim();
-    const invalid = validateOrder(account, note, cart.anyRequiresLogin());
-    if (invalid) {
-      this.orderError = invalid;
+    const problem = orderProblem(account, note, cart.anyRequiresLogin(), saved === null);
+    if (problem) {
+      if (problem.field === 'note') this.noteBlockOpen = true;
+      this.fieldError = problem.field ? { field: problem.field, message: problem.message } : null;
+      this.orderError = problem.field ? null : problem.message;
+      this.focusRequest++;
       this.notify();
       return;
     }
     this.submitting = true;
     this.orderError = null;
+    this.fieldError = null;
     this.notify();
     let retryWith: OrderNames | null = null;
     try {
@@ -388,20 +441,24 @@ export class CheckoutController extends Observable {
           if (!(e instanceof ServiceError)) throw e;
         }
       }
-      const data = await call(
-        client,
-        Endpoints.placeOrder,
-        orderRequest(cart.requestItems(), account, note, cart.coupon, names),
-      );
-      const number = readOrderNumber(data);
-      cart.clear();
-      if (this.closed) return;
-      this.deps.homeTab.setTab(1);
-      this.deps.openOrder(number);
+      const items = cart.requestItems();
+      const body = orderRequest(items, account, note, cart.coupon, names);
+      // A resend of this very order (by the HTTP stack, or the user after a lost answer) keeps the
+      // key; a changed cart, account or note is another order and gets another key.
+      let data: JsonMap;
+      try {
+        data = await call(client, Endpoints.placeOrder, body, this.orderKey.keyFor(JSON.stringify(body)));
+      } catch (e) {
+        if (settlesIntent(e)) this.orderKey.settle();
+        throw e;
+      }
+      this.orderKey.settle();
+      this.orderPlaced(readOrderNumber(data));
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       if (this.closed) return;
-      retryWith = await this.orderFailed(e);
+      if (e.code === 'network') await this.lookForLostOrder(cart.requestItems());
+      else retryWith = await this.orderFailed(e);
     } finally {
       if (!this.closed) {
         this.submitting = false;
@@ -410,6 +467,33 @@ export class CheckoutController extends Observable {
     }
     // Only now: while submitting, a new attempt would return at once.
     if (retryWith && !this.closed) await this.placeOrder(retryWith);
+  }
+
+  private orderPlaced(number: string): void {
+    this.deps.cart.clear();
+    if (this.closed) return;
+    this.deps.homeTab.setTab(1);
+    this.deps.openOrder(number);
+  }
+
+  /**
+   * The answer was lost, so the order may exist. Never sent again on our own (a service that
+   * ignores the key would make a second one): the newest orders tell whether it was made.
+   */
+  private async lookForLostOrder(items: ReturnType<Cart['requestItems']>): Promise<void> {
+    let number: string | null = null;
+    try {
+      number = findPlacedOrder(await call(this.deps.client, Endpoints.orders), items, (this.deps.now ?? Date.now)());
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+    }
+    if (this.closed) return;
+    if (number === null) {
+      this.orderError = ORDER_MAYBE_NOT_MADE;
+      return;
+    }
+    this.orderKey.settle();
+    this.orderPlaced(number);
   }
 
   private async orderFailed(e: ServiceError): Promise<OrderNames | null> {

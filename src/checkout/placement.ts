@@ -1,7 +1,7 @@
 // The pure half of order placement: the checks before the order is sent, the request, the answer,
 // and the name dialog's rules.
 import { digitsOnly } from '@/core/format';
-import { isMap, readText, type JsonMap } from '@/core/read';
+import { isMap, readInt, readMapList, readText, type JsonMap } from '@/core/read';
 
 import type { CartRequestItem } from '@/shop/cart';
 
@@ -11,7 +11,20 @@ export const LOGIN_DETAILS_REQUIRED = 'برای محصولات «ورود به �
 export const NAME_INVALID = 'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
 export const NAME_MAX_LENGTH = 40;
 
+export const ORDER_MAYBE_NOT_MADE =
+  'پاسخ ثبت سفارش نرسید و ممکن است سفارش ثبت نشده باشد. سبد خرید و کد تخفیف سر جایشان است؛ فهرست سفارش‌ها را ببینید یا دوباره تلاش کنید.';
+/** How old an order may be and still be the one a lost answer was about (the phone's clock may be off). */
+export const LOST_ORDER_WINDOW_MS = 15 * 60 * 1000;
+
 const GAME_ID = /^\d{5,15}$/;
+
+export type OrderField = 'gameId' | 'nickname' | 'note';
+
+export interface OrderProblem {
+  /** The input the message is about; null when it is about no input (a saved account's bad id). */
+  field: OrderField | null;
+  message: string;
+}
 
 export interface OrderAccount {
   gameId: string;
@@ -30,10 +43,53 @@ export function typedAccountFields(gameIdInput: string, nicknameInput: string): 
 
 /** The first rule the order breaks, as the message to show; null when it may be sent. */
 export function validateOrder(account: OrderAccount, note: string, requiresLogin: boolean): string | null {
-  if (!GAME_ID.test(account.gameId)) return GAME_ID_INVALID;
+  return orderProblem(account, note, requiresLogin, false)?.message ?? null;
+}
+
+/** The first rule broken and the input it is about; a saved account's fields are no input. */
+export function orderProblem(
+  account: OrderAccount,
+  note: string,
+  requiresLogin: boolean,
+  typed: boolean,
+): OrderProblem | null {
+  if (!GAME_ID.test(account.gameId)) return { field: typed ? 'gameId' : null, message: GAME_ID_INVALID };
   // Counted in code points, so a letter outside the basic plane is one letter.
-  if ([...account.nickname].length < 2) return NICKNAME_INVALID;
-  if (requiresLogin && note === '') return LOGIN_DETAILS_REQUIRED;
+  if ([...account.nickname].length < 2) return { field: typed ? 'nickname' : null, message: NICKNAME_INVALID };
+  if (requiresLogin && note === '') return { field: 'note', message: LOGIN_DETAILS_REQUIRED };
+  return null;
+}
+
+/** Product id → quantity; an order of the same cart has the same map. */
+function productCounts(items: readonly { product_id?: unknown; qty?: unknown }[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const item of items) {
+    const id = readInt(item.product_id);
+    counts.set(id, (counts.get(id) ?? 0) + readInt(item.qty));
+  }
+  return counts;
+}
+
+function sameCounts(a: Map<number, number>, b: Map<number, number>): boolean {
+  return a.size === b.size && [...a].every(([id, qty]) => b.get(id) === qty);
+}
+
+/**
+ * After a lost answer to a placement: the number of the order the service may have made from this
+ * cart — the newest listed order that waits for payment, was made within the window and holds
+ * exactly the cart's products — or null.
+ */
+export function findPlacedOrder(ordersData: JsonMap, items: CartRequestItem[], now: number): string | null {
+  const wanted = productCounts(items);
+  for (const order of readMapList(ordersData.orders)) {
+    const status = isMap(order.status) ? order.status.key : order.status;
+    if (status !== 'pending' && order.payable !== true) continue;
+    const made = Date.parse(readText(order.created_at) ?? '');
+    if (!Number.isFinite(made) || Math.abs(now - made) > LOST_ORDER_WINDOW_MS) continue;
+    if (!sameCounts(productCounts(readMapList(order.items)), wanted)) continue;
+    const number = readText(order.number) ?? '';
+    if (number !== '') return number;
+  }
   return null;
 }
 

@@ -156,7 +156,9 @@ describe('when the quote is asked for', () => {
     const slow = deferred();
     const { cart, sent, quotes, notify } = await setup({ 'POST cart/quote': slow.handler });
     const running = quotes.requestQuote();
+    // An edit and its undo: the timer is started, and the answer still prices the cart as it is.
     cart.setDelivery(2, 'express');
+    cart.setDelivery(2, 'normal');
     quotes.close();
     slow.resolve(ok({ lines: [{ product_id: 1, unit_price: 77 }], final: 5, notices: ['x'] }));
     await running;
@@ -172,6 +174,71 @@ describe('when the quote is asked for', () => {
 function downgradeNotices(items: JsonMap[]): string[] {
   return items.some((i) => i.delivery === 'express') ? ['ارسال فوری این محصول الان ممکن نیست.'] : [];
 }
+
+describe('an answer applies only to the cart it priced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The service would downgrade every line: it has no express left. */
+  const noExpress = (body: JsonMap | undefined) =>
+    ok({
+      lines: ((body?.items ?? []) as JsonMap[]).map((i) => ({
+        product_id: i.product_id,
+        unit_price: 700,
+        express_price: 1500,
+        express_ok: true,
+        delivery: 'normal',
+      })),
+      final: 700,
+    });
+
+  it('an express choice made while a quote was on its way stays, and gets its own quote', async () => {
+    const slow = deferred();
+    const { cart, quotes, sent } = await setup({ 'POST cart/quote': [slow.handler, (r) => priced(r.body)] });
+    cart.setQuantity(1, 2);
+    const running = quotes.requestQuote();
+    cart.setDelivery(2, 'express');
+    expect(quotes.isCurrent).toBe(false);
+    slow.resolve(noExpress(sent()[0]));
+    await running;
+    expect(cart.lineOf(2)?.delivery).toBe('express');
+    expect(cart.lineOf(1)?.price).toBe(1000);
+    expect(quotes.quote).toBeNull();
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(sent()).toHaveLength(2);
+    expect(sent()[1]).toEqual({
+      items: [
+        { product_id: 1, qty: 2, delivery: 'normal' },
+        { product_id: 2, qty: 1, delivery: 'express' },
+      ],
+    });
+    expect([quotes.quote?.final, quotes.isCurrent]).toEqual([900, true]);
+  });
+
+  it('the quote goes stale with any priced change, and current again once that cart is quoted', async () => {
+    const { cart, quotes } = await setup();
+    await quotes.requestQuote();
+    expect(quotes.isCurrent).toBe(true);
+    cart.setQuantity(2, 3);
+    expect(quotes.isCurrent).toBe(false);
+    cart.setQuantity(2, 1);
+    expect(quotes.isCurrent).toBe(true);
+  });
+
+  it.each<[string, 'normal' | 'express', 'normal' | 'express', 'normal' | 'express']>([
+    ['asked as express and still express: downgraded', 'express', 'express', 'normal'],
+    ['asked as normal, express now: kept', 'normal', 'express', 'express'],
+  ])('a downgrade %s', async (_case, asked, now, expected) => {
+    const { cart } = await setup();
+    cart.setDelivery(1, now);
+    cart.applyQuote(
+      [{ product_id: 1, unit_price: 1, express_price: 2, express_ok: true, delivery: 'normal' }],
+      [{ product_id: 1, qty: 1, delivery: asked }],
+    );
+    expect(cart.lineOf(1)?.delivery).toBe(expected);
+  });
+});
 
 describe('quote answers', () => {
   it.each([

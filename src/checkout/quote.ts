@@ -110,6 +110,8 @@ export interface QuoteDeps {
  */
 export class QuoteController extends Observable {
   quote: QuoteAnswer | null = null;
+  /** The quote key of the cart the current quote priced. */
+  quotedKey: string | null = null;
   quoteError: string | null = null;
   /** Shared with the discount-code block, which also clears it. */
   couponError: string | null = null;
@@ -130,6 +132,11 @@ export class QuoteController extends Observable {
 
   get quoting(): boolean {
     return this.running > 0;
+  }
+
+  /** Whether the quote on screen prices the cart as it is now (not one edit ago). */
+  get isCurrent(): boolean {
+    return this.quote !== null && this.quotedKey === quoteKey(this.deps.cart);
   }
 
   open(): void {
@@ -162,12 +169,15 @@ export class QuoteController extends Observable {
       this.sequence++;
       if (this.quote !== null && !this.closed) {
         this.quote = null;
+        this.quotedKey = null;
         this.notify();
       }
       return;
     }
     const id = ++this.sequence;
     const sentCoupon = cart.coupon;
+    const sentKey = this.lastKey;
+    const sentItems = cart.requestItems();
     this.running++;
     if (!this.closed) {
       this.quoteError = null;
@@ -178,10 +188,14 @@ export class QuoteController extends Observable {
       const data = await call(this.deps.client, Endpoints.cartQuote, quoteBody(cart));
       // A newer request is on its way: this answer may price a cart that no longer exists.
       if (id !== this.sequence) return;
+      // The cart changed while the answer was on its way: it prices another cart, and taking its
+      // lines would undo the change (a delivery chosen meanwhile). The change's own quote follows.
+      if (quoteKey(cart) !== sentKey) return;
       const answer = readQuote(data);
-      cart.applyQuote(data.lines);
+      cart.applyQuote(data.lines, sentItems);
       if (this.closed) return;
       this.quote = answer;
+      this.quotedKey = sentKey;
       if (answer.notices.length > 0) this.deps.notify(answer.notices.join('\n'));
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;

@@ -33,7 +33,7 @@ describe('discount codes screen', () => {
     // Ended codes stay listed; a code without an end has no time line.
     expect(screen.getAllByTestId('code-countdown').map((n) => n.props.children)).toEqual([
       'تا ۳ ساعت دیگر',
-      'تا پایان یافته',
+      'پایان یافته',
     ]);
     // The price tags decorate the cards, on the web too.
     expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);

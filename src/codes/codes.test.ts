@@ -16,7 +16,8 @@ describe('countdown', () => {
   it.each<[string, string, string | null]>([
     ['90 seconds', at(90), 'تا ۱ دقیقهٔ دیگر'],
     ['30 seconds', at(30), 'تا ۰ دقیقهٔ دیگر'],
-    ['ended a second ago', at(-1), 'تا پایان یافته'],
+    ['ended a second ago', at(-1), 'پایان یافته'],
+    ['ending this very moment', at(0), 'پایان یافته'],
     ['25 hours', at(25 * 3600), 'تا ۱ روز دیگر'],
     ['23 hours 59 minutes', at(23 * 3600 + 59 * 60), 'تا ۲۳ ساعت دیگر'],
     ['no end', '', null],

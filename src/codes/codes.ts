@@ -1,5 +1,5 @@
 // The user's discount codes without React: the reader of "discount-codes" and the card's lines.
-import { timeLeft } from '@/core/format';
+import { parseIsoDate, timeLeft } from '@/core/format';
 import { isMap, readMapList, readText } from '@/core/read';
 
 export interface DiscountCode {
@@ -35,6 +35,15 @@ export function termsLine(code: DiscountCode): string | null {
  */
 export function countdownLine(code: DiscountCode, now: Date = new Date()): string | null {
   if (code.endsAt === '') return null;
+  if (codeEnded(code.endsAt, now)) return CODE_ENDED;
   const left = timeLeft(code.endsAt, now);
   return left !== '' ? 'تا ' + left : null;
+}
+
+export const CODE_ENDED = 'پایان یافته';
+
+/** Whether a code's end (ISO text, empty for none) has passed; an end that does not parse has not. */
+export function codeEnded(endsAt: string, now: Date = new Date()): boolean {
+  const end = parseIsoDate(endsAt);
+  return end !== null && end.getTime() <= now.getTime();
 }

@@ -78,6 +78,11 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const spotlight = useSelected(model, (m) => m.spotlight);
   const trackerVisible = useSelected(model.tracker, (t) => t.visible);
   const [pulling, setPulling] = useState(false);
+  // The payment panel learns what the order now is, for a payment whose answer was lost.
+  const reloadForPayment = useCallback(async () => {
+    await model.loadOrder();
+    return model.order?.raw ?? null;
+  }, [model]);
 
   useEffect(() => {
     model.open();
@@ -236,7 +241,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
-      {order?.payable ? <PaymentPanel order={order.raw} onChanged={() => void model.loadOrder()} /> : null}
+      {order?.payable ? <PaymentPanel order={order.raw} onChanged={reloadForPayment} /> : null}
     </SafeAreaView>
   );
 }

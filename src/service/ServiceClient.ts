@@ -59,8 +59,9 @@ export class ServiceClient {
     return this.request('GET', path, query, undefined);
   }
 
-  post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.request('POST', path, undefined, body);
+  /** `idempotencyKey` names the user intent, so a resend of it is recognised as the same one. */
+  post(path: string, body?: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.request('POST', path, undefined, body, idempotencyKey);
   }
 
   put(path: string, body: JsonMap): Promise<JsonMap> {
@@ -85,11 +86,18 @@ export class ServiceClient {
     return this.apiBase + path + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
   }
 
-  private async request(method: HttpMethod, path: string, query: Query | undefined, body: JsonMap | undefined) {
+  private async request(
+    method: HttpMethod,
+    path: string,
+    query: Query | undefined,
+    body: JsonMap | undefined,
+    idempotencyKey?: string,
+  ) {
     // The token is read now: a request started before sign-out still carries the old one.
     const sentToken = this.currentToken;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     let text: string | undefined;
     if (body !== undefined) {
       // Encoded here, outside the transport: a body that cannot be encoded is our own fault.

@@ -62,15 +62,25 @@ export const Endpoints = {
 
 /** Sends one request of the index; GET takes a query, POST an optional body, PUT and PATCH a body. */
 export function call(client: ServiceClient, route: Route<'GET'>, query?: Query): Promise<JsonMap>;
-export function call(client: ServiceClient, route: Route<'POST'>, body?: JsonMap): Promise<JsonMap>;
+export function call(
+  client: ServiceClient,
+  route: Route<'POST'>,
+  body?: JsonMap,
+  idempotencyKey?: string,
+): Promise<JsonMap>;
 export function call(client: ServiceClient, route: Route<'PUT' | 'PATCH'>, body: JsonMap): Promise<JsonMap>;
 export function call(client: ServiceClient, route: Route<'DELETE'>): Promise<JsonMap>;
-export function call(client: ServiceClient, route: Route, arg?: Query | JsonMap): Promise<JsonMap> {
+export function call(
+  client: ServiceClient,
+  route: Route,
+  arg?: Query | JsonMap,
+  idempotencyKey?: string,
+): Promise<JsonMap> {
   switch (route.method) {
     case 'GET':
       return client.get(route.path, arg as Query | undefined);
     case 'POST':
-      return client.post(route.path, arg as JsonMap | undefined);
+      return client.post(route.path, arg as JsonMap | undefined, idempotencyKey);
     case 'PUT':
       return client.put(route.path, (arg ?? {}) as JsonMap);
     case 'PATCH':

@@ -11,6 +11,7 @@ import { BrandLogo, logoScale } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
 import { persianDigits } from '@/core/format';
 import { useContainer, useObject, useSelected } from '@/core/hooks';
+import { useMessageObstacle } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { showReleaseNotes } from '@/startup/WhatsNewDialog';
@@ -221,34 +222,38 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (index: n
   const total = useSelected(useObject(CartToken), (c) => c.totalQuantity());
   const cartBadge = cartBadgeText(total);
   const routes = useMemo(() => shellTabs.map((t) => ({ ...t })), []);
+  const bar = useRef<View>(null);
+  useMessageObstacle(bar);
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: current, routes }}
-      onTabPress={({ route }) => onSelect(shellTabs.findIndex((t) => t.key === route.key))}
-      // The web reads the selected destination from aria-selected, which Paper does not set.
-      renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
-        <TouchableRipple
-          key={key}
-          {...rest}
-          borderless={borderless}
-          centered={centered}
-          rippleColor={rippleColor}
-          style={style}
-          aria-selected={rest.accessibilityState?.selected ?? false}
-        >
-          {children}
-        </TouchableRipple>
-      )}
-      getBadge={({ route }) => (route.key === 'cart' ? (cartBadge ?? undefined) : undefined)}
-      getAccessibilityLabel={({ route }) =>
-        route.key === 'cart' && cartBadge ? `${route.title}، ${cartBadge} کالا` : route.title
-      }
-      safeAreaInsets={{ bottom: insets.bottom }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.app.mutedText}
-      activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-      style={{ backgroundColor: theme.colors.surface, borderTopWidth: 1, borderTopColor: theme.colors.outline }}
-    />
+    <View ref={bar}>
+      <BottomNavigation.Bar
+        navigationState={{ index: current, routes }}
+        onTabPress={({ route }) => onSelect(shellTabs.findIndex((t) => t.key === route.key))}
+        // The web reads the selected destination from aria-selected, which Paper does not set.
+        renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
+          <TouchableRipple
+            key={key}
+            {...rest}
+            borderless={borderless}
+            centered={centered}
+            rippleColor={rippleColor}
+            style={style}
+            aria-selected={rest.accessibilityState?.selected ?? false}
+          >
+            {children}
+          </TouchableRipple>
+        )}
+        getBadge={({ route }) => (route.key === 'cart' ? (cartBadge ?? undefined) : undefined)}
+        getAccessibilityLabel={({ route }) =>
+          route.key === 'cart' && cartBadge ? `${route.title}، ${cartBadge} کالا` : route.title
+        }
+        safeAreaInsets={{ bottom: insets.bottom }}
+        activeColor={theme.colors.primary}
+        inactiveColor={theme.app.mutedText}
+        activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+        style={{ backgroundColor: theme.colors.surface, borderTopWidth: 1, borderTopColor: theme.colors.outline }}
+      />
+    </View>
   );
 }
 

@@ -46,7 +46,7 @@ describe('payment panel', () => {
     expect(subtitle('mixed')).toBe('۵۰٬۰۰۰ تومان از کیف پول، ۲۰٬۰۰۰ تومان با کارت');
     expect(screen.getByTestId('pay-option-gateway')).toBeChecked();
     expect(screen.getByTestId('pay-option-wallet')).toBeDisabled();
-    expect(screen.getByTestId('pay-button')).toHaveProp('accessibilityLabel', 'پرداخت ۷۰٬۰۰۰ تومان');
+    expect(screen.getByTestId('pay-button')).toHaveProp('accessibilityLabel', 'پرداخت ۷۰٬۰۰۰ تومان با درگاه بانکی');
   });
 
   it('pays from the wallet, updates the balance everywhere and has the page reload', async () => {

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { useContainer, useSelected } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
+import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
@@ -17,8 +17,8 @@ import { payButtonLabel, paymentOptions, type PaymentOption } from './paymentOpt
 export interface PaymentPanelProps {
   /** The order record as the service sent it (a map). */
   order: Record<string, unknown>;
-  /** Called after a payment step that changed the order, so the page reloads it. */
-  onChanged: () => void;
+  /** Called after a payment step that changed the order, so the page reloads it (and may answer it). */
+  onChanged: () => unknown;
 }
 
 function OptionRow({
@@ -101,8 +101,10 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
     return () => payment.close();
   }, [payment]);
 
+  const panel = useRef<View>(null);
+  useMessageObstacle(panel);
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="PaymentPanel">
+    <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="PaymentPanel">
       <Text variant="titleSmall" accessibilityRole="header">
         روش پرداخت
       </Text>
@@ -124,14 +126,14 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
         style={theme.app.filledButton.style}
         contentStyle={theme.app.filledButton.contentStyle}
         labelStyle={theme.app.filledButton.labelStyle}
-        accessibilityLabel={payment.paying ? 'در حال پرداخت' : payButtonLabel(amount)}
+        accessibilityLabel={payment.paying ? 'در حال پرداخت' : payButtonLabel(amount, payment.method)}
         accessibilityState={{ disabled: !payment.canPay, busy: payment.paying }}
         testID="pay-button"
       >
         {payment.paying ? (
           <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال پرداخت" />
         ) : (
-          payButtonLabel(amount)
+          payButtonLabel(amount, payment.method)
         )}
       </Button>
     </View>

@@ -248,10 +248,13 @@ export class Cart extends Observable {
   }
 
   /** Merges the "lines" of a quote answer: the service's prices and delivery facts win. */
-  applyQuote(quoteLines: unknown): void {
+  /** `asked` is the cart as it was sent: a line is downgraded only if it was asked for as express. */
+  applyQuote(quoteLines: unknown, asked?: readonly CartRequestItem[]): void {
     if (!Array.isArray(quoteLines)) return;
     for (const quoted of readMapList(quoteLines)) {
       const productId = readInt(quoted.product_id);
+      const askedDelivery = asked ? asked.find((i) => i.product_id === productId)?.delivery : undefined;
+      const downgrade = quoted.delivery === 'normal' && (asked === undefined || askedDelivery === 'express');
       this.items = this.items.map((line) => {
         if (line.product_id !== productId) return line;
         const updated: CartLine = {
@@ -270,7 +273,7 @@ export class Cart extends Observable {
           normal_price: readIntOrNull(quoted.normal_price),
           express_ok: readBool(quoted.express_ok),
           // The service may downgrade a line but never upgrades one.
-          delivery: quoted.delivery === 'normal' ? 'normal' : line.delivery,
+          delivery: downgrade && line.delivery === 'express' ? 'normal' : line.delivery,
         };
       });
     }

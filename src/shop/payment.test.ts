@@ -2,17 +2,21 @@ import * as fc from 'fast-check';
 
 import type { JsonMap } from '@/core/read';
 import { ServiceClient } from '@/service/ServiceClient';
-import { fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
+import { DROPPED, fail, FakeService, ok, SHOP_URL, type Reply, type RouteTable } from '@/testing/fakeService';
 
 import {
   BROWSER_FAILED,
+  forgetChosenMethods,
+  PAYMENT_ANSWER_LOST,
   PaymentController,
   readPayableOrder,
   readPayAnswer,
   RETURN_TO_APP,
   WALLET_PAID,
 } from './payment';
-import { paymentOptions, payButtonLabel } from './paymentOptions';
+import { paymentOptions, payButtonLabel, type PaymentMethod } from './paymentOptions';
+
+const DROPPED_REPLY: Reply = { status: 0, json: null };
 
 describe('payment options', () => {
   const view = (amount: number, balance: number | null) =>
@@ -51,8 +55,12 @@ describe('payment options', () => {
     expect(view(amount, balance)).toEqual(expected);
   });
 
-  it('labels the button with the amount', () => {
-    expect(payButtonLabel(125000)).toBe('پرداخت ۱۲۵٬۰۰۰ تومان');
+  it.each<[PaymentMethod, string]>([
+    ['wallet', 'پرداخت ۱۲۵٬۰۰۰ تومان از کیف پول'],
+    ['gateway', 'پرداخت ۱۲۵٬۰۰۰ تومان با درگاه بانکی'],
+    ['mixed', 'پرداخت ۱۲۵٬۰۰۰ تومان از کیف پول و درگاه'],
+  ])('labels the button with the amount and where %s takes it from', (method, label) => {
+    expect(payButtonLabel(125000, method)).toBe(label);
   });
 });
 
@@ -71,7 +79,7 @@ function setup(routes: RouteTable, user: JsonMap | null = { wallet_balance: 0 },
     openLink: jest.fn(async (url: string) => opens && url !== ''),
     notify: jest.fn(),
     askIdentity: jest.fn(async () => undefined),
-    onChanged: jest.fn(),
+    onChanged: jest.fn<unknown, []>(() => undefined),
   };
   const payment = new PaymentController(deps, { number: '1234567', amount: 70000 });
   const pays = () => service.calls('POST orders/1234567/pay').map((r) => r.body?.method);
@@ -79,6 +87,8 @@ function setup(routes: RouteTable, user: JsonMap | null = { wallet_balance: 0 },
 }
 
 describe('the payment panel', () => {
+  beforeEach(() => forgetChosenMethods());
+
   it('starts on the gateway, cannot pay before the balance arrives, then defaults by balance', async () => {
     const { payment, pays, deps } = setup({ 'GET me': ok({ user: { wallet_balance: 80000 } }) });
     expect([payment.method, payment.balance, payment.canPay]).toEqual(['gateway', null, false]);
@@ -152,7 +162,7 @@ describe('the payment panel', () => {
       'GET me': ok({ user: { wallet_balance: 0 } }),
       'POST orders/1234567/pay': [
         fail(403, 'kyc_required', 'سقف خرید پر است.'),
-        fail(0, 'network', 'اتصال به سرور برقرار نشد.'),
+        fail(500, 'server_error', 'خطای سرور.'),
       ],
     });
     await payment.loadBalance();
@@ -160,8 +170,67 @@ describe('the payment panel', () => {
     expect(deps.askIdentity).toHaveBeenCalledWith('سقف خرید پر است.');
     expect(deps.onChanged).not.toHaveBeenCalled();
     await payment.pay();
-    expect(deps.notify).toHaveBeenCalledWith('اتصال به سرور برقرار نشد.');
+    expect(deps.notify).toHaveBeenCalledWith('خطای سرور.');
     expect(deps.onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Reply, unknown, string]>([
+    [
+      'a lost answer, the order paid',
+      DROPPED_REPLY,
+      { payable: false, status: { label: 'پرداخت شد' } },
+      'وضعیت سفارش به‌روز شد: پرداخت شد',
+    ],
+    ['a lost answer, the order still payable', DROPPED_REPLY, { payable: true }, PAYMENT_ANSWER_LOST],
+    [
+      '"not_payable", the order paid',
+      fail(409, 'not_payable', 'این سفارش منتظر پرداخت نیست.'),
+      { payable: false, status: { label: 'در حال انجام' } },
+      'وضعیت سفارش به‌روز شد: در حال انجام',
+    ],
+  ])('%s: the reloaded order tells the outcome', async (_case, reply, reloaded, message) => {
+    const { payment, deps } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': reply.status === 0 ? DROPPED : reply,
+    });
+    deps.onChanged.mockImplementation(async () => reloaded);
+    await payment.loadBalance();
+    await payment.pay();
+    expect(deps.onChanged).toHaveBeenCalledTimes(1);
+    expect(deps.notify.mock.calls).toEqual([[message]]);
+  });
+
+  it('a resend of one payment keeps its key; another method is another key', async () => {
+    const { payment, service } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': [DROPPED, DROPPED, ok({ result: 'pending', pay_url: 'http://x/1' })],
+    });
+    await payment.loadBalance();
+    await payment.pay();
+    await payment.pay();
+    payment.choose('gateway');
+    await payment.pay();
+    const [first, again, other] = service.calls('POST orders/1234567/pay').map((r) => r.headers['idempotency-key']);
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+  });
+
+  it('the chosen method outlives a gateway round trip, and a new panel for the order', async () => {
+    const routes: RouteTable = {
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': ok({ result: 'pending', pay_url: 'http://x/1' }),
+    };
+    const { payment, pays } = setup(routes);
+    await payment.loadBalance();
+    expect(payment.method).toBe('wallet');
+    payment.choose('gateway');
+    await payment.pay();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([pays(), payment.method]).toEqual([['gateway'], 'gateway']);
+    const again = setup(routes);
+    await again.payment.loadBalance();
+    expect(again.payment.method).toBe('gateway');
   });
 
   it('a second tap while paying sends nothing', async () => {

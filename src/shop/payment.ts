@@ -3,6 +3,7 @@ import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
 import { isMap, readInt, readText, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
+import { IntentKey, settlesIntent } from '@/service/intentKey';
 import { ServiceError } from '@/service/ServiceError';
 
 import { defaultMethod, paymentOptions, type PaymentMethod } from './paymentOptions';
@@ -10,6 +11,22 @@ import { defaultMethod, paymentOptions, type PaymentMethod } from './paymentOpti
 export const WALLET_PAID = 'پرداخت با کیف پول انجام شد.';
 export const RETURN_TO_APP = 'بعد از پرداخت، «بازگشت به اپ» را بزنید.';
 export const BROWSER_FAILED = 'مرورگر باز نشد. دوباره تلاش کنید.';
+export const PAYMENT_ANSWER_LOST = 'پاسخ پرداخت نرسید؛ سفارش هنوز منتظر پرداخت است. دوباره تلاش کنید.';
+
+/** What the order page says after a payment whose answer was lost, once it has the order again. */
+export function outcomeMessage(order: unknown): string {
+  if (!isMap(order) || order.payable !== false) return PAYMENT_ANSWER_LOST;
+  const label = isMap(order.status) ? (readText(order.status.label) ?? '') : '';
+  return label === '' ? 'وضعیت سفارش به‌روز شد.' : `وضعیت سفارش به‌روز شد: ${label}`;
+}
+
+/** The method each order's payer chose, for as long as the app runs: a gateway round trip keeps it. */
+const chosenMethods = new Map<string, PaymentMethod>();
+
+/** For tests: every order back to the default method. */
+export function forgetChosenMethods(): void {
+  chosenMethods.clear();
+}
 
 /** The order fields the panel needs: its number as text and its amount, read leniently. */
 export function readPayableOrder(order: unknown): { number: string; amount: number } {
@@ -42,8 +59,8 @@ export interface PaymentDeps {
   openLink: (url: string) => Promise<boolean>;
   notify: (text: string) => void;
   askIdentity: (message: string) => Promise<void>;
-  /** The order page reloads the order. */
-  onChanged: () => void;
+  /** The order page reloads the order; it may answer the order record it now shows. */
+  onChanged: () => unknown;
 }
 
 export class PaymentController extends Observable {
@@ -51,6 +68,7 @@ export class PaymentController extends Observable {
   balance: number | null = null;
   paying = false;
   private closed = false;
+  private readonly payKey = new IntentKey();
 
   constructor(
     private deps: PaymentDeps,
@@ -64,7 +82,7 @@ export class PaymentController extends Observable {
   }
 
   /** The page's reload may change between renders; the latest one is called. */
-  setOnChanged(onChanged: () => void): void {
+  setOnChanged(onChanged: () => unknown): void {
     this.deps = { ...this.deps, onChanged };
   }
 
@@ -98,13 +116,17 @@ export class PaymentController extends Observable {
     }
     if (this.closed) return;
     this.balance = readInt(this.deps.session.user?.wallet_balance);
-    this.method = defaultMethod(this.order.amount, this.balance);
+    // The payer's own choice stays while it is still offered; the default fills in otherwise.
+    const chosen = chosenMethods.get(this.order.number);
+    const offered = chosen !== undefined && this.options.some((o) => o.method === chosen && o.enabled);
+    this.method = offered ? chosen : defaultMethod(this.order.amount, this.balance);
     this.notify();
   }
 
   choose(method: PaymentMethod): void {
     if (this.paying || !this.options.some((o) => o.method === method && o.enabled)) return;
     this.method = method;
+    chosenMethods.set(this.order.number, method);
     this.notify();
   }
 
@@ -113,9 +135,18 @@ export class PaymentController extends Observable {
     this.paying = true;
     this.notify();
     try {
-      const answer = readPayAnswer(
-        await call(this.deps.client, Endpoints.payOrder(this.order.number), { method: this.method }),
-      );
+      const path = Endpoints.payOrder(this.order.number);
+      const body = { method: this.method };
+      let data: JsonMap;
+      try {
+        // The same order and method is the same intent, however often it is sent.
+        data = await call(this.deps.client, path, body, this.payKey.keyFor(`${path.path} ${body.method}`));
+      } catch (e) {
+        if (settlesIntent(e)) this.payKey.settle();
+        throw e;
+      }
+      this.payKey.settle();
+      const answer = readPayAnswer(data);
       if (answer.paid) {
         if (answer.walletBalance !== null) this.deps.session.setWalletBalance(answer.walletBalance);
         if (!this.closed) this.deps.notify(WALLET_PAID);
@@ -133,6 +164,11 @@ export class PaymentController extends Observable {
         await this.deps.askIdentity(e.message);
         return;
       }
+      if (e.code === 'network' || e.code === 'not_payable') {
+        // The payment may have gone through: what the order now is says, not this error.
+        await this.showOutcome();
+        return;
+      }
       this.deps.notify(e.message);
       this.done();
     } finally {
@@ -141,6 +177,13 @@ export class PaymentController extends Observable {
         this.notify();
       }
     }
+  }
+
+  private async showOutcome(): Promise<void> {
+    const reloaded = await this.deps.onChanged();
+    if (this.closed) return;
+    void this.loadBalance();
+    this.deps.notify(outcomeMessage(reloaded));
   }
 
   private done(): void {

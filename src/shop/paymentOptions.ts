@@ -53,6 +53,13 @@ export function paymentOptions(amount: number, balance: number | null): PaymentO
   return options;
 }
 
-export function payButtonLabel(amount: number): string {
-  return `پرداخت ${formatToman(amount)}`;
+const SOURCE: Record<PaymentMethod, string> = {
+  wallet: 'از کیف پول',
+  gateway: 'با درگاه بانکی',
+  mixed: 'از کیف پول و درگاه',
+};
+
+/** Names where the money comes from, so the tap does what the button says. */
+export function payButtonLabel(amount: number, method: PaymentMethod): string {
+  return `پرداخت ${formatToman(amount)} ${SOURCE[method]}`;
 }

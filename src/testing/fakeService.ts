@@ -9,6 +9,8 @@ export interface ServiceRequest {
   path: string;
   query: Record<string, string>;
   body: JsonMap | undefined;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
 }
 
 export interface Reply {
@@ -56,6 +58,9 @@ export class FakeService {
       path: url.pathname.replace(/^\/app-api\/v1\//, ''),
       query: Object.fromEntries(url.searchParams),
       body: typeof init?.body === 'string' ? (JSON.parse(init.body) as JsonMap) : undefined,
+      headers: Object.fromEntries(
+        Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
+      ),
     };
     this.requests.push(request);
     const key = `${request.method} ${request.path}`;

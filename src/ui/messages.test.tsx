@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { currentMessage, hideMessage, MessageHost, showMessage } from './messages';
+import { currentMessage, hideMessage, MessageHost, showMessage, messageLift } from './messages';
 import { lightTheme } from '@/core/theme';
 
 function renderHost() {
@@ -74,5 +74,18 @@ describe('transient messages', () => {
     act(() => showMessage('بعدی'));
     advance(2499);
     expect(currentMessage()).toBe('بعدی');
+  });
+});
+
+describe('where a message stands', () => {
+  // Window 800 high; obstacle tops in window coordinates, null for a hidden one.
+  it.each<[string, (number | null)[], number]>([
+    ['nothing to avoid', [], 0],
+    ['the bottom bar', [720], 80],
+    ['a sticky button above the bar', [720, 640], 160],
+    ['a hidden copy and a control high up', [null, 100], 0],
+    ['a control scrolled out below the window', [900], 0],
+  ])('%s', (_case, tops, lift) => {
+    expect(messageLift(tops, 800)).toBe(lift);
   });
 });

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -50,6 +50,49 @@ export function hideMessage(): void {
   announce();
 }
 
+/** Where a control that a message must not cover starts, in window coordinates; null when hidden. */
+type MeasureTop = () => Promise<number | null>;
+const obstacles = new Set<MeasureTop>();
+
+/**
+ * Marks a bottom bar or a sticky button: while it is mounted and `active`, messages stand above it.
+ * Measured when a message appears, so a control that scrolled counts where it is then.
+ */
+export function useMessageObstacle(ref: RefObject<View | null>, active = true): void {
+  useEffect(() => {
+    if (!active) return;
+    const measure: MeasureTop = () =>
+      new Promise((resolve) => {
+        const view = ref.current;
+        if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+        // A hidden copy (a tab out of view) measures as nothing.
+        view.measureInWindow((_x, y, width, height) => resolve(width > 0 && height > 0 ? y : null));
+      });
+    obstacles.add(measure);
+    return () => {
+      obstacles.delete(measure);
+    };
+  }, [ref, active]);
+}
+
+/**
+ * How far above the window's bottom a message must stand: above the highest obstacle in the lower
+ * half of the window (one higher up is content the message does not reach).
+ */
+export function messageLift(tops: readonly (number | null)[], windowHeight: number): number {
+  let lift = 0;
+  for (const top of tops) {
+    if (top === null || top < windowHeight / 2 || top > windowHeight) continue;
+    lift = Math.max(lift, windowHeight - top);
+  }
+  return lift;
+}
+
+async function measureLift(windowHeight: number): Promise<number> {
+  const tops = await Promise.all([...obstacles].map((m) => m().catch(() => null)));
+  return messageLift(tops, windowHeight);
+}
+
 /** The text showing now, if any. */
 export function currentMessage(): string | null {
   return shown?.visible ? shown.text : null;
@@ -64,11 +107,28 @@ export function MessageHost() {
   const theme = useAppTheme();
   const bar = theme.app.messageBar;
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { height } = useWindowDimensions();
+  // The lift for each new message, measured before it shows so that it never covers a control.
+  const [lift, setLift] = useState<{ id: number; px: number } | null>(null);
+  const id = message?.id;
+  useEffect(() => {
+    if (id === undefined || obstacles.size === 0) return;
+    let live = true;
+    void measureLift(height).then((px) => {
+      if (live) setLift({ id, px });
+    });
+    return () => {
+      live = false;
+    };
+  }, [id, height]);
   if (!message) return null;
+  // With nothing to stand above, the message shows at once.
+  const measured = obstacles.size === 0 || (lift !== null && lift.id === message.id);
+  const px = lift !== null && lift.id === message.id ? lift.px : 0;
   return (
     <Snackbar
       key={message.id}
-      visible={message.visible}
+      visible={message.visible && measured}
       onDismiss={hideMessage}
       duration={Number.POSITIVE_INFINITY}
       wrapperStyle={styles.wrapper}
@@ -76,7 +136,7 @@ export function MessageHost() {
         backgroundColor: bar.background,
         borderRadius: bar.radius,
         marginHorizontal: bar.marginHorizontal,
-        marginBottom: bar.marginBottom,
+        marginBottom: bar.marginBottom + px,
         marginTop: 0,
       }}
       testID="message-bar"

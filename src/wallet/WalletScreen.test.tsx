@@ -81,15 +81,15 @@ describe('wallet screen', () => {
     ]);
   });
 
-  it('selects the chip that matches the typed amount in Persian digits; a chip writes ASCII digits', async () => {
+  it('selects the chip that matches the typed amount; typed and chosen amounts read as grouped money', async () => {
     open({ 'GET wallet': walletPage() });
     await screen.findByTestId('wallet-chip-100000');
     type('abc۲۰۰۰۰۰');
-    expect(amountInput().props.value).toBe('۲۰۰۰۰۰');
+    expect(amountInput().props.value).toBe('۲۰۰٬۰۰۰');
     expect(chip(200_000)).toBeSelected();
     expect(chip(100_000)).not.toBeSelected();
     fireEvent.press(chip(100_000)!);
-    expect(amountInput().props.value).toBe('100000');
+    expect(amountInput().props.value).toBe('۱۰۰٬۰۰۰');
     expect(chip(100_000)).toBeSelected();
   });
 

@@ -16,6 +16,7 @@ import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
+import { IntentKey, settlesIntent } from '@/service/intentKey';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
 import { useBusy, useShown } from '@/ui/useShown';
@@ -105,6 +106,7 @@ export function WalletScreen() {
     return platform.lifecycle.onForeground(() => loadWallet(true));
   }, [fetchWallet, loadWallet, platform]);
 
+  const [topUpKey] = useState(() => new IntentKey());
   const topUp = async () => {
     if (topping.isBusy()) return;
     const value = amountOf(amount);
@@ -117,7 +119,15 @@ export function WalletScreen() {
     topping.setBusy(true);
     setAmountError(null);
     try {
-      const answer = await call(client, Endpoints.walletTopup, { amount: value });
+      let answer;
+      try {
+        // One key per amount: a resend of this top-up is recognised, another amount is another one.
+        answer = await call(client, Endpoints.walletTopup, { amount: value }, topUpKey.keyFor(String(value)));
+      } catch (e) {
+        if (settlesIntent(e)) topUpKey.settle();
+        throw e;
+      }
+      topUpKey.settle();
       const opened = await openExternalLink(readText(answer.pay_url) ?? '', platform.links);
       if (shown.current) showMessage(opened ? 'بعد از پرداخت، «بازگشت به اپ» را بزنید.' : 'مرورگر باز نشد.');
     } catch (e) {

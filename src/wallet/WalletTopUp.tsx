@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 
@@ -6,7 +7,7 @@ import { formatToman } from '@/core/format';
 import { useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
 
-import { amountOf, filterAmountInput, limitsHint, presetChips } from './wallet';
+import { amountOf, editAmount, groupAmount, limitsHint, presetChips } from './wallet';
 
 export interface WalletTopUpProps {
   minimum: number;
@@ -32,6 +33,8 @@ export function WalletTopUp({
   const typed = amountOf(amount);
   const hint = limitsHint(minimum, maximum);
   const button = theme.app.filledButton;
+  // Set after each edit, since grouping moves the text under the caret; the user's own moves follow.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   return (
     <View style={[styles.block, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}>
       <Text style={[styles.title, font(700)]}>شارژ کیف پول</Text>
@@ -45,7 +48,11 @@ export function WalletTopUp({
               selected={selected}
               showSelectedCheck={false}
               mode={selected ? 'flat' : 'outlined'}
-              onPress={() => onAmountChange(String(preset))}
+              onPress={() => {
+                const text = groupAmount(String(preset));
+                setSelection({ start: text.length, end: text.length });
+                onAmountChange(text);
+              }}
               style={styles.chip}
               textStyle={font(selected ? 700 : 400)}
               accessibilityLabel={formatToman(preset)}
@@ -61,7 +68,13 @@ export function WalletTopUp({
         label="مبلغ (تومان)"
         accessibilityLabel="مبلغ (تومان)"
         value={amount}
-        onChangeText={(text: string) => onAmountChange(filterAmountInput(text))}
+        onChangeText={(text: string) => {
+          const edit = editAmount(amount, text);
+          setSelection({ start: edit.caret, end: edit.caret });
+          onAmountChange(edit.text);
+        }}
+        selection={selection}
+        onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
         keyboardType="number-pad"
         textAlign="left"
         contentStyle={styles.ltr}

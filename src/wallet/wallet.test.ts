@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import {
   amountOf,
+  editAmount,
   filterAmountInput,
+  groupAmount,
   limitsHint,
   presetChips,
   readWalletPage,
@@ -157,5 +159,33 @@ describe('wallet answer', () => {
       ),
       { numRuns: 10_000 },
     );
+  });
+});
+
+describe('the amount as it is typed', () => {
+  it.each([
+    ['100000', '۱۰۰٬۰۰۰'],
+    ['۱۲۳۴۵۶۷', '۱٬۲۳۴٬۵۶۷'],
+    ['٠٥٠٠', '۵۰۰'],
+    ['', ''],
+  ])('%j reads %j', (typed, shown) => {
+    expect(groupAmount(typed)).toBe(shown);
+  });
+
+  // The caret is "|" in the cases; the previous text is what the field showed.
+  it.each([
+    ['a digit at the end', '۱۲۳', '۱۲۳۴|', '۱٬۲۳۴|'],
+    ['a digit in the middle', '۱٬۲۳۴', '۱٬۲۹|۳۴', '۱۲٬۹|۳۴'],
+    ['a digit at the start', '۱۲۳', '۵|۱۲۳', '۵٬|۱۲۳'],
+    ['a digit deleted', '۱٬۲۳۴', '۱٬|۳۴', '۱|۳۴'],
+    ['ASCII digits typed', '', '5000|', '۵٬۰۰۰|'],
+  ])('%s keeps the caret where the user types', (_case, previous, typed, expected) => {
+    const next = typed.replace('|', '');
+    const { text, caret } = editAmount(previous, next);
+    expect(text.slice(0, caret) + '|' + text.slice(caret)).toBe(expected);
+  });
+
+  it('reads back as the plain number', () => {
+    expect(amountOf(groupAmount('1234567'))).toBe(1234567);
   });
 });

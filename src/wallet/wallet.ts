@@ -1,5 +1,5 @@
 // The wallet page's decisions and its reader of the "wallet" answer, without React.
-import { digitsOnly, formatToman } from '@/core/format';
+import { digitsOnly, formatToman, persianDigits } from '@/core/format';
 import { isMap, readInt, readMap, readMapList, readText } from '@/core/read';
 
 /** The amounts offered as chips, smallest first. */
@@ -68,6 +68,35 @@ export function amountOf(input: string): number {
 /** Digits of the three scripts only; everything else typed or pasted is dropped. */
 export function filterAmountInput(text: string): string {
   return text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669]/g, '');
+}
+
+const ANY_DIGIT = /[0-9\u06F0-\u06F9\u0660-\u0669]/;
+
+/** An amount as it reads in the field: Persian digits grouped by three with "٬"; leading zeros dropped. */
+export function groupAmount(text: string): string {
+  const digits = digitsOnly(text).replace(/^0+(?=\d)/, '');
+  return persianDigits(digits.replace(/\B(?=(\d{3})+(?!\d))/g, '٬'));
+}
+
+/**
+ * An edit of the amount field: the new text grouped, and where the caret goes. What follows the
+ * caret is what the edit left alone (the common end of the old and new texts), so the caret keeps
+ * as many digits after it as it had.
+ */
+export function editAmount(previous: string, next: string): { text: string; caret: number } {
+  let same = 0;
+  const room = Math.min(previous.length, next.length);
+  while (same < room && previous[previous.length - 1 - same] === next[next.length - 1 - same]) same++;
+  let after = [...next.slice(next.length - same)].filter((c) => ANY_DIGIT.test(c)).length;
+  const text = groupAmount(next);
+  const digits = [...text].filter((c) => ANY_DIGIT.test(c)).length;
+  after = Math.min(after, digits);
+  let caret = text.length;
+  for (let seen = 0; seen < after;) {
+    caret--;
+    if (ANY_DIGIT.test(text[caret])) seen++;
+  }
+  return { text, caret };
 }
 
 /** The line under the input that names the limits, or null without a minimum. */

@@ -3,6 +3,7 @@ import core from './001_core.ts';
 import catalogue from './002_catalogue.ts';
 import commerce from './003_commerce.ts';
 import account from './004_account.ts';
+import idempotency from './005_idempotency.ts';
 
 export interface Migration {
   /** Unique and stable: it is recorded in the "migrations" table once applied. */
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // Applied in this order. A new area adds its own file and one line here.
-export const migrations: Migration[] = [core, catalogue, commerce, account];
+export const migrations: Migration[] = [core, catalogue, commerce, account, idempotency];

@@ -3,6 +3,7 @@ import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
 import { fail, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
 import { gameIdRule, nicknameRule } from '../gameAccounts.ts';
+import { once } from '../idempotency.ts';
 import { checkCap } from '../kyc.ts';
 import {
   cancelOrder,
@@ -20,7 +21,7 @@ import { payOrder } from '../payments.ts';
 import { couponRule, itemsRule, priceCart } from '../pricing.ts';
 import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
 import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
-import { userById, userByMobile } from '../users.ts';
+import { userById, userByMobile, type UserRow } from '../users.ts';
 import { normaliseName, saveNames } from './auth.ts';
 
 export const ORDERS_PER_PAGE = 10;
@@ -38,7 +39,12 @@ function devOrder(ctx: ShopContext, number: string): OrderRow {
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.post(api('orders'), async (req) => {
-    let { user } = requireUser(ctx, req);
+    const authed = requireUser(ctx, req);
+    return once(ctx, req, authed.user.id, () => placeOrder(req, authed.user));
+  });
+
+  function placeOrder(req: FastifyRequest, signedIn: UserRow) {
+    let user = signedIn;
     const body = validateBody(req.body, {
       items: itemsRule(),
       account_id: gameIdRule(),
@@ -74,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       note,
     });
     return ok({ order: orderRecord(ctx, order), notices: priced.notices });
-  });
+  }
 
   app.get(api('orders'), async (req) => {
     const { user } = requireUser(ctx, req);
@@ -105,18 +111,20 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post(api('orders/:number/pay'), async (req) => {
     const { user } = requireUser(ctx, req);
-    const body = validateBody(req.body, { method: v.oneOf('روش پرداخت', ['wallet', 'gateway', 'mixed'] as const) });
-    const order = userOrder(ctx, user.id, numberOf(req));
-    if (order.status === 'pending') checkCap(ctx, user, order.amount);
-    const answer = payOrder(ctx, order, body.method);
-    if (answer.result === 'paid') {
-      return ok({ result: 'paid', wallet_balance: answer.wallet_balance, order: orderRecord(ctx, answer.order) });
-    }
-    return ok({
-      result: 'pending',
-      pay_url: answer.pay_url,
-      amount: answer.payment.gateway_part,
-      wallet_part: answer.payment.wallet_part,
+    return once(ctx, req, user.id, () => {
+      const body = validateBody(req.body, { method: v.oneOf('روش پرداخت', ['wallet', 'gateway', 'mixed'] as const) });
+      const order = userOrder(ctx, user.id, numberOf(req));
+      if (order.status === 'pending') checkCap(ctx, user, order.amount);
+      const answer = payOrder(ctx, order, body.method);
+      if (answer.result === 'paid') {
+        return ok({ result: 'paid', wallet_balance: answer.wallet_balance, order: orderRecord(ctx, answer.order) });
+      }
+      return ok({
+        result: 'pending',
+        pay_url: answer.pay_url,
+        amount: answer.payment.gateway_part,
+        wallet_part: answer.payment.wallet_part,
+      });
     });
   });
 

@@ -3,6 +3,7 @@ import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
 import { fail, ok, requireUser, v, validateBody, validateQuery, type Rule } from '../envelope.ts';
 import { toman } from '../fa.ts';
+import { once } from '../idempotency.ts';
 import { checkTopupAllowed } from '../kyc.ts';
 import { gatewayUrl, startTopup } from '../payments.ts';
 import { findOrCreateUser } from '../users.ts';
@@ -47,10 +48,12 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post(api('wallet/topup'), async (req) => {
     const { user } = requireUser(ctx, req);
-    const body = validateBody(req.body, { amount: topupAmountRule() });
-    checkTopupAllowed(user);
-    const payment = startTopup(ctx, user.id, body.amount);
-    return ok({ pay_url: gatewayUrl(ctx, payment), amount: body.amount });
+    return once(ctx, req, user.id, () => {
+      const body = validateBody(req.body, { amount: topupAmountRule() });
+      checkTopupAllowed(user);
+      const payment = startTopup(ctx, user.id, body.amount);
+      return ok({ pay_url: gatewayUrl(ctx, payment), amount: body.amount });
+    });
   });
 
   // Credit (or, with a negative amount, debit) a wallet; the user is created when new.
