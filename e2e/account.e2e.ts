@@ -105,6 +105,8 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   await editor.getByTestId('account-game-id-input').fill('91234567');
   await editor.getByTestId('account-nickname-input').fill('Nima');
   await editor.getByTestId('account-save').click();
+  // Gone before the next editor opens: a closing dialog stays in the page for its fade.
+  await expect(editor).toBeHidden();
   await expect(page.getByTestId('account-card')).toHaveCount(5);
   await expect(page.getByTestId('account-add')).toHaveCount(0);
   await page.screenshot({ path: artifact('accounts-full.png') });
