@@ -55,7 +55,9 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
-    ['expo-notifications', { icon: './assets/images/logo.png', color: '#FF632E' }],
+    // The status-bar icon: a square white glyph of the mark (scripts/notification-icon.mjs draws it); the
+    // system tints it with the colour.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#FF632E' }],
     // The system splash in the splash screen's own dark background with the logo (Android 12+ draws
     // it in the circle of the splash icon, so it is sized to fit inside), in light and dark alike.
     [

@@ -7,15 +7,7 @@ import { signIn, useScheme } from './signin-helper';
 
 // Every screen a user can reach, in both colour schemes, under axe. Critical findings lock a user
 // out (an unnamed button, an unlabelled field); the named rules below are the ones the app promises
-// on top; contrast is judged too, except for the brand-orange pairs the design fixes.
-
-/** Brand-orange pairs the design fixes, with their contrast; anything else must reach the WCAG ratio. */
-export const KNOWN_BRAND_PAIRS: { fg: string; bg: string; ratio: number; where: string }[] = [
-  { fg: '#ffffff', bg: '#ff632e', ratio: 2.97, where: 'label of a filled button on the brand orange' },
-  { fg: '#ff632e', bg: '#ffffff', ratio: 2.97, where: 'brand-orange text on the light surface' },
-  { fg: '#ff632e', bg: '#f6f6f8', ratio: 2.75, where: 'brand-orange text on the light screen background' },
-  { fg: '#ff632e', bg: '#fff2ec', ratio: 2.71, where: 'brand-orange text on the light primary container' },
-];
+// on top; every text must reach its contrast ratio, the brand's included.
 
 // Rules judged whatever axe calls their impact.
 const PROMISED_RULES = [
@@ -28,19 +20,6 @@ const PROMISED_RULES = [
   'document-title',
   'html-has-lang',
 ];
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
-}
 
 interface ContrastData {
   fgColor?: string;
@@ -55,8 +34,6 @@ async function findings(page: Page): Promise<string[]> {
     if (v.id === 'color-contrast') {
       for (const node of v.nodes) {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
-        const known = KNOWN_BRAND_PAIRS.find((p) => p.fg === data.fgColor && p.bg === data.bgColor);
-        if (known) continue;
         out.push(
           `color-contrast ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}): ${node.html.slice(0, 140)}`,
         );
@@ -82,7 +59,8 @@ async function englishNames(page: Page): Promise<string[]> {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll(
-      '[role="button"], [role="link"], a[href], button, [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea',
+      // Anything that takes the keyboard's focus is a target too, whatever its role (a tappable picture).
+      '[role="button"], [role="link"], a[href], button, [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea, [tabindex="0"]',
     );
     const out: string[] = [];
     for (const el of controls) {
@@ -123,12 +101,6 @@ async function settle(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
 }
-
-test.describe('the known brand pairs', () => {
-  test('carry the ratio listed with them', () => {
-    for (const pair of KNOWN_BRAND_PAIRS) expect(contrast(pair.fg, pair.bg), pair.where).toBe(pair.ratio);
-  });
-});
 
 for (const entry of screens) {
   for (const scheme of ['light', 'dark'] as const) {

@@ -37,13 +37,17 @@ test('notices: read on opening, a link opens its order with the rating flag, sta
   await expect.poll(async () => (await api<{ unread: number }>(shop, token, 'GET', 'notices/unread')).unread).toBe(0);
   await page.screenshot({ path: artifact('notices-list.png') });
 
-  // A star rates the product right in the list.
-  await card
-    .getByRole('radio', { name: /^۵ ستاره به / })
-    .first()
-    .click();
+  // The unread dot is in the card's name, which replaces what the card says.
+  await expect(page.getByRole('link', { name: /^خوانده‌نشده، نظرسنجی سفارش/ })).toBeVisible();
+
+  // A star rates the product right in the list; while the rating is on its way the stars say disabled.
+  await shop.dev('POST', 'fault', { path: 'orders/*', method: 'POST', delay_ms: 1500 });
+  const stars = card.getByRole('radiogroup').first();
+  await stars.getByRole('radio', { name: /^۵ ستاره به / }).click();
+  await expect(stars.getByRole('radio', { name: /^۱ ستاره به / })).toBeDisabled();
   await expect(page.getByTestId('message-bar')).toBeVisible();
-  await expect(card.getByRole('radio', { name: /^۵ ستاره به / }).first()).toBeChecked();
+  await expect(stars.getByRole('radio', { name: /^۵ ستاره به / })).toBeChecked();
+  await expect(stars.getByRole('radio', { name: /^۱ ستاره به / })).toBeEnabled();
 
   // The card's link is the order's with "#rate": the order page opens with the rating flag.
   await card.getByText('نظرسنجی سفارش', { exact: true }).click();
@@ -101,6 +105,8 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   await editor.getByTestId('account-game-id-input').fill('91234567');
   await editor.getByTestId('account-nickname-input').fill('Nima');
   await editor.getByTestId('account-save').click();
+  // Gone before the next editor opens: a closing dialog stays in the page for its fade.
+  await expect(editor).toBeHidden();
   await expect(page.getByTestId('account-card')).toHaveCount(5);
   await expect(page.getByTestId('account-add')).toHaveCount(0);
   await page.screenshot({ path: artifact('accounts-full.png') });
@@ -116,6 +122,7 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   // Delete one after the confirmation: there is room again.
   await page.getByRole('button', { name: 'حذف Reza' }).click();
   const confirm = page.getByTestId('account-delete-dialog');
+  await expect(page.getByRole('dialog', { name: 'حذف اکانت' })).toBeVisible();
   await expect(confirm.getByText('«Reza» از اکانت‌های ذخیره‌شده حذف شود؟')).toBeVisible();
   await confirm.getByText('حذف', { exact: true }).click();
   await expect(page.getByTestId('account-card')).toHaveCount(4);

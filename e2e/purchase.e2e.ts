@@ -210,8 +210,10 @@ test('buy, pay from the wallet, watch the express charge, rate, and find the ord
   const gaps = polls.slice(1).map((t, i) => t - polls[i]);
 
   // Three stars and a review.
-  await page.getByRole('button', { name: `۳ ستاره به ۶۰ یوسی پابجی موبایل` }).click();
+  const stars = page.getByRole('radiogroup', { name: 'امتیاز ۶۰ یوسی پابجی موبایل' });
+  await stars.getByRole('radio', { name: `۳ ستاره به ۶۰ یوسی پابجی موبایل` }).click();
   await expect(page.getByText('امتیاز شما ثبت شد. ممنون!')).toBeVisible();
+  await expect(stars.getByRole('radio', { checked: true })).toHaveAccessibleName('۳ ستاره به ۶۰ یوسی پابجی موبایل');
   await page.getByPlaceholder('نظرتان دربارهٔ این بسته (اختیاری)').fill('خیلی سریع بود، ممنون.');
   await page.getByRole('button', { name: /^ثبت نظر/ }).click();
   await expect(page.getByTestId('review-box')).toContainText('خیلی سریع بود، ممنون.');

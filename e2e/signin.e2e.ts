@@ -108,6 +108,7 @@ test('the whole sign-in road: number, captcha, code, home; a reload keeps it; si
 
   await page.getByTestId('menu-sign-out').click();
   const dialog = page.getByTestId('sign-out-dialog');
+  await expect(page.getByRole('dialog', { name: 'خروج از حساب' })).toBeVisible();
   await expect(dialog.getByText('از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟')).toBeVisible();
   await page.screenshot({ path: artifact('signin-sign-out-dialog.png') });
   await dialog.getByText('خروج', { exact: true }).click();

@@ -8,7 +8,7 @@ import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { push, withQuery } from '@/core/navigation';
-import { brandOrange } from '@/core/theme';
+import { brandOrange, onBrandDark } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
@@ -174,7 +174,8 @@ export function AirdropBox() {
               <Button
                 mode="contained"
                 buttonColor={brandOrange}
-                textColor="#FFFFFF"
+                // The card is dark in both schemes: a dark label on the orange, as the dark scheme's buttons.
+                textColor={onBrandDark}
                 disabled={opening}
                 onPress={() => void open()}
                 style={styles.openButton}

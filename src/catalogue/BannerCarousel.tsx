@@ -155,7 +155,12 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
               testID={`banner-${count - 1 - i}`}
             >
               <View style={styles.banner}>
-                <NetworkPicture url={banner.image_url} fit="cover" style={StyleSheet.absoluteFill} />
+                <NetworkPicture
+                  url={banner.image_url}
+                  fit="cover"
+                  underWhiteText={hasText}
+                  style={StyleSheet.absoluteFill}
+                />
                 {hasText ? (
                   <>
                     <Shade width={page - 8} height={height} />

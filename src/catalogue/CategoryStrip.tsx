@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     bottom: 8,
     alignSelf: 'center',
     maxWidth: '90%',
-    backgroundColor: '#000000B3',
+    // Dark enough that the orange label reads on it over any artwork.
+    backgroundColor: '#000000E0',
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 2,

@@ -1,9 +1,10 @@
-import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { act, deferred, fail, ok, renderScreens, screen, type Reply } from '@/testing/screenHarness';
+import { contrastRatio } from '@/testing/contrast';
 
 import HomeLayout from '../app/home/_layout';
 import ProductsRoute from '../app/home/products';
@@ -112,5 +113,26 @@ describe('product list', () => {
     await screen.findByTestId('product-card-9');
     expect(screen.queryByTestId('product-card-1')).toBeNull();
     expect(asked().map((q) => q.page)).toEqual(['1', '2', '1']);
+  });
+});
+
+describe('product card colours', () => {
+  const colourOf = (testID: string, key: 'color' | 'backgroundColor') =>
+    (StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, string>)[key];
+
+  it('a card without a picture keeps its white text readable in the light theme, prices on their plate', async () => {
+    open('/home/products', [
+      ok({ products: [{ id: 1, name: 'بی‌عکس', price: 1000, list_price: 1200 }], page: { current: 1, last: 1 } }),
+    ]);
+    const card = within(await screen.findByTestId('product-card-1'));
+    expect(card.getByTestId('network-picture-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    const tile = StyleSheet.flatten(card.getByTestId('network-picture', { includeHiddenElements: true }).props.style)
+      .backgroundColor as string;
+    const name = StyleSheet.flatten(card.getByText('بی‌عکس').props.style).color as string;
+    expect(contrastRatio(name, tile)).toBeGreaterThanOrEqual(4.5);
+    // The prices stand on a plate of their own, whatever is drawn behind them.
+    const plate = colourOf('card-price-plate', 'backgroundColor');
+    expect(contrastRatio(colourOf('card-price', 'color'), plate)).toBeGreaterThanOrEqual(4.5);
+    expect(within(screen.getByTestId('card-price-plate')).getByTestId('card-list-price')).toBeTruthy();
   });
 });

@@ -76,7 +76,7 @@ function DeliveryOption({ title, subtitle, price, selected, enabled, onChoose, t
       style={[
         styles.option,
         marked
-          ? { borderColor: brandOrange, borderWidth: 1.6, backgroundColor: theme.colors.primaryContainer }
+          ? { borderColor: theme.colors.primary, borderWidth: 1.6, backgroundColor: theme.colors.primaryContainer }
           : { borderColor: theme.colors.outline, borderWidth: 1 },
         !enabled && styles.disabled,
       ]}
@@ -85,7 +85,7 @@ function DeliveryOption({ title, subtitle, price, selected, enabled, onChoose, t
       <DecorIcon
         source={marked ? 'radiobox-marked' : 'radiobox-blank'}
         size={22}
-        color={marked ? brandOrange : theme.app.mutedText}
+        color={marked ? theme.colors.primary : theme.app.mutedText}
       />
       <View style={styles.optionText}>
         <Text style={styles.optionTitle}>{title}</Text>
@@ -210,7 +210,9 @@ export function AlternativeSuggestion({ alt, soldOut }: { alt: Product; soldOut:
     >
       <NetworkPicture url={alt.image_url} fit="cover" style={styles.altPicture} />
       <View style={styles.altText}>
-        <Text style={styles.altLabel}>{soldOut ? 'به‌جای آن پیشنهاد ما:' : 'پیشنهاد ما:'}</Text>
+        <Text style={[styles.altLabel, { color: theme.colors.primary }]}>
+          {soldOut ? 'به‌جای آن پیشنهاد ما:' : 'پیشنهاد ما:'}
+        </Text>
         <Text style={styles.altName}>{alt.name}</Text>
         {alt.short_description !== '' ? (
           <Text style={[styles.altDescription, { color: theme.app.mutedText }]} numberOfLines={3}>
@@ -223,7 +225,7 @@ export function AlternativeSuggestion({ alt, soldOut }: { alt: Product; soldOut:
               {formatToman(alt.list_price, false)}
             </Text>
           ) : null}
-          <Text style={styles.altPrice}>{formatToman(alt.price)}</Text>
+          <Text style={[styles.altPrice, { color: theme.colors.primary }]}>{formatToman(alt.price)}</Text>
         </View>
       </View>
       <DecorIcon source="chevron-left" size={24} color={theme.app.mutedText} />
@@ -267,10 +269,10 @@ const styles = StyleSheet.create({
   },
   altPicture: { width: 60, height: 60, borderRadius: 10 },
   altText: { flex: 1 },
-  altLabel: { ...font(700), color: brandOrange, fontSize: 12, lineHeight: 20 },
+  altLabel: { ...font(700), fontSize: 12, lineHeight: 20 },
   altName: { ...font(800) },
   altDescription: { fontSize: 12, lineHeight: 20 },
   altPrices: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   struckSmall: { fontSize: 12, textDecorationLine: 'line-through' },
-  altPrice: { ...font(800), color: brandOrange },
+  altPrice: { ...font(800) },
 });

@@ -69,7 +69,9 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
           style={[styles.expressOnly, { backgroundColor: theme.colors.primaryContainer }]}
           testID="express-only-box"
         >
-          <Text style={styles.expressOnlyText}>⚡ فوری و خودکار — ۲۴ ساعته، معمولاً در یک دقیقه</Text>
+          <Text style={[styles.expressOnlyText, { color: theme.colors.primary }]}>
+            ⚡ فوری و خودکار — ۲۴ ساعته، معمولاً در یک دقیقه
+          </Text>
         </View>
       ) : null}
       {!soldOut && hasChoice(product) ? (
@@ -79,7 +81,9 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
         <Text style={[styles.short, { color: theme.app.mutedText }]}>{product.short_description}</Text>
       ) : null}
       {product.requires_login ? (
-        <Text style={styles.login}>این محصول با ورود به اکانت انجام می‌شود؛ موقع سفارش، اطلاعات ورود لازم است.</Text>
+        <Text style={[styles.login, { color: theme.colors.primary }]}>
+          این محصول با ورود به اکانت انجام می‌شود؛ موقع سفارش، اطلاعات ورود لازم است.
+        </Text>
       ) : null}
       {alt ? <AlternativeSuggestion alt={alt} soldOut={soldOut} /> : null}
       {soldOut ? (
@@ -207,8 +211,8 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   ratingText: { ...font(700) },
   expressOnly: { borderRadius: 12, padding: 12, marginTop: 12 },
-  expressOnlyText: { ...font(700), color: brandOrange },
+  expressOnlyText: { ...font(700) },
   short: { lineHeight: 14 * 1.8, marginTop: 12 },
-  login: { color: brandOrange, fontSize: 13, lineHeight: 22, marginTop: 10 },
+  login: { fontSize: 13, lineHeight: 22, marginTop: 10 },
   soldOutButtons: { gap: 10, marginTop: 16 },
 });

@@ -5,7 +5,7 @@ import { Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-pa
 
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { formatToman, persianDigits } from '@/core/format';
-import { useAppTheme } from '@/core/theme';
+import { brandOrange, useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
 
 import type { CartLine } from '@/shop/cart';
@@ -82,7 +82,7 @@ function BlockHeader({
   const theme = useAppTheme();
   const body = (
     <View style={styles.header}>
-      {icon ? <Decor source={icon} color={theme.colors.primary} /> : null}
+      {icon ? <Decor source={icon} color={brandOrange} /> : null}
       <Text variant="titleSmall" style={styles.headerTitle}>
         {title}
       </Text>
@@ -300,7 +300,6 @@ export function PaymentSummary({
 }
 
 export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; coupon: string }) {
-  const theme = useAppTheme();
   const { couponError, quoting } = checkout.quotes;
   const applied = coupon !== '' && !couponError;
   const open = checkout.codeBlockOpen || couponError !== null;
@@ -316,7 +315,7 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
       />
       {open && applied ? (
         <View style={styles.applied} testID="code-applied">
-          <Decor source="check-circle" color={theme.colors.primary} />
+          <Decor source="check-circle" color={brandOrange} />
           <Text style={[styles.ltr, styles.codeText]}>{coupon}</Text>
           <Button mode="text" onPress={() => checkout.removeCode()} contentStyle={styles.target} testID="code-remove">
             حذف

@@ -7,6 +7,7 @@ import { currentMessage } from '@/ui/messages';
 import { createFakePlatform } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
 import { act, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
+import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
 import { CartToken } from '@/shop/cart';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -299,6 +300,7 @@ describe('checkout screen', () => {
     fireEvent.press(await screen.findByTestId('account-4-delete'));
     const dialog = within(await screen.findByTestId('delete-account-dialog'));
     expect(dialog.getByText('اکانت «Ali» از اکانت‌های ذخیره‌شده پاک شود؟')).toBeTruthy();
+    expectDestructiveConfirmation('delete-account-dialog', 'حذف اکانت', 'delete-account-confirm');
     fireEvent.press(dialog.getByTestId('delete-account-confirm'));
     await waitFor(() => expect(screen.queryByTestId('account-4')).toBeNull());
     expect(screen.getByTestId('account-5')).toBeChecked();

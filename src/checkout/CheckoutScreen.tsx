@@ -35,7 +35,7 @@ function confirmDelete(account: SavedAccount): Promise<boolean> {
     text: `اکانت «${account.nickname}» از اکانت‌های ذخیره‌شده پاک شود؟`,
     actions: [
       { label: 'انصراف', value: false, testID: 'delete-account-cancel' },
-      { label: 'حذف', value: true, testID: 'delete-account-confirm' },
+      { label: 'حذف', value: true, destructive: true, testID: 'delete-account-confirm' },
     ],
     testID: 'delete-account-dialog',
   }).then((choice) => choice === true);

@@ -35,7 +35,7 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
         <Text style={[styles.code, font(800)]} testID="code-text">
           {code.code}
         </Text>
-        {code.valueLabel !== '' ? <Text style={{ color: brandOrange }}>{code.valueLabel}</Text> : null}
+        {code.valueLabel !== '' ? <Text style={{ color: theme.colors.primary }}>{code.valueLabel}</Text> : null}
         {terms !== null ? <Text style={[styles.small, styles.terms, muted]}>{terms}</Text> : null}
         {countdown !== null ? (
           <Text style={[styles.small, muted]} testID="code-countdown">

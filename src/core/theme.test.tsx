@@ -2,17 +2,18 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { VazirmatnFamily } from './fonts';
-import { buildTheme, DarkThemeScope, lightTheme, useAppTheme } from './theme';
+import { brandDeep, brandOrange, buildTheme, DarkThemeScope, lightTheme, onBrandDark, useAppTheme } from './theme';
 
 describe('buildTheme', () => {
   // role, light, dark
   it.each([
-    ['primary', '#FF632E', '#FF632E'],
-    ['onPrimary', '#FFFFFF', '#FFFFFF'],
+    // Orange that carries text: a deeper tone of the brand's hue in light, the brand itself in dark.
+    ['primary', '#BD3000', '#FF632E'],
+    ['onPrimary', '#FFFFFF', '#330D00'],
     ['primaryContainer', '#FFF2EC', '#FF632E1F'],
-    ['onPrimaryContainer', '#FF632E', '#FF632E'],
-    ['secondary', '#FF632E', '#FF632E'],
-    ['onSecondary', '#FFFFFF', '#FFFFFF'],
+    ['onPrimaryContainer', '#BD3000', '#FF632E'],
+    ['secondary', '#BD3000', '#FF632E'],
+    ['onSecondary', '#FFFFFF', '#330D00'],
     ['error', '#D64545', '#F07A7A'],
     ['onError', '#FFFFFF', '#FFFFFF'],
     ['surface', '#FFFFFF', '#15181E'],
@@ -72,8 +73,28 @@ describe('text contrast', () => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
+  /** A colour with an alpha byte drawn over an opaque ground. */
+  const over = (colour: string, ground: string) => {
+    if (colour.length === 7) return colour;
+    const alpha = parseInt(colour.slice(7, 9), 16) / 255;
+    const mix = [1, 3, 5].map((i) =>
+      Math.round(parseInt(colour.slice(i, i + 2), 16) * alpha + parseInt(ground.slice(i, i + 2), 16) * (1 - alpha)),
+    );
+    return '#' + mix.map((c) => c.toString(16).padStart(2, '0')).join('');
+  };
 
-  // Small text must reach 4.5:1 wherever it is drawn; only the brand orange is fixed below that.
+  it('keeps the brand orange and its hue in the deeper tones', () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      return max === r ? (60 * ((g - b) / (max - min)) + 360) % 360 : NaN;
+    };
+    expect(brandOrange).toBe('#FF632E');
+    for (const tone of [brandDeep, onBrandDark]) expect(Math.abs(hue(tone) - hue(brandOrange))).toBeLessThan(1.5);
+  });
+
+  // Text must reach 4.5:1 wherever it is drawn, the orange included.
   it.each(['light', 'dark'] as const)('%s: every text colour is readable on every ground it meets', (brightness) => {
     const { colors, app } = buildTheme(brightness);
     const pairs: [string, string, string][] = [];
@@ -90,7 +111,23 @@ describe('text contrast', () => {
         pairs.push([`${textName} on ${groundName}`, text, ground]);
       }
     }
+    for (const [groundName, ground] of [
+      ['surface', colors.surface],
+      ['background', colors.background],
+      ['surface variant', colors.surfaceVariant],
+      ['primary container', over(colors.primaryContainer, colors.surface)],
+    ]) {
+      pairs.push([`orange text on ${groundName}`, colors.primary, ground]);
+    }
+    pairs.push(['a label on the orange', colors.onPrimary, colors.primary]);
+    pairs.push(['orange text on the white avatar', brandDeep, '#FFFFFF']);
     const low = pairs.filter(([, text, ground]) => ratio(text, ground) < 4.5).map(([name]) => name);
+    expect(low).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: an orange control edge stands out 3:1 from its ground', (brightness) => {
+    const { colors } = buildTheme(brightness);
+    const low = [colors.surface, colors.background].filter((ground) => ratio(colors.primary, ground) < 3);
     expect(low).toEqual([]);
   });
 });

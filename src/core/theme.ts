@@ -8,7 +8,15 @@ import { effectiveBrightness, ThemeSettingToken, type Brightness } from './Theme
 
 export type { Brightness } from './ThemeSetting';
 
+/** The brand orange, for what decorates: icons, dots, rings, tints, gradients. Never under or as text. */
 export const brandOrange = '#FF632E';
+/**
+ * The brand's hue deep enough to carry text: white on it and it on the light grounds reach 4.5:1.
+ * The light scheme's primary, and the orange of text on a ground that is white in both schemes.
+ */
+export const brandDeep = '#BD3000';
+/** The brand's hue dark enough for a label on the brand orange (5.9:1), the dark scheme's on-primary. */
+export const onBrandDark = '#330D00';
 
 /** Styles shared by screens that Paper's theme has no slot for. */
 export interface AppThemeExtras {
@@ -46,6 +54,9 @@ export interface AppThemeExtras {
 export type AppTheme = MD3Theme & { app: AppThemeExtras };
 
 interface Palette {
+  /** Orange that carries text or sits under it; buttons, links, prices, focused fields. */
+  primary: string;
+  onPrimary: string;
   primaryContainer: string;
   error: string;
   errorText: string;
@@ -64,6 +75,8 @@ interface Palette {
 
 const palettes: Record<Brightness, Palette> = {
   light: {
+    primary: brandDeep,
+    onPrimary: '#FFFFFF',
     primaryContainer: '#FFF2EC',
     error: '#D64545',
     errorText: '#C43A3A',
@@ -79,6 +92,10 @@ const palettes: Record<Brightness, Palette> = {
     backdrop: '#0B0D1080',
   },
   dark: {
+    // The brand orange itself reaches 5:1 on every dark ground; white on it would not, so labels on
+    // it take a deep tone of the same hue.
+    primary: brandOrange,
+    onPrimary: onBrandDark,
     // The brand orange at opacity 31/255.
     primaryContainer: '#FF632E1F',
     error: '#F07A7A',
@@ -151,18 +168,18 @@ export function buildTheme(brightness: Brightness): AppTheme {
     mode: 'exact',
     fonts: vazirmatnFonts(),
     colors: {
-      primary: brandOrange,
-      onPrimary: '#FFFFFF',
+      primary: p.primary,
+      onPrimary: p.onPrimary,
       primaryContainer: p.primaryContainer,
-      onPrimaryContainer: brandOrange,
-      secondary: brandOrange,
-      onSecondary: '#FFFFFF',
+      onPrimaryContainer: p.primary,
+      secondary: p.primary,
+      onSecondary: p.onPrimary,
       secondaryContainer: p.primaryContainer,
-      onSecondaryContainer: brandOrange,
-      tertiary: brandOrange,
-      onTertiary: '#FFFFFF',
+      onSecondaryContainer: p.primary,
+      tertiary: p.primary,
+      onTertiary: p.onPrimary,
       tertiaryContainer: p.primaryContainer,
-      onTertiaryContainer: brandOrange,
+      onTertiaryContainer: p.primary,
       error: p.error,
       onError: '#FFFFFF',
       errorContainer: p.errorContainer,

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { openDialogCount } from '@/ui/dialogs';
 import { currentMessage } from '@/ui/messages';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
+import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
 import { AccountsScreen } from './AccountsScreen';
 import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
@@ -185,6 +186,7 @@ describe('saved game accounts', () => {
     fireEvent.press(screen.getByTestId('account-delete'));
     const dialog = await screen.findByTestId('account-delete-dialog');
     expect(within(dialog).getByText('«Ali» از اکانت‌های ذخیره‌شده حذف شود؟')).toBeTruthy();
+    expectDestructiveConfirmation('account-delete-dialog', 'حذف اکانت', 'account-delete-confirm');
     fireEvent.press(within(dialog).getByText('انصراف'));
     await waitFor(() => expect(screen.queryByTestId('account-delete-dialog')).toBeNull());
     expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET game-accounts']);

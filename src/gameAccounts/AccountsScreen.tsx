@@ -83,7 +83,7 @@ export function AccountsScreen() {
       text: '«' + account.nickname + '» از اکانت‌های ذخیره‌شده حذف شود؟',
       actions: [
         { label: 'انصراف', value: false, testID: 'account-delete-cancel' },
-        { label: 'حذف', value: true, testID: 'account-delete-confirm' },
+        { label: 'حذف', value: true, destructive: true, testID: 'account-delete-confirm' },
       ],
       testID: 'account-delete-dialog',
     });
@@ -169,8 +169,8 @@ export function AccountsScreen() {
           icon="plus"
           label="اکانت جدید"
           onPress={() => void edit(null)}
-          color="#FFFFFF"
-          style={[styles.fab, { backgroundColor: brandOrange }]}
+          color={theme.colors.onPrimary}
+          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
           accessibilityLabel="اکانت جدید"
           testID="account-add"
         />

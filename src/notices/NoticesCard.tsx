@@ -25,7 +25,7 @@ function NoticesCardView({ notice, prompt, onOpen, onRate }: NoticesCardProps) {
     <>
       <View style={styles.top}>
         {notice.unread ? (
-          <View style={styles.dot} accessible accessibilityLabel="خوانده‌نشده" testID="notice-unread-dot" />
+          <View style={styles.dot} accessible accessibilityLabel={UNREAD_NAME} testID="notice-unread-dot" />
         ) : null}
         <Text style={[styles.title, font(700)]}>{notice.title}</Text>
         {when !== '' ? <Text style={[styles.small, { color: theme.app.mutedText }]}>{when}</Text> : null}
@@ -69,9 +69,16 @@ function NoticesCardView({ notice, prompt, onOpen, onRate }: NoticesCardProps) {
   );
 }
 
-/** What a screen reader says for a card that opens its link: its lines in reading order. */
+export const UNREAD_NAME = 'خوانده‌نشده';
+
+/**
+ * What a screen reader says for a card that opens its link: the unread dot first (the name hides it),
+ * then its lines in reading order.
+ */
 export function spokenNotice(notice: Notice, when: string): string {
-  return [notice.title, persianDigits(notice.body), when, notice.typeLabel].filter((t) => t !== '').join('، ');
+  return [notice.unread ? UNREAD_NAME : '', notice.title, persianDigits(notice.body), when, notice.typeLabel]
+    .filter((t) => t !== '')
+    .join('، ');
 }
 
 export const NoticesCard = memo(NoticesCardView);

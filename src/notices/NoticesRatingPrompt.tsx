@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { font } from '@/core/fonts';
@@ -9,6 +9,12 @@ import { Decorative } from '@/ui/Decorative';
 import type { RateItem } from './notices';
 
 export const STAR_AMBER = '#F2B233';
+
+/**
+ * react-native-web's Pressable writes its own aria-disabled (from `disabled`, unset here) over the one
+ * given; the older prop name is the one it still reads then.
+ */
+const busyOnWeb = (busy: boolean) => (Platform.OS === 'web' ? ({ accessibilityDisabled: busy } as object) : null);
 
 export interface RatingPromptState {
   /** Stars by product id, from the items' "mine" until the user rates. */
@@ -54,6 +60,8 @@ export function NoticesRatingPrompt({ order, items, state, onRate }: NoticesRati
                     // The aria form: the web build drops a "checked" given in accessibilityState.
                     aria-checked={given === value}
                     aria-disabled={state.busy}
+                    accessibilityState={{ checked: given === value, disabled: state.busy }}
+                    {...busyOnWeb(state.busy)}
                     testID={`notice-star-${item.id}-${value}`}
                   >
                     <Decorative>

@@ -59,9 +59,9 @@ describe('notices screen', () => {
     expect(screen.getByText('سفارش ۱۲۳۴۵۶۷ آماده است')).toBeTruthy();
     expect(screen.getByText('۵ دقیقه پیش')).toBeTruthy();
     expect(screen.getByText('سفارش')).toBeTruthy();
-    // A card with a link is spoken as one link, with every line of it, not its title alone.
+    // A card with a link is spoken as one link, with every line of it and its unread dot, not its title alone.
     expect(
-      screen.getByRole('link', { name: 'سفارش تحویل شد، سفارش ۱۲۳۴۵۶۷ آماده است، ۵ دقیقه پیش، سفارش' }),
+      screen.getByRole('link', { name: 'خوانده‌نشده، سفارش تحویل شد، سفارش ۱۲۳۴۵۶۷ آماده است، ۵ دقیقه پیش، سفارش' }),
     ).toBeTruthy();
     // Only the boolean true is unread: one dot.
     expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(1);

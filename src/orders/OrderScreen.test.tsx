@@ -271,13 +271,21 @@ describe('rating card', () => {
     expect(await screen.findByText('از خریدتان راضی بودید؟')).toBeTruthy();
     expect(screen.getByText('روی ستاره‌ها بزنید.')).toBeTruthy();
     expect(screen.queryByTestId('review-input-3')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '۳ ستاره به یوسی ۶۰' }));
+    // Five radios in a group named after the product, none chosen yet.
+    expect(screen.getByTestId('rate-item-3').findAll((n) => n.props.role === 'radiogroup')[0].props['aria-label']).toBe(
+      'امتیاز یوسی ۶۰',
+    );
+    expect(screen.getAllByRole('radio', { name: /ستاره به یوسی ۶۰$/ })).toHaveLength(5);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('radio', { name: '۳ ستاره به یوسی ۶۰' }));
     await waitFor(() => expect(currentMessage()).toBe('امتیاز شما ثبت شد. ممنون!'));
     expect(service.calls(`POST ${PATH}/rate`)[0].body).toEqual({ product_id: 3, stars: 3 });
     expect(screen.getByTestId('review-input-3')).toBeTruthy();
     expect(screen.queryByText('روی ستاره‌ها بزنید.')).toBeNull();
-    expect(screen.getByRole('button', { name: '۳ ستاره به یوسی ۶۰' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: '۴ ستاره به یوسی ۶۰' }).props.accessibilityState.selected).toBe(false);
+    // Only the chosen star is checked, not every filled one.
+    expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+      '۳ ستاره به یوسی ۶۰',
+    ]);
   });
 
   it('a review without "can_review" shows without the edit button; with it, editing sends the trimmed text', async () => {
@@ -316,13 +324,17 @@ describe('rating card', () => {
       [`POST ${PATH}/rate`]: slow.handler,
     });
     await screen.findByText('از خریدتان راضی بودید؟');
-    fireEvent.press(screen.getByRole('button', { name: '۵ ستاره به یوسی ۶۰' }));
-    fireEvent.press(screen.getByRole('button', { name: '۴ ستاره به یوسی ۶۰' }));
+    fireEvent.press(screen.getByRole('radio', { name: '۵ ستاره به یوسی ۶۰' }));
+    // Busy stars are announced disabled.
+    for (const star of screen.getAllByRole('radio', { name: /ستاره به یوسی ۶۰$/ })) expect(star).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: '۴ ستاره به یوسی ۶۰' }));
     await act(async () => slow.resolve(fail(409, 'not_delivered', 'این بسته هنوز تحویل نشده است.')));
     await waitFor(() => expect(currentMessage()).toBe('این بسته هنوز تحویل نشده است.'));
     expect(service.calls(`POST ${PATH}/rate`)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '۲ ستاره به یوسی ۶۰' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: '۳ ستاره به یوسی ۶۰' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+      '۲ ستاره به یوسی ۶۰',
+    ]);
+    expect(screen.getByRole('radio', { name: '۳ ستاره به یوسی ۶۰' })).toBeEnabled();
   });
 
   it('opened for rating: the card is highlighted once, for 1.8 s, even across reloads', async () => {

@@ -7,7 +7,7 @@ import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
-import { useAppTheme } from '@/core/theme';
+import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
@@ -85,9 +85,9 @@ export function RatingCard({ number, items: initial, highlight, onLayout }: Rati
         { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
         highlight
           ? {
-              borderColor: theme.colors.primary,
+              borderColor: brandOrange,
               borderWidth: 2,
-              shadowColor: theme.colors.primary,
+              shadowColor: brandOrange,
               shadowOpacity: 0.45,
               shadowRadius: 14,
               shadowOffset: { width: 0, height: 0 },
@@ -123,15 +123,18 @@ export function RatingCard({ number, items: initial, highlight, onLayout }: Rati
               </View>
               <Text style={styles.name}>{item.name}</Text>
             </View>
-            <View style={styles.stars}>
+            <View style={styles.stars} role="radiogroup" aria-label={'امتیاز ' + item.name}>
               {[1, 2, 3, 4, 5].map((i) => (
                 <Pressable
                   key={i}
+                  // On the web `disabled` is also what writes aria-disabled.
                   disabled={busy}
                   onPress={() => void sendRating('rate', { product_id: item.product_id, stars: i })}
-                  accessibilityRole="button"
+                  role="radio"
                   accessibilityLabel={`${persianDigits(i)} ستاره به ${item.name}`}
-                  accessibilityState={{ selected: i <= item.stars, disabled: busy }}
+                  accessibilityState={{ checked: i === item.stars, disabled: busy }}
+                  // The aria form: the web build drops a "checked" given in accessibilityState.
+                  aria-checked={i === item.stars}
                   style={styles.star}
                   testID={`star-${item.product_id}-${i}`}
                 >

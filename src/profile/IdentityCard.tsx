@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { font } from '@/core/fonts';
-import { useAppTheme } from '@/core/theme';
+import { brandOrange, useAppTheme } from '@/core/theme';
 
 import { capCaption, capShare, upgradeLabel, type IdentityRecord } from '@/shop/identity';
 import { useSiteLinkAction } from '@/shop/siteLink';
@@ -30,7 +30,7 @@ export function IdentityCard({ record, error }: IdentityCardProps) {
           <>
             <View style={styles.headline}>
               <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-                <Icon source="shield-check" size={20} color={theme.colors.primary} />
+                <Icon source="shield-check" size={20} color={brandOrange} />
               </View>
               <Text style={styles.label} testID="identity-label">
                 {record.label}

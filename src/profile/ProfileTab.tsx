@@ -235,7 +235,7 @@ function UserAvatarWithMark({ url, name }: { url: string | null; name: string })
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Icon source="pencil" size={12} color="#FFFFFF" />
+        <Icon source="pencil" size={12} color={theme.colors.onPrimary} />
       </View>
     </View>
   );
@@ -252,7 +252,7 @@ function LinkEntry({ icon, title, onPress }: { icon: string; title: string; onPr
       style={styles.link}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon source={icon} size={22} color={theme.colors.primary} />
+        <Icon source={icon} size={22} color={brandOrange} />
       </View>
       <Text style={[styles.linkTitle, { color: theme.colors.onSurface }]}>{title}</Text>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

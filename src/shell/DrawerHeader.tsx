@@ -7,7 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { HomeDataToken } from '@/shop/homeData';
 import { font } from '@/core/fonts';
 import { useSelectedObject } from '@/core/hooks';
-import { brandOrange } from '@/core/theme';
+import { brandDeep } from '@/core/theme';
 import { isMap, readText } from '@/core/read';
 import { SessionToken } from '@/service/Session';
 
@@ -43,7 +43,8 @@ export function DrawerUserHeader() {
           <Svg width="100%" height="100%">
             <Defs>
               <LinearGradient id="drawerBrand" x1="0" y1="0" x2="1" y2="1">
-                <Stop offset="0" stopColor={brandOrange} />
+                {/* White text crosses it: a tone deep enough for that, not the brand orange itself. */}
+                <Stop offset="0" stopColor={brandDeep} />
                 <Stop offset="1" stopColor="#3B1A0E" />
               </LinearGradient>
             </Defs>

@@ -12,7 +12,7 @@ import { formatToman, persianDigits } from '@/core/format';
 import { useContainer, useObject, useSelectedObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
-import { useAppTheme, useChosenBrightness } from '@/core/theme';
+import { brandOrange, useAppTheme, useChosenBrightness } from '@/core/theme';
 import { ThemeSettingToken } from '@/core/ThemeSetting';
 import { isUpdateAvailable, isForcedUpdate, requestVersion } from '@/startup/update';
 import { showUpdateDialog } from '@/startup/UpdateDialog';
@@ -312,7 +312,7 @@ function MenuEntry({
           testID={testID}
         >
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <Icon source={icon} size={22} color={color ?? theme.colors.primary} />
+            <Icon source={icon} size={22} color={color ?? brandOrange} />
           </View>
           <Text style={[styles.entryTitle, { color: textColor ?? theme.colors.onSurface }]} numberOfLines={2}>
             {title}

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { font } from '@/core/fonts';
 import { persianDigits } from '@/core/format';
-import { brandOrange, useAppTheme } from '@/core/theme';
+import { brandOrange, darkTheme, useAppTheme } from '@/core/theme';
 
 import { readSalesNotice } from '@/shop/homeRecord';
 import { starKinds } from '@/shop/reviews';
@@ -34,7 +34,13 @@ export function SalesNotice({ sales }: { sales: unknown }) {
   );
 }
 
-const STAR_ICON = { full: 'star', half: 'star-half-full', outline: 'star-outline' } as const;
+// The drawn half star is filled on its left; in a right-to-left row the filled stars are on its right, so
+// it is mirrored there to face them.
+const STAR_ICON = {
+  full: 'star',
+  half: { source: 'star-half-full', direction: 'auto' },
+  outline: 'star-outline',
+} as const;
 export const STAR_COLOR = '#F2B233';
 
 /** Five amber stars for a rating; read out as the number of stars. */
@@ -69,11 +75,15 @@ export interface StepperProps {
   size: number;
   textSize: number;
   color: string;
+  /** Drawn on a ground that is dark in both schemes (the product card). */
+  onDark?: boolean;
   testID?: string;
 }
 
 /** "+", the quantity, and "−" (or "×" at one, which removes the line). */
-export function Stepper({ qty, onChange, size, textSize, color, testID = 'stepper' }: StepperProps) {
+export function Stepper({ qty, onChange, size, textSize, color, onDark = false, testID = 'stepper' }: StepperProps) {
+  const current = useAppTheme();
+  const { primary, onPrimary } = (onDark ? darkTheme : current).colors;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const glyph = { fontSize: size * 0.6, lineHeight: size * 0.9 };
   const atMax = qty >= 99;
@@ -90,8 +100,8 @@ export function Stepper({ qty, onChange, size, textSize, color, testID = 'steppe
         style={styles.target}
         testID={`${testID}-plus`}
       >
-        <View style={[styles.round, circle, { backgroundColor: brandOrange, opacity: atMax ? 0.4 : 1 }]}>
-          <Text style={[styles.roundText, glyph]}>+</Text>
+        <View style={[styles.round, circle, { backgroundColor: primary, opacity: atMax ? 0.4 : 1 }]}>
+          <Text style={[styles.roundText, glyph, { color: onPrimary }]}>+</Text>
         </View>
       </Pressable>
       <Text
@@ -108,8 +118,8 @@ export function Stepper({ qty, onChange, size, textSize, color, testID = 'steppe
         style={styles.target}
         testID={`${testID}-minus`}
       >
-        <View style={[styles.round, circle, { borderWidth: 1.4, borderColor: brandOrange }]}>
-          <Text style={[styles.roundText, glyph, { color: brandOrange }]}>{qty > 1 ? '−' : '×'}</Text>
+        <View style={[styles.round, circle, { borderWidth: 1.4, borderColor: primary }]}>
+          <Text style={[styles.roundText, glyph, { color: primary }]}>{qty > 1 ? '−' : '×'}</Text>
         </View>
       </Pressable>
     </View>
@@ -118,9 +128,10 @@ export function Stepper({ qty, onChange, size, textSize, color, testID = 'steppe
 
 /** The orange "٪" pill of a discounted product. */
 export function DiscountBadge({ percent }: { percent: number }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: brandOrange }]} testID="discount-badge">
-      <Text style={styles.pillText}>{'٪' + persianDigits(percent)}</Text>
+    <View style={[styles.pill, { backgroundColor: colors.primary }]} testID="discount-badge">
+      <Text style={[styles.pillText, { color: colors.onPrimary }]}>{'٪' + persianDigits(percent)}</Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Icon, Portal, Text } from 'react-native-paper';
 import { identityMark } from './identity';
 
 export const identityTooltipMs = 3000;
+const TARGET = 48;
 
 export interface IdentityBadgeProps {
   /** The identity level as the service sent it: a number, a text of digits, or anything else. */
@@ -34,23 +35,30 @@ export function IdentityBadge({ level, size = 18, testID = 'identity-badge' }: I
     const mine = ++taps.current;
     setTip({ tap: mine, top: null });
     anchor.current?.measureInWindow?.((_x, y, _w, h) => {
-      const top = Number.isFinite(y) && Number.isFinite(h) ? y + h + 6 : 0;
+      // Under the drawn mark, not under its larger target.
+      const top = Number.isFinite(y) && Number.isFinite(h) ? y + h - Math.max(0, TARGET - size) / 2 + 6 : 0;
       setTip((t) => (t?.tap === mine ? { tap: mine, top } : t));
     });
   };
-  // The drawn mark stays its size; the touch area reaches 48 around it.
-  const slop = Math.max(0, (48 - size) / 2);
+  // A 48 by 48 target (the web has no hit slop) that takes only the drawn mark's room in the row:
+  // negative margins give the rest back, above, below and past its end.
+  const extra = Math.max(0, TARGET - size);
+  const target = {
+    width: size + extra,
+    height: size + extra,
+    marginVertical: -extra / 2,
+    marginEnd: -extra,
+  };
   return (
     <>
       <Pressable
         ref={anchor}
         onPress={show}
-        hitSlop={slop}
         accessibilityRole="image"
         accessibilityLabel={mark.label}
         accessibilityHint={mark.tooltip}
         testID={testID}
-        style={styles.mark}
+        style={[styles.mark, target]}
       >
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
           <Icon source="check-decagram" size={size} color={mark.color} />
@@ -71,7 +79,7 @@ export function IdentityBadge({ level, size = 18, testID = 'identity-badge' }: I
 }
 
 const styles = StyleSheet.create({
-  mark: { marginStart: 4, alignSelf: 'center' },
+  mark: { marginStart: 4, alignSelf: 'center', alignItems: 'flex-start', justifyContent: 'center' },
   tipRow: { position: 'absolute', start: 0, end: 0, alignItems: 'center', paddingHorizontal: 24 },
   // Tooltips are dark in both schemes, like the message bar.
   tip: {

@@ -10,13 +10,15 @@ import { formatToman } from '@/core/format';
 import { useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
-import { brandOrange } from '@/core/theme';
+import { brandOrange, onBrandDark } from '@/core/theme';
 
 import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from '@/shop/CatalogueBits';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { hasExpressMark, type Product } from '@/shop/product';
 
 export const CART_FULL_SHORT = 'سبد پر است.';
+/** The card is dark in both schemes; its prices stand on a plate of this colour. */
+export const CARD_GROUND = '#16181D';
 const CURVE = 30;
 
 /** The band's top edge for a width: a cubic from one top corner down to 30 at the other side. */
@@ -61,7 +63,7 @@ function QuickCartButton({ product, inCart }: { product: Product; inCart: boolea
       accessibilityLabel={inCart ? 'در سبد خرید؛ مشاهدهٔ سبد' : `افزودن ${product.name} به سبد`}
       testID="quick-cart"
     >
-      <DecorIcon source={inCart ? 'shopping' : 'cart-plus'} size={22} color="#FFFFFF" />
+      <DecorIcon source={inCart ? 'shopping' : 'cart-plus'} size={22} color={onBrandDark} />
     </Pressable>
   );
 }
@@ -97,7 +99,13 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         accessibilityLabel={`${product.name}، ${priceText}`}
         testID="product-card-open"
       >
-        <NetworkPicture url={product.image_url} fit="cover" grey={soldOut} style={StyleSheet.absoluteFill} />
+        <NetworkPicture
+          url={product.image_url}
+          fit="cover"
+          grey={soldOut}
+          underWhiteText
+          style={StyleSheet.absoluteFill}
+        />
       </Pressable>
 
       <View style={styles.badges} pointerEvents="none">
@@ -119,14 +127,17 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
           <Text style={styles.name} numberOfLines={2}>
             {product.name}
           </Text>
-          {struck ? (
-            <Text style={styles.listPrice} testID="card-list-price">
-              {formatToman(product.list_price, false)}
+          {/* Artwork can be any colour: the prices never stand straight on it. */}
+          <View style={styles.plate} testID="card-price-plate">
+            {struck ? (
+              <Text style={styles.listPrice} testID="card-list-price">
+                {formatToman(product.list_price, false)}
+              </Text>
+            ) : null}
+            <Text style={styles.price} testID="card-price">
+              {priceText}
             </Text>
-          ) : null}
-          <Text style={styles.price} testID="card-price">
-            {priceText}
-          </Text>
+          </View>
         </Pressable>
         {qty >= 1 ? (
           <View style={styles.quantity}>
@@ -137,6 +148,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
               size={28}
               textSize={17}
               color="#FFFFFF"
+              onDark
               testID="card-stepper"
             />
           </View>
@@ -153,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.6,
     borderColor: brandOrange,
     overflow: 'hidden',
-    backgroundColor: '#16181D',
+    backgroundColor: CARD_GROUND,
   },
   // With the layout mirrored for right-to-left, `end` is the left side and `start` the right.
   badges: { position: 'absolute', top: 8, end: 8, gap: 4, alignItems: 'flex-end' },
@@ -171,6 +183,13 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   bandContent: { paddingTop: 20, paddingHorizontal: 10, paddingBottom: 8 },
   name: { ...font(700), color: '#FFFFFF', fontSize: 14, lineHeight: 22 },
+  plate: {
+    alignSelf: 'flex-start',
+    backgroundColor: CARD_GROUND,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    marginTop: 2,
+  },
   listPrice: { color: '#FFFFFFB3', fontSize: 11, lineHeight: 16, textDecorationLine: 'line-through' },
   price: { ...font(900), color: brandOrange, fontSize: 15, lineHeight: 24 },
   quantity: { paddingHorizontal: 10, paddingBottom: 8, gap: 4 },

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { createFakePlatform } from '@/platform/fakes';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
+import { act, deferred, fail, ok, renderScreens, screen, touchArea, type RouteTable } from '@/testing/screenHarness';
 
 import { capCaption, identityMark, readIdentityLevel, readIdentityRecord } from './identity';
 import { IdentityBadge, identityTooltipMs } from './IdentityBadge';
@@ -200,6 +200,8 @@ describe('identity badge', () => {
     renderScreens({ index: () => <IdentityBadge level={level} size={16} /> }, '/', {});
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText(tooltip)).toBeTruthy();
+    // A full target of its own, on the web too (where a hit slop does not count).
+    expect(touchArea(screen.getByLabelText(label))).toEqual({ width: 48, height: 48 });
     await act(async () => {
       jest.advanceTimersByTime(identityTooltipMs - 100);
     });

@@ -5,6 +5,7 @@ import { CartToken } from '@/shop/cart';
 import { createFakePlatform } from '@/platform/fakes';
 import { SessionToken, type Session } from '@/service/Session';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
+import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
 import { Button } from 'react-native-paper';
 
@@ -55,6 +56,7 @@ describe('sign-out confirmation', () => {
     expect(dialog.getByText('از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟')).toBeTruthy();
     expect(dialog.getByText('انصراف')).toBeTruthy();
     expect(dialog.getByText('خروج')).toBeTruthy();
+    expectDestructiveConfirmation('sign-out-dialog', 'خروج از حساب', 'sign-out-confirm');
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
     await waitFor(() => expect(session.state).toBe('loggedOut'));
     expect(homeTab.tab).toBe(0);

@@ -25,7 +25,7 @@ export async function confirmSignOut(targets: SignOutTargets): Promise<boolean> 
     text: 'از حساب کاربری خارج می‌شوید و سبد خرید خالی می‌شود. مطمئن هستید؟',
     actions: [
       { label: 'انصراف', testID: 'sign-out-cancel' },
-      { label: 'خروج', value: 'signOut', testID: 'sign-out-confirm' },
+      { label: 'خروج', value: 'signOut', destructive: true, testID: 'sign-out-confirm' },
     ],
     testID: 'sign-out-dialog',
   });

@@ -148,10 +148,13 @@ describe('splash screen', () => {
     renderSplash();
     await advance(600);
     expect(images.decoded).toEqual(['file:///fake/support/splash_bg']);
-    expect(screen.getByTestId('splash-picture')).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('splash-picture', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-gradient')).toBeNull();
-    // Decoration: hidden from screen readers; the ring below it has a name.
-    expect(screen.getByTestId('splash-picture').props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    // Decoration: hidden from screen readers on Android and on the web (which reads aria-hidden only);
+    // the ring below it has a name.
+    expect(screen.queryByTestId('splash-picture')).toBeNull();
+    expect(screen.getByTestId('splash-picture-frame', hidden).props['aria-hidden']).toBe(true);
     expect(screen.getByTestId('splash-spinner').props.accessibilityLabel).toBe('در حال بارگذاری');
     await advance(1399);
     expect(container.get(SessionToken).state).toBe('unknown');
@@ -166,10 +169,12 @@ describe('splash screen', () => {
     await advance(700);
     expect(container.get(SessionToken).state).toBe('unknown');
     await act(async () => {
-      fireEvent(screen.getByTestId('splash-picture'), 'error', { nativeEvent: { error: 'cannot decode' } });
+      fireEvent(screen.getByTestId('splash-picture', { includeHiddenElements: true }), 'error', {
+        nativeEvent: { error: 'cannot decode' },
+      });
     });
     await advance(0);
-    expect(screen.queryByTestId('splash-picture')).toBeNull();
+    expect(screen.queryByTestId('splash-picture', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('splash-gradient')).toBeOnTheScreen();
     expect(container.get(SessionToken).state).toBe('loggedOut');
   });
@@ -204,6 +209,6 @@ describe('splash screen', () => {
     await advance(600);
     expect(images.decoded).toEqual([]);
     expect(screen.getByTestId('splash-gradient')).toBeOnTheScreen();
-    expect(screen.queryByTestId('splash-picture')).toBeNull();
+    expect(screen.queryByTestId('splash-picture', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -79,18 +79,26 @@ function Splash() {
   return (
     <View style={styles.screen} testID="SplashScreen">
       {showPicture ? (
-        <Image
-          source={{ uri: view.picture ?? undefined }}
-          contentFit="cover"
-          contentPosition="center"
+        // Decoration, out of reach of screen readers on Android and on the web alike.
+        <View
           style={StyleSheet.absoluteFill}
-          // A cached file that does not draw: the gradient instead, and no 2-second hold for it.
-          onError={() => flowRef.current?.pictureFailed()}
-          // Decoration: no screen-reader stop, and an empty alternative text on the web.
-          accessible={false}
-          alt=""
-          testID="splash-picture"
-        />
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          testID="splash-picture-frame"
+        >
+          <Image
+            source={{ uri: view.picture ?? undefined }}
+            contentFit="cover"
+            contentPosition="center"
+            style={StyleSheet.absoluteFill}
+            // A cached file that does not draw: the gradient instead, and no 2-second hold for it.
+            onError={() => flowRef.current?.pictureFailed()}
+            accessible={false}
+            alt=""
+            testID="splash-picture"
+          />
+        </View>
       ) : (
         <Glow />
       )}

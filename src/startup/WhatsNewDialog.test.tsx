@@ -8,7 +8,7 @@ import { AppFactsToken, initialAppFacts, type AppFacts } from '@/core/appFacts';
 import { Container, override, PlatformToken } from '@/core/container';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/ui/dialogs';
 import { ContainerProvider } from '@/core/hooks';
-import { brandOrange, lightTheme } from '@/core/theme';
+import { lightTheme } from '@/core/theme';
 import { useReleaseNotesAfterFirstFrame } from './WhatsNewDialog';
 
 function Shell() {
@@ -60,7 +60,7 @@ describe("what's-new notes", () => {
     expect(screen.getByText('تازه‌های نسخهٔ ۱.۴.۰')).toBeOnTheScreen();
     const titles = ['⚡ تحویل فوری', '⏱ تایمر شارژ', '🏷 بسته‌های ناموجود'].map((t) => screen.getByText(t));
     const style = StyleSheet.flatten(titles[1].props.style);
-    expect(style).toMatchObject({ color: brandOrange, fontFamily: 'Vazirmatn_800ExtraBold' });
+    expect(style).toMatchObject({ color: lightTheme.colors.primary, fontFamily: 'Vazirmatn_800ExtraBold' });
     const text = StyleSheet.flatten(
       screen.getByText('بعد از پرداخت سفارش فوری، شارژ شدن را لحظه‌به‌لحظه ببینید.').props.style,
     );

@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { darkTheme, useAppTheme } from '@/core/theme';
 
 export interface NetworkPictureProps {
   url: string | null | undefined;
   fit: 'cover' | 'contain';
   /** Drawn in grey at 55 % (a sold-out product). */
   grey?: boolean;
+  /** White text is drawn over it: the tile stays dark in both schemes. */
+  underWhiteText?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -21,8 +23,16 @@ const GREY: ViewStyle = { filter: 'grayscale(1)', opacity: 0.55 };
  * Every catalogue picture: through the image cache, a plain tile while loading, the tile with a
  * controller icon when there is no address or the picture fails. No fades.
  */
-export function NetworkPicture({ url, fit, grey = false, style, testID = 'network-picture' }: NetworkPictureProps) {
-  const theme = useAppTheme();
+export function NetworkPicture({
+  url,
+  fit,
+  grey = false,
+  underWhiteText = false,
+  style,
+  testID = 'network-picture',
+}: NetworkPictureProps) {
+  const current = useAppTheme();
+  const theme = underWhiteText ? darkTheme : current;
   const address = (url ?? '').trim();
   const [failed, setFailed] = useState<string | null>(null);
   const broken = address === '' || failed === address;

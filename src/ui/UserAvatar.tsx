@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { font } from '@/core/fonts';
-import { brandOrange } from '@/core/theme';
+import { brandDeep } from '@/core/theme';
 
 /** Whether the address names a vector picture: its path before any "?" ends in ".svg", any case. */
 export function isSvgUrl(url: string): boolean {
@@ -84,5 +84,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  letter: { ...font(700), color: brandOrange, textAlign: 'center' },
+  // The circle is white in both schemes.
+  letter: { ...font(700), color: brandDeep, textAlign: 'center' },
 });

@@ -1,14 +1,16 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
 
-import { darkTheme, useAppTheme } from '@/core/theme';
+import { darkTheme, useAppTheme, type AppTheme } from '@/core/theme';
 
 export interface DialogAction<T> {
   label: string;
   /** What the dialog resolves with when this button closes it. */
   value?: T;
   mode?: 'text' | 'contained';
+  /** Deletes or ends something: drawn in the error colours. */
+  destructive?: boolean;
   disabled?: boolean;
   /** Runs instead of closing, for buttons that validate or start work first. */
   onPress?: () => void;
@@ -116,6 +118,7 @@ export function DialogButtons<T>({ actions, control }: { actions: DialogAction<T
         <Button
           key={`${i}-${action.label}`}
           mode={action.mode ?? 'text'}
+          {...(action.destructive ? destructiveColours(theme, action.mode ?? 'text') : null)}
           disabled={action.disabled}
           onPress={() => (action.onPress ? action.onPress() : control.close(action.value))}
           labelStyle={{ fontFamily: theme.app.filledButton.labelStyle.fontFamily, letterSpacing: 0 }}
@@ -127,6 +130,13 @@ export function DialogButtons<T>({ actions, control }: { actions: DialogAction<T
       ))}
     </Dialog.Actions>
   );
+}
+
+function destructiveColours(theme: AppTheme, mode: 'text' | 'contained') {
+  // A filled one takes the main text colour on the error colour: white on it is under 4.5:1 in dark.
+  return mode === 'contained'
+    ? { buttonColor: theme.app.errorText, textColor: theme.dark ? '#16181D' : '#FFFFFF' }
+    : { textColor: theme.app.errorText };
 }
 
 function Body({
@@ -150,14 +160,18 @@ function HostedDialog({ entry }: { entry: Entry }) {
       dismissableBackButton={options.dismissibleByBack ?? dismissible}
       testID={options.testID ?? 'dialog'}
     >
-      {options.title ? <Dialog.Title>{options.title}</Dialog.Title> : null}
-      {options.text ? (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options.text}</Text>
-        </Dialog.Content>
-      ) : null}
-      {options.content ? <Body render={options.content} control={control} /> : null}
-      {options.actions?.length ? <DialogButtons actions={options.actions} control={control} /> : null}
+      {/* Paper's dialog has no role of its own; a screen reader hears this one, named by its title. */}
+      <View role="dialog" aria-modal aria-label={options.title} testID={`${options.testID ?? 'dialog'}-body`}>
+        {/* The first child of a dialog gets its top space; the title inside needs none of its own. */}
+        {options.title ? <Dialog.Title style={styles.title}>{options.title}</Dialog.Title> : null}
+        {options.text ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{options.text}</Text>
+          </Dialog.Content>
+        ) : null}
+        {options.content ? <Body render={options.content} control={control} /> : null}
+        {options.actions?.length ? <DialogButtons actions={options.actions} control={control} /> : null}
+      </View>
     </Dialog>
   );
   return <Portal>{options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}</Portal>;
@@ -177,6 +191,7 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap' },
+  title: { marginTop: 0 },
   // Touch areas of at least 48 by 48 for every action, however short its label.
   target: { minHeight: 48, minWidth: 48 },
 });

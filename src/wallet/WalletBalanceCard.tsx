@@ -5,9 +5,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Decorative } from '@/ui/Decorative';
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
-import { brandOrange } from '@/core/theme';
+import { brandDeep } from '@/core/theme';
 
-/** The balance on the brand gradient: the same in both schemes, white on orange. */
+/** The balance on the brand gradient: the same in both schemes, white on tones deep enough to read it. */
 export function WalletBalanceCard({ balance }: { balance: number }) {
   return (
     <View style={styles.card} testID="wallet-balance-card">
@@ -15,8 +15,8 @@ export function WalletBalanceCard({ balance }: { balance: number }) {
         <Svg width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="walletBrand" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={brandOrange} />
-              <Stop offset="1" stopColor="#B83A12" />
+              <Stop offset="0" stopColor={brandDeep} />
+              <Stop offset="1" stopColor="#8F2400" />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#walletBrand)" />
@@ -31,7 +31,15 @@ export function WalletBalanceCard({ balance }: { balance: number }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, overflow: 'hidden', paddingHorizontal: 20, paddingVertical: 24, gap: 8 },
+  // The ground under the gradient is what a contrast checker reads.
+  card: {
+    backgroundColor: brandDeep,
+    borderRadius: 20,
+    overflow: 'hidden',
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    gap: 8,
+  },
   caption: { color: '#FFFFFF', fontSize: 14 },
   balance: { color: '#FFFFFF', fontSize: 28, lineHeight: 42 },
 });
