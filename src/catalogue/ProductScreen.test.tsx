@@ -49,7 +49,8 @@ describe('product page', () => {
     const { cart } = open(base);
     expect(await screen.findByTestId('product-name')).toHaveTextContent('یوسی ۶۰');
     expect(screen.getByText('پابجی')).toBeTruthy();
-    expect(screen.getByText('۴.۵')).toBeTruthy();
+    expect(screen.getByText('۴٫۵')).toBeTruthy();
+    expect(screen.getByLabelText('۴٫۵ از ۵ ستاره')).toBeTruthy();
     expect(selected('delivery-normal')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
 
