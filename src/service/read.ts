@@ -35,6 +35,30 @@ export function readInt(v: unknown): number {
   return 0;
 }
 
+/**
+ * A whole number for a countdown or a count: a number truncated toward zero, or a decimal text read
+ * the same way; null for anything else, and for one too large to be exact (400 digits, 1e300),
+ * which would count down for ever or print as "Infinity".
+ */
+export function readWholeOrNull(v: unknown): number | null {
+  if (typeof v === 'number') {
+    const n = Math.trunc(v);
+    return Number.isSafeInteger(n) ? n || 0 : null;
+  }
+  if (typeof v !== 'string') return null;
+  const m = DECIMAL_TEXT.exec(v.trim());
+  const n = m ? Number(m[1]) : Number.NaN;
+  return Number.isSafeInteger(n) ? n || 0 : null;
+}
+
+/** A finite number, or a plain decimal text of one ("4.5"); null for anything else. */
+export function readDecimalOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v || 0 : null;
+  if (typeof v !== 'string' || !DECIMAL_TEXT.test(v.trim())) return null;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n || 0 : null;
+}
+
 /** For integer-or-none fields: missing or null is none, anything else is read by `readInt`. */
 export function readIntOrNull(v: unknown): number | null {
   return v === undefined || v === null ? null : readInt(v);
