@@ -1,7 +1,7 @@
 // The payment panel's behaviour without React: the balance it offers, and one payment attempt.
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { isMap, readInt, readText, type JsonMap } from '@/service/read';
+import { isMap, readDigitsOrNull, readInt, readText, type JsonMap } from '@/service/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
@@ -11,10 +11,10 @@ export const WALLET_PAID = 'پرداخت با کیف پول انجام شد.';
 export const RETURN_TO_APP = 'بعد از پرداخت، «بازگشت به اپ» را بزنید.';
 export const BROWSER_FAILED = 'مرورگر باز نشد. دوباره تلاش کنید.';
 
-/** The order fields the panel needs: its number as text and its amount, read leniently. */
+/** The order fields the panel needs: its number (digits only, else empty) and its amount, read leniently. */
 export function readPayableOrder(order: unknown): { number: string; amount: number } {
   const map = isMap(order) ? order : {};
-  return { number: readText(map.number) ?? '', amount: readInt(map.amount) };
+  return { number: readDigitsOrNull(map.number) ?? '', amount: readInt(map.amount) };
 }
 
 export interface PayAnswer {
@@ -73,7 +73,8 @@ export class PaymentController extends Observable {
   }
 
   get canPay(): boolean {
-    return !this.paying && this.balance !== null;
+    // Without a number there is no order to name in the path.
+    return !this.paying && this.balance !== null && this.order.number !== '';
   }
 
   get isClosed(): boolean {

@@ -1,7 +1,7 @@
 // The pure half of order placement: the checks before the order is sent, the request, the answer,
 // and the name dialog's rules.
 import { digitsOnly } from '@/core/format';
-import { isMap, readText, type JsonMap } from '@/service/read';
+import { isMap, readDigitsOrNull, readText, type JsonMap } from '@/service/read';
 
 import type { CartRequestItem } from './cart';
 
@@ -59,9 +59,9 @@ export function orderRequest(
   return body;
 }
 
-/** The new order's number as text; empty when the answer holds no order. */
+/** The new order's number as text; empty when the answer holds no order or a number that is not digits. */
 export function readOrderNumber(data: JsonMap): string {
-  return isMap(data.order) ? (readText(data.order.number) ?? '') : '';
+  return isMap(data.order) ? (readDigitsOrNull(data.order.number) ?? '') : '';
 }
 
 /** Arabic letter forms become the Persian ones, white space runs become one space, ends trimmed. */

@@ -4,6 +4,7 @@
 import {
   isMap,
   readBool,
+  readDigitsOrNull,
   readInt,
   readIntOrNull,
   readMapList,
@@ -154,9 +155,13 @@ function readItem(item: JsonMap): OrderItem {
   };
 }
 
-/** The order record of a map; null when the value is not an object. */
+/**
+ * The order record of a map; null when the value is not an object, or when its "number" is there
+ * but is not digits: such a number would end up in the paths of the order's requests.
+ */
 export function readOrder(v: unknown): OrderRecord | null {
   if (!isMap(v)) return null;
+  if (readText(v.number) !== null && readDigitsOrNull(v.number) === null) return null;
   const status = isMap(v.status) ? v.status : {};
   const paid = isMap(v.paid) ? v.paid : {};
   return {
@@ -215,7 +220,9 @@ export function readOrderPage(data: unknown): OrderPage {
   const map = isMap(data) ? data : {};
   const page = isMap(map.page) ? map.page : {};
   return {
-    orders: readMapList(map.orders).map((o) => readOrder(o)!),
+    orders: readMapList(map.orders)
+      .map(readOrder)
+      .filter((o): o is OrderRecord => o !== null),
     current: readInt(page.current),
     last: readInt(page.last),
   };

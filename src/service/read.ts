@@ -75,6 +75,15 @@ export function readText(v: unknown): string | null {
   return null;
 }
 
+/**
+ * A text of ASCII digits only (an order number, sent as text or as a whole number), or null: a
+ * value like "../wallet" or "7?x=1" must never become part of a request path.
+ */
+export function readDigitsOrNull(v: unknown): string | null {
+  const text = readText(v);
+  return text !== null && /^\d+$/.test(text) ? text : null;
+}
+
 export function readTextOr(v: unknown, fallback: string): string {
   return readText(v) ?? fallback;
 }
