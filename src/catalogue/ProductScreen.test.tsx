@@ -156,6 +156,21 @@ describe('product page', () => {
     await waitFor(() => expect(screen.getByTestId('product-name')).toHaveTextContent('یوسی ۳۰'));
   });
 
+  it.each([
+    ['a sold-out product', true],
+    ['a product on sale', false],
+  ])('on %s, a sold-out alternative shows "ناموجود" instead of its prices', async (_, soldOut) => {
+    open({
+      ...base,
+      sold_out: soldOut,
+      alt_product: { id: 3, name: 'یوسی ۳۰', price: 50_000, list_price: 60_000, sold_out: true },
+    });
+    const card = await screen.findByTestId('alt-product');
+    expect(card).toHaveTextContent(/یوسی ۳۰.*ناموجود$/);
+    expect(card).not.toHaveTextContent(/۵۰٬۰۰۰|۶۰٬۰۰۰/);
+    expect(card.props.accessibilityLabel).toMatch(/یوسی ۳۰، ناموجود$/);
+  });
+
   it('refuses a 21st product with the cart-full message and changes nothing', async () => {
     const { cart } = open(base);
     await screen.findByTestId('add-to-cart');
