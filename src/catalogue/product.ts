@@ -2,6 +2,7 @@
 // record of any shape gives a drawable product; the original map is kept for the cart's `add`.
 import { persianDigits } from '@/core/format';
 import {
+  firstOfEachId,
   isMap,
   readBool,
   readDecimalOrNull,
@@ -87,9 +88,9 @@ export function readProduct(v: JsonMap): Product {
   return read(v, true);
 }
 
-/** The product records of a list, skipping entries that are not objects. */
+/** The product records of a list, skipping entries that are not objects and repeats of an id. */
 export function readProducts(v: unknown): Product[] {
-  return Array.isArray(v) ? v.filter(isMap).map(readProduct) : [];
+  return Array.isArray(v) ? firstOfEachId(v.filter(isMap).map(readProduct), (p) => p.id) : [];
 }
 
 /** The card's express mark: not sold out, and express-only or with an express price. */

@@ -2,6 +2,7 @@
 // to it), a page of the order list, the express object and the rating answers. Every field may be
 // missing or of the wrong type; nothing here throws.
 import {
+  firstOfEachId,
   isMap,
   readBool,
   readDigitsOrNull,
@@ -131,7 +132,7 @@ function readReview(v: unknown): Review | null {
 }
 
 export function readRateItems(v: unknown): RateItem[] {
-  return readMapList(v).map((item) => ({
+  const items = readMapList(v).map((item) => ({
     product_id: readInt(item.product_id),
     name: text(item.name),
     image_url: readText(item.image_url),
@@ -139,6 +140,7 @@ export function readRateItems(v: unknown): RateItem[] {
     can_review: readBool(item.can_review),
     review: readReview(item.review),
   }));
+  return firstOfEachId(items, (item) => item.product_id);
 }
 
 function readItem(item: JsonMap): OrderItem {
@@ -220,9 +222,12 @@ export function readOrderPage(data: unknown): OrderPage {
   const map = isMap(data) ? data : {};
   const page = isMap(map.page) ? map.page : {};
   return {
-    orders: readMapList(map.orders)
-      .map(readOrder)
-      .filter((o): o is OrderRecord => o !== null),
+    orders: firstOfEachId(
+      readMapList(map.orders)
+        .map(readOrder)
+        .filter((o): o is OrderRecord => o !== null),
+      (o) => (o.number !== '' ? o.number : null),
+    ),
     current: readInt(page.current),
     last: readInt(page.last),
   };

@@ -112,6 +112,23 @@ export function readMapList(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap) : [];
 }
 
+/**
+ * The items in order with each id once: an item whose id came earlier in the same answer is dropped
+ * (two cards with one list key make React update the wrong one). Ids compare as text, so 7 and "7"
+ * are one; items whose id is null are all kept.
+ */
+export function firstOfEachId<T>(items: readonly T[], idOf: (item: T) => string | number | null): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const id = idOf(item);
+    if (id === null) return true;
+    const key = String(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 export function readList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
