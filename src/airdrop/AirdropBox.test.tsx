@@ -67,6 +67,11 @@ describe('airdrop box', () => {
     expect(platform.clipboard.copies).toEqual(['AIR-7Q2K']);
   });
 
+  it('a percent that is no number leaves the percentage out of the prize line', async () => {
+    open({ 'GET airdrop': ok({ state: 'prize', prize: { ...PRIZE, percent: '9'.repeat(400) } }) });
+    expect(await screen.findByText(/^جایزهٔ شما: /)).toHaveTextContent('جایزهٔ شما: تخفیف تا سقف ۱۰۰٬۰۰۰ تومان');
+  });
+
   it('opening: one request for two quick taps, applied no sooner than 750 ms, then the prize, next day and close', async () => {
     const answer = deferred();
     const { service, scheduler } = open({

@@ -224,8 +224,8 @@ function PrizeBlock({ prize }: { prize: AirdropPrize }) {
     <View testID="airdrop-prize">
       <Text style={styles.prizeLine}>
         {'جایزهٔ شما: '}
-        <Text style={styles.percent}>{prize.percent + '٪'}</Text>
-        {' تخفیف تا سقف ' + prize.max + ' تومان'}
+        {prize.percent !== null ? <Text style={styles.percent}>{prize.percent + '٪ '}</Text> : null}
+        {'تخفیف تا سقف ' + prize.max + ' تومان'}
       </Text>
       <CodeChip code={prize.code} />
       {prize.until !== null ? (

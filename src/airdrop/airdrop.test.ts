@@ -115,12 +115,38 @@ describe('readAirdropRecord', () => {
     expect(readAirdropRecord(answer).prize).toEqual(prize);
   });
 
+  it.each<[unknown, string | null]>([
+    [12.5, '۱۲٫۵'],
+    ['12.5', '۱۲٫۵'],
+    [' ۲۰ ', '۲۰'],
+    [100, '۱۰۰'],
+    ['9'.repeat(400), null],
+    [1e21, null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['15%', null],
+    [0, null],
+    [-5, null],
+    [101, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('a percent of %p is shown as %p', (percent, shown) => {
+    expect(readAirdropRecord({ state: 'prize', prize: { code: 'A', percent, max: 1 } }).prize?.percent).toBe(shown);
+  });
+
+  it('a fractional max sent as a number takes the Persian decimal separator; a text stays as sent', () => {
+    expect(readAirdropRecord({ prize: { code: 'A', max: 12.5 } }).prize?.max).toBe('۱۲٫۵');
+    expect(readAirdropRecord({ prize: { code: 'A', max: '12.5' } }).prize?.max).toBe('12.5');
+  });
+
   it('survives any JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         const r = readAirdropRecord(value);
         expect(typeof r.state).toBe('string');
         if (r.prize) expect(typeof r.prize.code).toBe('string');
+        if (r.prize?.percent) expect(r.prize.percent).not.toMatch(/NaN|Infinity|undefined|e/);
       }),
       { numRuns: 10_000 },
     );

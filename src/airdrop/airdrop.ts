@@ -1,11 +1,11 @@
-import { persianDigits } from '@/core/format';
-import { isMap, readShownText, readText } from '@/core/read';
+import { normalizeDigits, persianDigits } from '@/core/format';
+import { isMap, readDecimalOrNull, readShownText, readText } from '@/core/read';
 
 /** The prize of the last opened box, ready to show. */
 export interface AirdropPrize {
   code: string;
-  /** In Persian digits, without the "٪". */
-  percent: string;
+  /** In Persian digits, without the "٪"; null when the answer holds no percentage one could show. */
+  percent: string | null;
   /** As the service sent it (a number gets Persian digits). */
   max: string;
   /** The code's last day, ready for display; null when not sent. */
@@ -24,7 +24,17 @@ export interface AirdropRecord {
 
 /** A text as sent, a number in Persian digits, anything else empty. */
 function shownValue(v: unknown): string {
-  return typeof v === 'number' ? persianDigits(readShownText(v)) : readShownText(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? persianDigits(v) : '';
+  return readShownText(v);
+}
+
+/**
+ * A discount percentage above 0 and at most 100, from a number or a decimal text in any digits;
+ * anything else (a word, 400 digits, 1e21) would read as "NaN٪" or "∞٪".
+ */
+function readPercent(v: unknown): string | null {
+  const n = readDecimalOrNull(typeof v === 'string' ? normalizeDigits(v) : v);
+  return n !== null && n > 0 && n <= 100 ? persianDigits(n) : null;
 }
 
 export function readAirdropRecord(answer: unknown): AirdropRecord {
@@ -35,7 +45,7 @@ export function readAirdropRecord(answer: unknown): AirdropRecord {
     prize: p
       ? {
           code: readShownText(p.code),
-          percent: persianDigits(readShownText(p.percent)),
+          percent: readPercent(p.percent),
           max: shownValue(p.max),
           until: readText(p.until) === null ? null : shownValue(p.until),
         }

@@ -199,20 +199,20 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
 /** A card suggesting another product, which opens its page. */
 export function AlternativeSuggestion({ alt, soldOut }: { alt: Product; soldOut: boolean }) {
   const theme = useAppTheme();
-  const struck = alt.list_price > alt.price;
+  // As on a product card: a sold-out alternative says so instead of offering a price.
+  const struck = !alt.sold_out && alt.list_price > alt.price;
+  const label = soldOut ? 'به‌جای آن پیشنهاد ما:' : 'پیشنهاد ما:';
   return (
     <Pressable
       onPress={() => push(`/home/product/${alt.id}`)}
       style={styles.alt}
       accessibilityRole="button"
-      accessibilityLabel={`${soldOut ? 'به‌جای آن پیشنهاد ما:' : 'پیشنهاد ما:'} ${alt.name}`}
+      accessibilityLabel={`${label} ${alt.name}${alt.sold_out ? '، ناموجود' : ''}`}
       testID="alt-product"
     >
       <NetworkPicture url={alt.image_url} fit="cover" style={styles.altPicture} />
       <View style={styles.altText}>
-        <Text style={[styles.altLabel, { color: theme.colors.primary }]}>
-          {soldOut ? 'به‌جای آن پیشنهاد ما:' : 'پیشنهاد ما:'}
-        </Text>
+        <Text style={[styles.altLabel, { color: theme.colors.primary }]}>{label}</Text>
         <Text style={styles.altName}>{alt.name}</Text>
         {alt.short_description !== '' ? (
           <Text style={[styles.altDescription, { color: theme.app.mutedText }]} numberOfLines={3}>
@@ -225,7 +225,13 @@ export function AlternativeSuggestion({ alt, soldOut }: { alt: Product; soldOut:
               {formatToman(alt.list_price, false)}
             </Text>
           ) : null}
-          <Text style={[styles.altPrice, { color: theme.colors.primary }]}>{formatToman(alt.price)}</Text>
+          {alt.sold_out ? (
+            <Text style={[styles.altPrice, { color: theme.app.mutedText }]} testID="alt-sold-out">
+              ناموجود
+            </Text>
+          ) : (
+            <Text style={[styles.altPrice, { color: theme.colors.primary }]}>{formatToman(alt.price)}</Text>
+          )}
         </View>
       </View>
       <DecorIcon source="chevron-left" size={24} color={theme.app.mutedText} />

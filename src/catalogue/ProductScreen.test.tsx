@@ -49,7 +49,8 @@ describe('product page', () => {
     const { cart } = open(base);
     expect(await screen.findByTestId('product-name')).toHaveTextContent('یوسی ۶۰');
     expect(screen.getByText('پابجی')).toBeTruthy();
-    expect(screen.getByText('۴.۵')).toBeTruthy();
+    expect(screen.getByText('۴٫۵')).toBeTruthy();
+    expect(screen.getByLabelText('۴٫۵ از ۵ ستاره')).toBeTruthy();
     expect(selected('delivery-normal')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
 
@@ -153,6 +154,21 @@ describe('product page', () => {
     expect(screen.getByTestId('buy-alternative')).toHaveTextContent('خرید یوسی ۳۰');
     press('buy-alternative');
     await waitFor(() => expect(screen.getByTestId('product-name')).toHaveTextContent('یوسی ۳۰'));
+  });
+
+  it.each([
+    ['a sold-out product', true],
+    ['a product on sale', false],
+  ])('on %s, a sold-out alternative shows "ناموجود" instead of its prices', async (_, soldOut) => {
+    open({
+      ...base,
+      sold_out: soldOut,
+      alt_product: { id: 3, name: 'یوسی ۳۰', price: 50_000, list_price: 60_000, sold_out: true },
+    });
+    const card = await screen.findByTestId('alt-product');
+    expect(card).toHaveTextContent(/یوسی ۳۰.*ناموجود$/);
+    expect(card).not.toHaveTextContent(/۵۰٬۰۰۰|۶۰٬۰۰۰/);
+    expect(card.props.accessibilityLabel).toMatch(/یوسی ۳۰، ناموجود$/);
   });
 
   it('refuses a 21st product with the cart-full message and changes nothing', async () => {

@@ -129,6 +129,20 @@ describe('product rules', () => {
     expect(p.raw).toBe(raw);
   });
 
+  it.each<[unknown, { avg: number; count: number } | null]>([
+    [{ avg: 0, count: 0 }, { avg: 0, count: 0 }],
+    [{ avg: '5', count: '2' }, { avg: 5, count: 2 }],
+    [{ avg: '9'.repeat(400), count: 3 }, null],
+    [{ avg: 'NaN', count: 3 }, null],
+    [{ avg: 'Infinity', count: 3 }, null],
+    [{ avg: 7, count: 3 }, null],
+    [{ avg: -1, count: 3 }, null],
+    [{ count: 3 }, null],
+    [{ avg: [4], count: 3 }, null],
+  ])('a rating of %j reads as %j: one that is no 0 to 5 average is none', (rating, read) => {
+    expect(readProduct({ id: 1, rating }).rating).toEqual(read);
+  });
+
   it('writes the discount badge in Persian digits', () => {
     expect(discountText(15)).toBe('٪۱۵');
   });
@@ -163,8 +177,8 @@ describe('reviews', () => {
   });
 
   it('shows the average with one decimal in Persian digits', () => {
-    expect(ratingText(4)).toBe('۴.۰');
-    expect(ratingText(3.46)).toBe('۳.۵');
+    expect(ratingText(4)).toBe('۴٫۰');
+    expect(ratingText(3.46)).toBe('۳٫۵');
   });
 
   it('reads an empty reply and a missing avatar as none', () => {

@@ -282,6 +282,16 @@ describe('placing an order', () => {
     expect(second.deps.openOrder).toHaveBeenCalledWith('');
   });
 
+  it('an order answer whose number is not digits opens no order page: the number never names a path', async () => {
+    const { checkout, deps } = await setup({
+      'GET game-accounts': ok({ accounts: ACCOUNTS }),
+      'POST orders': ok({ order: { number: '../wallet' } }),
+    });
+    checkout.selectAccount(12);
+    await checkout.placeOrder();
+    expect(deps.openOrder).toHaveBeenCalledWith('');
+  });
+
   it.each([
     ['a 5xx answer', fail(502, 'server_error', 'خطای سرور.'), 'خطای سرور.'],
     ['closed sales', fail(409, 'sales_closed', 'فروش بسته است.'), 'فروش بسته است.'],

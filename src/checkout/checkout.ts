@@ -4,7 +4,7 @@
 import { formatToman, parseIsoDate, persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
+import { firstOfEachId, readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
@@ -52,18 +52,19 @@ export function codeHasEnded(code: DiscountCode, now: Date = new Date()): boolea
 /** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
 export function readSavedAccounts(data: JsonMap): SavedAccount[] | null {
   if (!Array.isArray(data.accounts)) return null;
-  return readMapList(data.accounts).map((a) => ({
+  const accounts = readMapList(data.accounts).map((a) => ({
     id: readInt(a.id),
     game_id: readText(a.game_id) ?? '',
     nickname: readText(a.nickname) ?? '',
     label: readText(a.label) ?? '',
   }));
+  return firstOfEachId(accounts, (a) => a.id);
 }
 
 /** The "codes" of a "discount-codes" answer; null when it is not a list. Codes without text are skipped. */
 export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
   if (!Array.isArray(data.codes)) return null;
-  return readMapList(data.codes)
+  const codes = readMapList(data.codes)
     .map((c) => ({
       code: readText(c.code) ?? '',
       value_label: readText(c.value_label) ?? '',
@@ -73,6 +74,7 @@ export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
       ends_at: readText(c.ends_at) ?? '',
     }))
     .filter((c) => c.code !== '');
+  return firstOfEachId(codes, (c) => c.code);
 }
 
 /**

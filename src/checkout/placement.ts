@@ -1,7 +1,7 @@
 // The pure half of order placement: the checks before the order is sent, the request, the answer,
 // and the name dialog's rules.
 import { digitsOnly } from '@/core/format';
-import { isMap, readInt, readMapList, readText, type JsonMap } from '@/core/read';
+import { isMap, type JsonMap, readDigitsOrNull, readInt, readMapList, readText } from '@/core/read';
 
 import type { CartRequestItem } from '@/shop/cart';
 
@@ -115,9 +115,9 @@ export function orderRequest(
   return body;
 }
 
-/** The new order's number as text; empty when the answer holds no order. */
+/** The new order's number as text; empty when the answer holds no order or a number that is not digits. */
 export function readOrderNumber(data: JsonMap): string {
-  return isMap(data.order) ? (readText(data.order.number) ?? '') : '';
+  return isMap(data.order) ? (readDigitsOrNull(data.order.number) ?? '') : '';
 }
 
 /** Arabic letter forms become the Persian ones, white space runs become one space, ends trimmed. */

@@ -1,6 +1,6 @@
 // The user's discount codes without React: the reader of "discount-codes" and the card's lines.
 import { parseIsoDate, timeLeft } from '@/core/format';
-import { isMap, readMapList, readText } from '@/core/read';
+import { firstOfEachId, isMap, readMapList, readText } from '@/core/read';
 
 export interface DiscountCode {
   code: string;
@@ -21,7 +21,8 @@ export function readDiscountCode(value: Record<string, unknown>): DiscountCode {
 }
 
 export function readDiscountCodes(answer: unknown): DiscountCode[] {
-  return readMapList(isMap(answer) ? answer.codes : null).map(readDiscountCode);
+  const codes = readMapList(isMap(answer) ? answer.codes : null).map(readDiscountCode);
+  return firstOfEachId(codes, (c) => (c.code !== '' ? c.code : null));
 }
 
 /** The terms on one line, or null when there are none. */

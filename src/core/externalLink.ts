@@ -45,6 +45,12 @@ export function normalizeLink(text: string): string | null {
   }
 }
 
+/** Whether `text` is an http or https address with a host: a base one may build links on. */
+export function isWebAddress(text: string): boolean {
+  const uri = normalizeLink(text);
+  return uri !== null && /^https?:\/\/[^/?#]+/i.test(uri);
+}
+
 /** The URI's scheme in lower case, or null when the text is not a URI with one. */
 export function uriScheme(text: string): string | null {
   return normalizeLink(text) === null ? null : (SCHEME.exec(text.trim())?.[1].toLowerCase() ?? null);

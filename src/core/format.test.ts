@@ -12,7 +12,11 @@ import {
 describe('persianDigits', () => {
   it.each<[unknown, string]>([
     [1403, '۱۴۰۳'],
+    // A number is a decimal and takes the Persian separator; a text (a version, a code) keeps its points.
+    [3.5, '۳٫۵'],
+    [-0.25, '-۰٫۲۵'],
     ['3.5', '۳.۵'],
+    ['1.2.0', '۱.۲.۰'],
     [-42, '-۴۲'],
     ['ab12c', 'ab۱۲c'],
     ['٣ و 3', '٣ و ۳'],

@@ -4,15 +4,26 @@
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 const GROUP_SEPARATOR = '\u066C';
+const DECIMAL_SEPARATOR = '\u066B';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-/** The value's text form with ASCII digits written as Persian digits. */
+/**
+ * The value's text form with ASCII digits written as Persian digits. A number also takes the
+ * Persian decimal separator ("۴٫۵"); a text keeps every other character, so versions, codes and
+ * what the service wrote keep their points.
+ */
 export function persianDigits(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 48]);
+  const persian = text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 48]);
+  return typeof value === 'number' ? persian.replace('.', DECIMAL_SEPARATOR) : persian;
+}
+
+/** A number with exactly `fractionDigits` decimals, in Persian digits with "٫": 3.46 and 1 give "۳٫۵". */
+export function persianFixed(value: number, fractionDigits: number): string {
+  return persianDigits(value.toFixed(fractionDigits)).replace('.', DECIMAL_SEPARATOR);
 }
 
 /** Persian and Arabic-Indic digits turned into ASCII; every other character kept. */

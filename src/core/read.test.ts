@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   isMap,
   readBool,
+  readDecimalOrNull,
   readInt,
   readIntOrNull,
   readList,
@@ -11,6 +12,7 @@ import {
   readShownText,
   readText,
   readTextOr,
+  readWholeOrNull,
   isWellFormedText,
   wellFormedText,
 } from './read';
@@ -74,6 +76,35 @@ describe('readIntOrNull', () => {
     [false, 0],
   ])('%p -> %p', (value, expected) => {
     expect(readIntOrNull(value)).toBe(expected);
+  });
+});
+
+describe('numbers a screen counts with or shows: none rather than a wrong one', () => {
+  it.each<[unknown, number | null, number | null]>([
+    // value, readWholeOrNull, readDecimalOrNull
+    [42, 42, 42],
+    [12.9, 12, 12.9],
+    [-0.5, 0, -0.5],
+    ['30', 30, 30],
+    [' 4.5 ', 4, 4.5],
+    ['-0', 0, 0],
+    ['9'.repeat(400), null, null],
+    ['9'.repeat(400) + '.5', null, null],
+    [1e300, null, 1e300],
+    [Number.POSITIVE_INFINITY, null, null],
+    [Number.NaN, null, null],
+    ['Infinity', null, null],
+    ['NaN', null, null],
+    ['1e3', null, null],
+    ['', null, null],
+    ['soon', null, null],
+    [true, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [[5], null, null],
+  ])('%p reads as %p whole and %p decimal', (value, whole, decimal) => {
+    expect(readWholeOrNull(value)).toBe(whole);
+    expect(readDecimalOrNull(value)).toBe(decimal);
   });
 });
 

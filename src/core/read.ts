@@ -35,6 +35,30 @@ export function readInt(v: unknown): number {
   return 0;
 }
 
+/**
+ * A whole number for a countdown or a count: a number truncated toward zero, or a decimal text read
+ * the same way; null for anything else, and for one too large to be exact (400 digits, 1e300),
+ * which would count down for ever or print as "Infinity".
+ */
+export function readWholeOrNull(v: unknown): number | null {
+  if (typeof v === 'number') {
+    const n = Math.trunc(v);
+    return Number.isSafeInteger(n) ? n || 0 : null;
+  }
+  if (typeof v !== 'string') return null;
+  const m = DECIMAL_TEXT.exec(v.trim());
+  const n = m ? Number(m[1]) : Number.NaN;
+  return Number.isSafeInteger(n) ? n || 0 : null;
+}
+
+/** A finite number, or a plain decimal text of one ("4.5"); null for anything else. */
+export function readDecimalOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v || 0 : null;
+  if (typeof v !== 'string' || !DECIMAL_TEXT.test(v.trim())) return null;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n || 0 : null;
+}
+
 /** For integer-or-none fields: missing or null is none, anything else is read by `readInt`. */
 export function readIntOrNull(v: unknown): number | null {
   return v === undefined || v === null ? null : readInt(v);
@@ -49,6 +73,15 @@ export function readText(v: unknown): string | null {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
   if (typeof v === 'boolean') return String(v);
   return null;
+}
+
+/**
+ * A text of ASCII digits only (an order number, sent as text or as a whole number), or null: a
+ * value like "../wallet" or "7?x=1" must never become part of a request path.
+ */
+export function readDigitsOrNull(v: unknown): string | null {
+  const text = readText(v);
+  return text !== null && /^\d+$/.test(text) ? text : null;
 }
 
 export function readTextOr(v: unknown, fallback: string): string {
@@ -77,6 +110,23 @@ export function readMap(v: unknown): JsonMap | null {
 /** The objects of a list, skipping other entries; a value that is not a list is empty. */
 export function readMapList(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+/**
+ * The items in order with each id once: an item whose id came earlier in the same answer is dropped
+ * (two cards with one list key make React update the wrong one). Ids compare as text, so 7 and "7"
+ * are one; items whose id is null are all kept.
+ */
+export function firstOfEachId<T>(items: readonly T[], idOf: (item: T) => string | number | null): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const id = idOf(item);
+    if (id === null) return true;
+    const key = String(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 export function readList(v: unknown): unknown[] {

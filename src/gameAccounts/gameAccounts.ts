@@ -1,7 +1,7 @@
 // Saved game accounts without React: the reader of "game-accounts", the editor's input rules and
 // the fields a save sends.
 import { digitsOnly, persianDigits } from '@/core/format';
-import { isMap, readInt, readMapList, readText } from '@/core/read';
+import { firstOfEachId, isMap, readInt, readMapList, readText } from '@/core/read';
 
 export interface SavedGameAccount {
   /** As the service sent it (number or text), for paths; null when missing. */
@@ -37,7 +37,8 @@ export function readGameAccount(value: Record<string, unknown>): SavedGameAccoun
 
 export function readGameAccountsAnswer(answer: unknown): GameAccountsAnswer {
   const data = isMap(answer) ? answer : {};
-  return { accounts: readMapList(data.accounts).map(readGameAccount), max: readInt(data.max) };
+  const accounts = firstOfEachId(readMapList(data.accounts).map(readGameAccount), (a) => a.id);
+  return { accounts, max: readInt(data.max) };
 }
 
 /** The add button hides once a limit of at least 1 is reached. */

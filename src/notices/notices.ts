@@ -1,6 +1,6 @@
 // Notices without React: the reader of the "notices" answer and the rule that turns a notice's
 // link into a screen of the app or a page for the browser.
-import { isMap, readBool, readInt, readMapList, readText } from '@/core/read';
+import { firstOfEachId, isMap, readBool, readInt, readMapList, readText } from '@/core/read';
 
 export interface RateItem {
   id: number;
@@ -41,7 +41,7 @@ export function readNotice(value: Record<string, unknown>, index: number): Notic
     createdAt: readText(value.created_at) ?? '',
     typeLabel: readText(value.type_label) ?? '',
     unread: readBool(value.unread),
-    rate: readMapList(value.rate).map(readRateItem),
+    rate: firstOfEachId(readMapList(value.rate).map(readRateItem), (item) => item.id),
   };
 }
 

@@ -224,6 +224,14 @@ describe('order page loading', () => {
     open({}, '/home/order/abc');
     expect(await screen.findByText('سفارش پیدا نشد.')).toBeTruthy();
   });
+
+  it('an answer whose order number is not digits is no order: nothing of it is drawn or paid', async () => {
+    const hostile = baseOrder({ number: '1234567/../../wallet', payable: true, rate: [{ product_id: 3, name: 'یوسی' }] });
+    const { service } = open({ [`GET ${PATH}`]: ok({ order: hostile }) });
+    expect(await screen.findByText('سفارش پیدا نشد.')).toBeTruthy();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
+    expect(service.unexpected).toEqual([]);
+  });
 });
 
 describe('buying again', () => {

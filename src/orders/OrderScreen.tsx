@@ -241,7 +241,13 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
-      {order?.payable ? <PaymentPanel order={order.raw} onChanged={reloadForPayment} /> : null}
+      {order?.payable ? (
+        <PaymentPanel
+          // An answer without its number is paid under the page's own, which is digits.
+          order={order.number !== '' ? order.raw : { ...order.raw, number }}
+          onChanged={reloadForPayment}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -35,7 +35,7 @@ const orderish = fc.record(
 
 function checkOrder(order: OrderRecord | null) {
   if (order === null) return;
-  expect(typeof order.number).toBe('string');
+  expect(order.number).toMatch(/^\d*$/);
   expect(Number.isInteger(order.amount)).toBe(true);
   expect(Array.isArray(order.items)).toBe(true);
   for (const item of order.rate) expect(item.stars >= 0 && item.stars <= 5).toBe(true);
@@ -154,6 +154,25 @@ describe('order list page', () => {
     ['x', 0, 0],
   ])('page %p reads as %p of %p', (page, current, last) => {
     expect(readOrderPage({ orders: [], page })).toMatchObject({ current, last });
+  });
+
+  it.each<[unknown, string | null]>([
+    ['1234567', '1234567'],
+    [1234567, '1234567'],
+    [undefined, ''],
+    ['', ''],
+    ['../wallet', null],
+    ['1234567/pay', null],
+    ['1234567?x=1', null],
+    [' 1234567', null],
+    ['۱۲۳۴۵۶۷', null],
+    [12.5, null],
+    [true, null],
+  ])('an order numbered %p reads as number %p (null: no order at all)', (number, read) => {
+    const order = readOrder({ number, amount: 1000 });
+    expect(order === null ? null : order.number).toBe(read);
+    const listed = readOrderPage({ orders: [{ number }, { number: '7654321' }] }).orders.map((o) => o.number);
+    expect(listed).toEqual(read === null ? ['7654321'] : [read, '7654321']);
   });
 
   it('skips entries of "orders" that are not objects', () => {

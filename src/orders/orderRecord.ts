@@ -2,8 +2,10 @@
 // to it), a page of the order list, the express object and the rating answers. Every field may be
 // missing or of the wrong type; nothing here throws.
 import {
+  firstOfEachId,
   isMap,
   readBool,
+  readDigitsOrNull,
   readInt,
   readIntOrNull,
   readMapList,
@@ -130,7 +132,7 @@ function readReview(v: unknown): Review | null {
 }
 
 export function readRateItems(v: unknown): RateItem[] {
-  return readMapList(v).map((item) => ({
+  const items = readMapList(v).map((item) => ({
     product_id: readInt(item.product_id),
     name: text(item.name),
     image_url: readText(item.image_url),
@@ -138,6 +140,7 @@ export function readRateItems(v: unknown): RateItem[] {
     can_review: readBool(item.can_review),
     review: readReview(item.review),
   }));
+  return firstOfEachId(items, (item) => item.product_id);
 }
 
 function readItem(item: JsonMap): OrderItem {
@@ -154,9 +157,13 @@ function readItem(item: JsonMap): OrderItem {
   };
 }
 
-/** The order record of a map; null when the value is not an object. */
+/**
+ * The order record of a map; null when the value is not an object, or when its "number" is there
+ * but is not digits: such a number would end up in the paths of the order's requests.
+ */
 export function readOrder(v: unknown): OrderRecord | null {
   if (!isMap(v)) return null;
+  if (readText(v.number) !== null && readDigitsOrNull(v.number) === null) return null;
   const status = isMap(v.status) ? v.status : {};
   const paid = isMap(v.paid) ? v.paid : {};
   return {
@@ -215,7 +222,12 @@ export function readOrderPage(data: unknown): OrderPage {
   const map = isMap(data) ? data : {};
   const page = isMap(map.page) ? map.page : {};
   return {
-    orders: readMapList(map.orders).map((o) => readOrder(o)!),
+    orders: firstOfEachId(
+      readMapList(map.orders)
+        .map(readOrder)
+        .filter((o): o is OrderRecord => o !== null),
+      (o) => (o.number !== '' ? o.number : null),
+    ),
     current: readInt(page.current),
     last: readInt(page.last),
   };

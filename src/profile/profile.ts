@@ -1,4 +1,4 @@
-import { isMap, readMapList, readText } from '@/core/read';
+import { firstOfEachId, isMap, readMapList, readText } from '@/core/read';
 
 /** One avatar offered by GET "avatars". */
 export interface AvatarChoice {
@@ -12,7 +12,12 @@ export interface AvatarChoice {
 /** The answer's "avatars": objects only, every field a text (empty when missing). */
 export function readAvatarChoices(answer: unknown): AvatarChoice[] {
   const list = isMap(answer) ? readMapList(answer.avatars) : [];
-  return list.map((a) => ({ key: readText(a.key) ?? '', url: readText(a.url) ?? '', title: readText(a.title) ?? '' }));
+  const choices = list.map((a) => ({
+    key: readText(a.key) ?? '',
+    url: readText(a.url) ?? '',
+    title: readText(a.title) ?? '',
+  }));
+  return firstOfEachId(choices, (c) => (c.key !== '' ? c.key : null));
 }
 
 /** The name edit's fields as they are sent: surrounding white space removed, nothing else checked. */

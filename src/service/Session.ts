@@ -37,7 +37,7 @@ const UNBIASED_LIMIT = 256 - (256 % DEVICE_ID_ALPHABET.length);
 
 /** The sign-in controller: state, user record and token, kept in step with the client and the store. */
 export class Session extends Observable {
-  /** The airdrop reminder's cancel, set once the reminder exists; ending a sign-in calls it. */
+  /** The airdrop reminder's cancel, installed at start-up; every end of a sign-in calls it. */
   cancelReminder: (() => Promise<void>) | null;
 
   private readonly client: ServiceClient;

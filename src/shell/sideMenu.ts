@@ -1,3 +1,4 @@
+import { isWebAddress } from '@/core/externalLink';
 import { isMap, readMapList, readText } from '@/core/read';
 
 /** One of the shop's information pages, as the home record lists it. */
@@ -66,11 +67,12 @@ export function infoEntries(pages: InfoPage[]): InfoEntry[] {
 
 /**
  * The invite link: the home record's "site_url" (else the service's own address) without trailing
- * slashes, then "/?ref=" and the code.
+ * slashes, then "/?ref=" and the code. A "site_url" that is no http(s) address ("javascript:…", a
+ * bare path) is not used: the link is copied for others to open.
  */
 export function referralLink(siteUrl: unknown, serviceBase: string, code: string): string {
   const site = readText(siteUrl);
-  const base = (site ?? serviceBase).replace(/\/+$/, '');
+  const base = (site !== null && isWebAddress(site) ? site.trim() : serviceBase).replace(/\/+$/, '');
   return `${base}/?ref=${code}`;
 }
 

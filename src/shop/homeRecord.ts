@@ -1,6 +1,6 @@
 // What the home page draws from the home record, read leniently: missing lists are empty and
 // entries that are not objects are skipped.
-import { isMap, readMap, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
+import { firstOfEachId, isMap, readMap, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
 
 import { readProducts, type Product } from './product';
 
@@ -90,7 +90,7 @@ export function readHomeView(record: JsonMap): HomeView {
   return {
     banners: readMapList(record.banners).map(readBanner),
     sales: readSalesNotice(record.sales),
-    categories: readMapList(record.categories).map(readCategory),
+    categories: firstOfEachId(readMapList(record.categories).map(readCategory), (c) => (c.id !== '' ? c.id : null)),
     hot: readProducts(record.hot),
     sectionProducts: mergeSections(record.sections),
     contact: readMap(record.contact) ?? {},

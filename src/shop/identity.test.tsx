@@ -20,6 +20,7 @@ describe('identity level', () => {
     ['3', 'blue'],
     [7, 'blue'],
     ['2.5', null],
+    ['9'.repeat(400), null],
     ['دو', null],
     [1, null],
     [0, null],

@@ -5,7 +5,11 @@ import { isMap, readBool, readInt, readText, type JsonMap } from '@/core/read';
 export function readIdentityLevel(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   // "2.5" is no level at all: a fraction is not how the service writes one.
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value) || 0;
+  // 400 digits read as Infinity, which is no level either.
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n || 0 : 0;
+  }
   return 0;
 }
 

@@ -259,6 +259,26 @@ describe('the payment panel', () => {
   });
 });
 
+it.each<[unknown, string]>([
+  [1234567, '1234567'],
+  ['1234567', '1234567'],
+  ['../../wallet/topup', ''],
+  ['1234567/../8', ''],
+  [null, ''],
+])('a payable order numbered %p is paid under %p; without a number nothing is sent', async (number, read) => {
+  expect(readPayableOrder({ number, amount: 1000 }).number).toBe(read);
+  const { payment, service } = setup({
+    'GET me': ok({ user: { wallet_balance: 0 } }),
+    'POST orders/1234567/pay': ok({ result: 'pending', pay_url: 'https://pay.test/1' }),
+  });
+  payment.setOrder(readPayableOrder({ number, amount: 1000 }));
+  await payment.loadBalance();
+  expect(payment.canPay).toBe(read !== '');
+  await payment.pay();
+  const posts = service.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+  expect(posts).toEqual(read === '' ? [] : ['orders/1234567/pay']);
+});
+
 it('order and pay answers of any shape are read', () => {
   fc.assert(
     fc.property(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue()), (order, answer) => {

@@ -1,7 +1,7 @@
 // The payment panel's behaviour without React: the balance it offers, and one payment attempt.
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { isMap, readInt, readText, type JsonMap } from '@/core/read';
+import { isMap, readDigitsOrNull, readInt, readText, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { IntentKey, settlesIntent } from '@/service/intentKey';
 import { ServiceError } from '@/service/ServiceError';
@@ -28,10 +28,10 @@ export function forgetChosenMethods(): void {
   chosenMethods.clear();
 }
 
-/** The order fields the panel needs: its number as text and its amount, read leniently. */
+/** The order fields the panel needs: its number (digits only, else empty) and its amount, read leniently. */
 export function readPayableOrder(order: unknown): { number: string; amount: number } {
   const map = isMap(order) ? order : {};
-  return { number: readText(map.number) ?? '', amount: readInt(map.amount) };
+  return { number: readDigitsOrNull(map.number) ?? '', amount: readInt(map.amount) };
 }
 
 export interface PayAnswer {
@@ -91,7 +91,8 @@ export class PaymentController extends Observable {
   }
 
   get canPay(): boolean {
-    return !this.paying && this.balance !== null;
+    // Without a number there is no order to name in the path.
+    return !this.paying && this.balance !== null && this.order.number !== '';
   }
 
   get isClosed(): boolean {

@@ -1,7 +1,17 @@
 // The catalogue's product record as the screens read it. Every field is read leniently, so a
 // record of any shape gives a drawable product; the original map is kept for the cart's `add`.
 import { persianDigits } from '@/core/format';
-import { isMap, readBool, readInt, readIntOrNull, readMap, readTextOr, type JsonMap } from '@/core/read';
+import {
+  firstOfEachId,
+  isMap,
+  readBool,
+  readDecimalOrNull,
+  readInt,
+  readIntOrNull,
+  readMap,
+  readTextOr,
+  type JsonMap,
+} from '@/core/read';
 
 import type { DeliveryMode } from '@/shop/cart';
 
@@ -36,16 +46,15 @@ export interface Product {
   raw: JsonMap;
 }
 
-/** A number, or a decimal text; anything else is 0. */
-export function readNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v) || 0;
-  return 0;
-}
+const MAX_STARS = 5;
 
+// An average that is no number (400 digits read as Infinity) or lies outside 0 to 5 stars is no
+// rating to draw.
 function readRating(v: unknown): ProductRating | null {
   const rating = readMap(v);
-  return rating ? { avg: readNumber(rating.avg), count: readInt(rating.count) } : null;
+  const avg = rating ? readDecimalOrNull(rating.avg) : null;
+  if (!rating || avg === null || avg < 0 || avg > MAX_STARS) return null;
+  return { avg, count: readInt(rating.count) };
 }
 
 // The alternative of an alternative is never shown, so one level is read.
@@ -79,9 +88,9 @@ export function readProduct(v: JsonMap): Product {
   return read(v, true);
 }
 
-/** The product records of a list, skipping entries that are not objects. */
+/** The product records of a list, skipping entries that are not objects and repeats of an id. */
 export function readProducts(v: unknown): Product[] {
-  return Array.isArray(v) ? v.filter(isMap).map(readProduct) : [];
+  return Array.isArray(v) ? firstOfEachId(v.filter(isMap).map(readProduct), (p) => p.id) : [];
 }
 
 /** The card's express mark: not sold out, and express-only or with an express price. */

@@ -164,7 +164,8 @@ export const AirdropReminderToken = defineObject('airdropReminder', (c) => {
     facts: c.get(AppFactsToken),
     debug: platform.debug,
   });
-  // Ending a sign-in removes the reminder; Session skips it when the scheduler was never prepared.
+  // Ending a sign-in, however it ends, removes the reminder; start-up makes this object so that the
+  // hook is there from the first request on. Session skips it when the scheduler was never prepared.
   c.get(SessionToken).cancelReminder = () => reminder.cancel();
   return reminder;
 });

@@ -1,5 +1,5 @@
 // The buyers' reviews that come with a product, and the star row's rule.
-import { persianDigits } from '@/core/format';
+import { persianDigits, persianFixed } from '@/core/format';
 import { readInt, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
 
 export interface Review {
@@ -40,5 +40,5 @@ export function starKinds(value: number): StarKind[] {
 
 /** The average with one decimal, in Persian digits. */
 export function ratingText(avg: number): string {
-  return persianDigits(avg.toFixed(1));
+  return persianFixed(avg, 1);
 }

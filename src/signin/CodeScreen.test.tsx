@@ -122,6 +122,16 @@ describe('code screen: verification', () => {
       'کد وارد شده درست نیست.',
     ],
     [
+      'a wrong code whose count is too long to be a number',
+      fail(400, 'wrong_code', 'کد وارد شده درست نیست.', { attempts_left: '9'.repeat(400) }),
+      'کد وارد شده درست نیست.',
+    ],
+    [
+      'a wrong code whose count is sent as text',
+      fail(400, 'wrong_code', 'کد وارد شده درست نیست.', { attempts_left: '1' }),
+      'کد وارد شده درست نیست. ۱ تلاش دیگر باقی مانده است.',
+    ],
+    [
       'an expired code',
       fail(400, 'code_expired', 'کد تأیید منقضی شده است؛ کد جدید بگیرید.', { attempts_left: 3 }),
       'کد تأیید منقضی شده است؛ کد جدید بگیرید.',
@@ -273,6 +283,21 @@ describe('code screen: countdown and resend', () => {
     expect(service.calls('POST auth/send-code')[0].body).toEqual({ mobile: MOBILE });
     expect(screen.getByText(countdownText('۳۰'))).toBeTruthy();
     expect(screen.queryByText('کمی صبر کنید.')).toBeNull();
+  });
+
+  it.each([
+    ['400 digits', '9'.repeat(400)],
+    ['a number past any count', 1e300],
+  ])('a resend whose "resend_in" is %s counts the usual 60 seconds and offers the button again', async (_, value) => {
+    await reachResend({
+      'GET captcha': ok({ enabled: false }),
+      'POST auth/send-code': ok({ code_length: 5, resend_in: value }),
+    });
+    pressResend();
+    await settle();
+    expect(screen.getByText(countdownText('۶۰'))).toBeTruthy();
+    await tick(60_000);
+    expect(screen.getByRole('button', { name: 'ارسال دوبارهٔ کد' })).toBeEnabled();
   });
 
   it('shows any other failure of a resend and offers the button again', async () => {

@@ -12,7 +12,7 @@ import { showMessage } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText } from '@/core/read';
+import { readWholeOrNull } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
@@ -41,9 +41,11 @@ export function lengthMessage(len: number): string {
 /** The message of a failed verification; a wrong code also says how many tries are left. */
 export function verifyFailureMessage(error: ServiceError): string {
   const count = error.code === 'wrong_code' ? error.body.attempts_left : null;
-  // A count is a number or its text; anything else would read as words in the middle of the sentence.
-  const left = typeof count === 'number' || typeof count === 'string' ? readText(count) : null;
-  return left === null ? error.message : error.message + ' ' + persianDigits(left) + ' تلاش دیگر باقی مانده است.';
+  // A count is a whole number or its text; anything else would read as words (or "Infinity") in the sentence.
+  const left = readWholeOrNull(count);
+  return left === null || left < 0
+    ? error.message
+    : error.message + ' ' + persianDigits(left) + ' تلاش دیگر باقی مانده است.';
 }
 
 export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {

@@ -41,6 +41,15 @@ const pictureUri = () => screen.getByTestId('captcha-picture').props.source.uri 
 const verifyParams = async () => JSON.parse((await screen.findByTestId('verify-params')).props.children as string);
 
 describe('sign-in screen', () => {
+  it('hints the mobile number in Persian digits and shows the hint the service sends for the captcha as sent', async () => {
+    await open({
+      'GET captcha': ok({ ...captchaRecord('c1'), placeholder: 'حاصل 3+4' }),
+    });
+    expect(await screen.findByTestId('captcha-picture')).toBeTruthy();
+    expect(screen.getByTestId('mobile-input').props.placeholder).toBe('۰۹۱۲۳۴۵۶۷۸۹');
+    expect(screen.getByTestId('captcha-input').props.placeholder).toBe('حاصل 3+4');
+  });
+
   it('sends a Persian-digit number with its captcha answer and opens the code screen', async () => {
     const { service } = await open({ 'POST auth/send-code': SENT });
     expect(await screen.findByTestId('captcha-picture')).toBeTruthy();

@@ -163,7 +163,7 @@ export function SignInScreen() {
 
         <DecoratedInput
           testID="mobile-input"
-          hint="09123456789"
+          hint="۰۹۱۲۳۴۵۶۷۸۹"
           accessibilityLabel="شمارهٔ موبایل"
           errorText={mobileError}
           value={mobile}

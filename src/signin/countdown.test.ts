@@ -30,6 +30,10 @@ describe('Countdown', () => {
     [12.9, 12],
     ['30', 30],
     ['soon', 60],
+    ['9'.repeat(400), 60],
+    [1e300, 60],
+    [Infinity, 60],
+    [NaN, 60],
     [null, 60],
     [undefined, 60],
   ])('reads %j as %d seconds', (value, seconds) => {

@@ -1,3 +1,5 @@
+import { readWholeOrNull } from '@/core/read';
+
 export const DEFAULT_RESEND_SECONDS = 60;
 
 export interface CountdownTimers {
@@ -10,11 +12,12 @@ const globalTimers: CountdownTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-/** Seconds from a service value: a number is truncated, anything else gives the default. */
+/**
+ * Seconds from a service value: a number or a decimal text is truncated; anything else, and a
+ * number too large to count down (400 digits), gives the default.
+ */
 export function countdownSeconds(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Math.trunc(Number(value));
-  return DEFAULT_RESEND_SECONDS;
+  return readWholeOrNull(value) ?? DEFAULT_RESEND_SECONDS;
 }
 
 /**

@@ -6,6 +6,8 @@ import { createFakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
 import { nodeFetch, refusedUrl } from '@/service/testHttpServer';
+import { reminderAt, REMINDER_ID } from '@/shop/reminder';
+import { fail, FakeService, ok, SHOP_URL } from '@/testing/fakeService';
 
 describe('start-up facts', () => {
   it.each([
@@ -61,6 +63,40 @@ describe('start-up facts', () => {
     const container = new Container([override(PlatformToken, createFakePlatform({ notifications: false }))]);
     await runStartup(container);
     expect(container.get(AppFactsToken).remindersReady).toBe(true);
+  });
+});
+
+describe('a stored token checked at the splash', () => {
+  async function startWithReminder(me: ReturnType<typeof ok>) {
+    const platform = createFakePlatform({ settings: { mv_token: 'old-token' } });
+    // Left by the last run, when this phone was still signed in.
+    await platform.notifications.schedule(reminderAt(Date.now() + 86_400_000));
+    const service = new FakeService({ 'GET me': me });
+    const client = new ServiceClient(SHOP_URL, { fetch: service.fetch });
+    const container = new Container([override(PlatformToken, platform), override(ServiceClientToken, client)]);
+    await runStartup(container);
+    const session = container.get(SessionToken);
+    await session.restoreSession();
+    // The cancel is started, not awaited, by the sign-out.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { platform, session, service };
+  }
+
+  it.each([
+    ['refused (401)', fail(401, 'unauthenticated', 'دوباره وارد شوید.')],
+    ['of a blocked user', fail(403, 'user_blocked', 'حساب شما مسدود شده است.')],
+  ])('%s ends the sign-in and removes the reminder, with no screen ever shown', async (_, me) => {
+    const { platform, session } = await startWithReminder(me);
+    expect(session.state).toBe('loggedOut');
+    expect(platform.secureStore.dump().mv_token).toBeUndefined();
+    expect(platform.notifications.scheduled).toEqual([]);
+    expect(platform.notifications.calls).toContain(`cancel ${REMINDER_ID}`);
+  });
+
+  it('that is accepted keeps the reminder', async () => {
+    const { platform, session } = await startWithReminder(ok({ user: { display_name: 'سارا' } }));
+    expect(session.state).toBe('loggedIn');
+    expect(platform.notifications.scheduled.map((n) => n.id)).toEqual([REMINDER_ID]);
   });
 });
 

@@ -5,6 +5,8 @@ import { Container, PlatformToken } from '@/core/container';
 import { decideReleaseNotes } from './releaseNotes';
 import { SettingsStoreToken } from '@/core/settingsStore';
 
+import { AirdropReminderToken } from '@/shop/reminder';
+
 export function parseBuildNumber(text: string): number {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
@@ -54,6 +56,15 @@ export async function runStartup(container: Container): Promise<void> {
         platform.debug.log(`airdrop reminder init: ${String(error)}`);
       }
     }
+  }
+
+  // Making the reminder hands its cancel to the session. Done here, not when the home shell first
+  // shows it: a stored token refused at the splash ends the sign-in before any shell exists, and
+  // a reminder left from the last run would then fire for a signed-out phone.
+  try {
+    container.get(AirdropReminderToken);
+  } catch (error) {
+    platform.debug.log(`airdrop reminder hook: ${String(error)}`);
   }
 }
 
