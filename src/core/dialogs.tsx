@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
 
 import { darkTheme, useAppTheme } from './theme';
@@ -90,8 +90,9 @@ export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
       },
       isOpen: () => open,
     };
+    // A dialog still fading out goes now, so two of the same kind are never in the page together.
     entries = [
-      ...entries,
+      ...entries.filter((e) => !e.closing),
       { id, options: options as DialogOptions<unknown>, control: control as DialogControl<unknown>, closing: false },
     ];
     announce();
@@ -142,13 +143,15 @@ function Body({
 function HostedDialog({ entry }: { entry: Entry }) {
   const { options, control } = entry;
   const dismissible = options.dismissible ?? true;
+  const testID = options.testID ?? 'dialog';
   const dialog = (
     <Dialog
       visible={!entry.closing}
       onDismiss={() => control.close()}
       dismissable={dismissible}
       dismissableBackButton={options.dismissibleByBack ?? dismissible}
-      testID={options.testID ?? 'dialog'}
+      // While it fades out it no longer answers to its name, so nothing can find it as if open.
+      testID={entry.closing ? `${testID}-closing` : testID}
     >
       {options.title ? <Dialog.Title>{options.title}</Dialog.Title> : null}
       {options.text ? (
@@ -160,7 +163,13 @@ function HostedDialog({ entry }: { entry: Entry }) {
       {options.actions?.length ? <DialogButtons actions={options.actions} control={control} /> : null}
     </Dialog>
   );
-  return <Portal>{options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}</Portal>;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-hidden={entry.closing}>
+        {options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}
+      </View>
+    </Portal>
+  );
 }
 
 /** Mounted once by AppRoot, inside Paper's provider. */
