@@ -105,8 +105,8 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   await editor.getByTestId('account-game-id-input').fill('91234567');
   await editor.getByTestId('account-nickname-input').fill('Nima');
   await editor.getByTestId('account-save').click();
-  // Gone before the next editor opens: a closing dialog stays in the page for its fade.
-  await expect(editor).toBeHidden();
+  // The next editor opens only once this one has left.
+  await expect(editor).toHaveCount(0);
   await expect(page.getByTestId('account-card')).toHaveCount(5);
   await expect(page.getByTestId('account-add')).toHaveCount(0);
   await page.screenshot({ path: artifact('accounts-full.png') });
@@ -117,6 +117,7 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   await expect(editor.getByTestId('account-game-id-input')).toHaveValue('61234567');
   await editor.getByTestId('account-label-input').fill('برادرم');
   await editor.getByTestId('account-save').click();
+  await expect(editor).toHaveCount(0);
   await expect(page.getByText('Ali (برادرم)')).toBeVisible();
 
   // Delete one after the confirmation: there is room again.
@@ -125,6 +126,7 @@ test('saved game accounts: add, edit and delete up to the service’s limit', as
   await expect(page.getByRole('dialog', { name: 'حذف اکانت' })).toBeVisible();
   await expect(confirm.getByText('«Reza» از اکانت‌های ذخیره‌شده حذف شود؟')).toBeVisible();
   await confirm.getByText('حذف', { exact: true }).click();
+  await expect(confirm).toHaveCount(0);
   await expect(page.getByTestId('account-card')).toHaveCount(4);
   await expect(page.getByText('Reza')).toHaveCount(0);
   await expect(page.getByTestId('account-add')).toBeVisible();

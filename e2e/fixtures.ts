@@ -3,15 +3,22 @@ import path from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
 
-import { SHOP_PORT, SHOP_URL, WEB_URL } from './env.mjs';
+import { SHOP_PORT, SHOP_URL, WEB_URL, WORKER_SHOP_PORT_BASE } from './env.mjs';
 
 const repoRoot = path.resolve(__dirname, '..');
 
-/** The local shop service, started by the tests themselves so they can also stop it. */
+/**
+ * One worker's own local shop service, started by the tests themselves so they can also stop it.
+ * `url` is where the tests reach it; the page reaches it at the address baked into the build.
+ */
 export class Shop {
-  readonly url = SHOP_URL;
+  readonly url: string;
   private child: ChildProcess | null = null;
   log = '';
+
+  constructor(readonly port: number) {
+    this.url = `http://127.0.0.1:${port}`;
+  }
 
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
     if (this.child) return;
@@ -19,8 +26,10 @@ export class Shop {
       cwd: path.join(repoRoot, 'dev-shop'),
       env: {
         ...process.env,
-        PORT: String(SHOP_PORT),
+        PORT: String(this.port),
         HOST: '127.0.0.1',
+        // The shop's own links name the address the page knows it by.
+        PUBLIC_URL: SHOP_URL,
         DEV_SHOP_DEV: '1',
         DEV_SHOP_DB: ':memory:',
         DEV_SHOP_RETURN_BASE: WEB_URL,
@@ -29,20 +38,26 @@ export class Shop {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
-    child.stdout?.on('data', (d) => (this.log += String(d)));
-    child.stderr?.on('data', (d) => (this.log += String(d)));
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`dev-shop exited early:\n${this.log}`);
-      try {
-        const res = await fetch(`${this.url}/app-api/v1/version?build=1`);
-        if (res.status > 0) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 150));
-    }
-    throw new Error(`dev-shop did not start:\n${this.log}`);
+    const killOnExit = () => child.kill('SIGKILL');
+    process.once('exit', killOnExit);
+    child.once('exit', () => process.off('exit', killOnExit));
+    // Wait for this child's own word: a shop left over on the port would answer a probe too.
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`dev-shop did not start:\n${this.log}`)), 30_000);
+      const onData = (d: unknown) => {
+        this.log += String(d);
+        if (/dev-shop listening on/.test(this.log)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`dev-shop exited early:\n${this.log}`));
+      });
+    });
   }
 
   async stop(): Promise<void> {
@@ -71,11 +86,20 @@ export class Shop {
 export const test = base.extend<object, { shop: Shop }>({
   shop: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const shop = new Shop();
+    async ({}, use, workerInfo) => {
+      const shop = new Shop(WORKER_SHOP_PORT_BASE + workerInfo.parallelIndex);
       await shop.start();
       await use(shop);
       await shop.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // Chromium connects to this worker's shop whenever the page asks for the baked address: real
+  // connections, so dropped ones, delays and the browser's own resending behave as they would.
+  launchOptions: [
+    async ({ launchOptions, shop }, use) => {
+      const map = `--host-resolver-rules=MAP 127.0.0.1:${SHOP_PORT} 127.0.0.1:${shop.port}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), map] });
     },
     { scope: 'worker' },
   ],

@@ -1,14 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
-import { SHOP_PORT, WEB_DIST, WEB_PORT, WEB_URL } from './env.mjs';
+import { SHOP_PORT, WEB_DIST, WEB_PORT, WEB_URL, WORKER_SHOP_PORT_BASE, WORKERS } from './env.mjs';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: `./artifacts/results-${WEB_PORT}`,
-  // The tests share one shop service and steer it through its development controls.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker steers a shop of its own (see fixtures.ts), so any test may run on any worker.
+  workers: WORKERS,
+  fullyParallel: true,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
@@ -39,5 +39,5 @@ export default defineConfig({
       cwd: '..',
     },
   ],
-  metadata: { shopPort: SHOP_PORT },
+  metadata: { shopPort: SHOP_PORT, workerShopPorts: `${WORKER_SHOP_PORT_BASE}+` },
 });

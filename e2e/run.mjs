@@ -27,7 +27,10 @@ if (!chromium) {
 
 const env = { ...process.env, CHROMIUM_PATH: chromium, EXPO_PUBLIC_SERVICE_URL: SHOP_URL };
 
+const seconds = (since) => `${Math.round((Date.now() - since) / 100) / 10}s`;
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
+  const started = Date.now();
   // The service address is inlined at build time and Metro's cache does not notice it changing, so
   // build from a clean cache of this output folder's own (parallel builds must not share one).
   const cacheDir = path.join(os.tmpdir(), `molvarin-e2e-${path.basename(WEB_DIST)}`);
@@ -38,10 +41,13 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
   assertBundleHolds(WEB_DIST, SHOP_URL);
+  console.log(`[web export for the browser tests: ${seconds(started)}]`);
 }
 
+const started = Date.now();
 const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env,
 });
+console.log(`[browser tests: ${seconds(started)}]`);
 process.exit(run.status ?? 1);

@@ -18,8 +18,20 @@ async function watchSplashFade(page: Page) {
   await page.addInitScript(() => {
     const state = { mountedAt: null as number | null, visibleAt: null as number | null };
     window.__splash = state;
+    const find = () => document.querySelector<HTMLElement>('[data-testid="splash-content"]');
+    // Noted as the content is inserted: an observer hears of it only once the task that inserted it
+    // ends, which on a loaded machine can be after the app has started counting.
+    const proto = Node.prototype as unknown as Record<'appendChild' | 'insertBefore', (...a: unknown[]) => unknown>;
+    for (const method of ['appendChild', 'insertBefore'] as const) {
+      const original = proto[method];
+      proto[method] = function (this: Node, ...args: unknown[]) {
+        const result = original.apply(this, args);
+        if (state.mountedAt === null && find()) state.mountedAt = performance.now();
+        return result;
+      };
+    }
     const check = () => {
-      const content = document.querySelector<HTMLElement>('[data-testid="splash-content"]');
+      const content = find();
       if (!content) return;
       state.mountedAt ??= performance.now();
       if (state.visibleAt === null && Number(getComputedStyle(content).opacity) > 0)

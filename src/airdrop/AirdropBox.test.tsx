@@ -190,7 +190,8 @@ describe('airdrop box', () => {
     await act(async () => {});
     expect(screen.queryByTestId('airdrop-box')).toBeNull();
     expect(service.calls('GET airdrop')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'reload' }));
+    // Android draws a Button's title in capitals.
+    fireEvent.press(screen.getByRole('button', { name: /^reload$/i }));
     expect(await screen.findByTestId('airdrop-code')).toHaveTextContent('AIR-7Q2K');
     expect(service.calls('GET airdrop')).toHaveLength(2);
   });

@@ -1,3 +1,5 @@
+/** @jest-environment node */
+// Node has the WebCrypto and TextEncoder the browser gives this adapter; jsdom lacks them.
 import { WebSecureStore, type CryptoKeyHolder, type TextStorage } from './secureStore.web';
 import { SettingsKeys } from '@/platform/settingsKeys';
 

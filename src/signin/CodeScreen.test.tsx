@@ -56,8 +56,8 @@ describe('code screen: controls', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    // The arrow's round container is its touch area.
-    ['بازگشت', () => screen.findByTestId('back-button-container-outer-layer')],
+    // The arrow's round container is its touch area (Paper wraps it in a shadow layer on iOS only).
+    ['بازگشت', () => screen.findByTestId('back-button-container')],
     ['تغییر شماره', () => screen.findByRole('button', { name: 'تغییر شماره' })],
   ])('gives "%s" a touch area of at least 48 by 48', async (_, find) => {
     open('');

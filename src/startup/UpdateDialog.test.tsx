@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
@@ -15,7 +15,6 @@ import { install, showUpdateDialog } from './UpdateDialog';
 
 let platform: FakePlatform;
 let container: Container;
-let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][];
 
 function setup(os: Platform['os'] = 'android') {
   platform = createFakePlatform({ os });
@@ -31,11 +30,8 @@ function setup(os: Platform['os'] = 'android') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  // A back press nothing takes leaves the app; here it only has to be seen.
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -64,9 +60,10 @@ async function flush() {
   });
 }
 
+/** The system back button, as Android's BackHandler hears it. */
 function pressBack() {
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler({} as never)) break;
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 

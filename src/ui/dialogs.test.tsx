@@ -1,27 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Dialog, PaperProvider, TextInput } from 'react-native-paper';
 
 import { closeAllDialogs, DialogButtons, DialogHost, openDialog, openDialogCount, type DialogOptions } from './dialogs';
 import { lightTheme } from '@/core/theme';
 import { touchArea } from '@/ui/touchArea';
 
-// The iOS build that Jest runs has no back button; collect the handlers Android would call.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backHandlers: BackListener[] = [];
+// The system back button as Android's BackHandler hears it; true when a handler took it, false when
+// it fell through to leaving the app.
 function pressBack(): boolean {
-  for (const handler of [...backHandlers].reverse()) if (handler({} as Parameters<BackListener>[0])) return true;
-  return false;
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  DeviceEventEmitter.emit('hardwareBackPress');
+  const handled = exit.mock.calls.length === 0;
+  exit.mockRestore();
+  return handled;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
 });
 afterEach(() => {
   act(() => {
@@ -150,6 +147,37 @@ describe('dialog host', () => {
     expect(screen.getByText('حذف اکانت')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('انصراف'));
     await expect(first).resolves.toBe('cancel');
+  });
+
+  it('a closed dialog stops answering to its test id and name while it fades out, then leaves', async () => {
+    renderHost();
+    const result = open({ ...deleteSpec, testID: 'delete-dialog' });
+    fireEvent.press(screen.getByText('انصراف'));
+    await expect(result).resolves.toBe('cancel');
+    // Still drawn for the fade, but found by nothing that looks for an open dialog.
+    expect(screen.queryAllByText('حذف اکانت', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('delete-dialog', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('حذف اکانت')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
+    act(() => jest.runAllTimers());
+    expect(screen.queryAllByText('حذف اکانت', { includeHiddenElements: true })).toHaveLength(0);
+  });
+
+  it('a dialog opened while the last one fades out is the only one in the page', async () => {
+    renderHost();
+    const editor = (gameId: string): DialogOptions<string> => ({
+      title: 'اکانت',
+      testID: 'editor',
+      content: () => <TextInput testID="game-id" value={gameId} />,
+      actions: [{ label: 'ذخیره', value: gameId }],
+    });
+    const first = open(editor('51234567'));
+    fireEvent.press(screen.getByText('ذخیره'));
+    await expect(first).resolves.toBe('51234567');
+    void open(editor('61234567'));
+    const inputs = screen.getAllByTestId('game-id', { includeHiddenElements: true });
+    expect(inputs.map((input) => input.props.value)).toEqual(['61234567']);
+    expect(screen.getByTestId('editor')).toBeOnTheScreen();
   });
 
   it('closes every dialog at once, each resolving undefined, and ignores a late second close', async () => {

@@ -92,8 +92,9 @@ export function openDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
       },
       isOpen: () => open,
     };
+    // A dialog still fading out goes now, so two of the same kind are never in the page together.
     entries = [
-      ...entries,
+      ...entries.filter((e) => !e.closing),
       { id, options: options as DialogOptions<unknown>, control: control as DialogControl<unknown>, closing: false },
     ];
     announce();
@@ -152,13 +153,15 @@ function Body({
 function HostedDialog({ entry }: { entry: Entry }) {
   const { options, control } = entry;
   const dismissible = options.dismissible ?? true;
+  const testID = options.testID ?? 'dialog';
   const dialog = (
     <Dialog
       visible={!entry.closing}
       onDismiss={() => control.close()}
       dismissable={dismissible}
       dismissableBackButton={options.dismissibleByBack ?? dismissible}
-      testID={options.testID ?? 'dialog'}
+      // While it fades out it no longer answers to its name, so nothing can find it as if open.
+      testID={entry.closing ? `${testID}-closing` : testID}
     >
       {/* Paper's dialog has no role of its own; a screen reader hears this one, named by its title. */}
       <View role="dialog" aria-modal aria-label={options.title} testID={`${options.testID ?? 'dialog'}-body`}>
@@ -174,7 +177,13 @@ function HostedDialog({ entry }: { entry: Entry }) {
       </View>
     </Dialog>
   );
-  return <Portal>{options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}</Portal>;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-hidden={entry.closing}>
+        {options.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog}
+      </View>
+    </Portal>
+  );
 }
 
 /** Mounted once by AppRoot, inside Paper's provider. */
