@@ -38,7 +38,7 @@ export const checkoutScreens: ScreenEntry[] = [
     },
   },
   {
-    name: 'cart with a rejected code and an order error',
+    name: 'cart with a rejected code and an error at the game id',
     path: '/home',
     signedIn: true,
     prepare: async (page) => {
@@ -47,8 +47,9 @@ export const checkoutScreens: ScreenEntry[] = [
       await page.getByTestId('code-input').fill('NOPE');
       await page.getByTestId('code-apply').click();
       await page.getByTestId('code-block').getByText('معتبر', { exact: false }).first().waitFor();
+      // The empty game id is named under its own field, not above the order button.
       await page.getByTestId('order-button').click();
-      await page.getByTestId('order-error').waitFor();
+      await page.getByTestId('game-id-input-error').waitFor();
     },
   },
   {
