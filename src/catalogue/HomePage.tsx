@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorView } from '@/account/ErrorView';
@@ -8,6 +8,7 @@ import { HomeTabToken } from '@/account/homeTab';
 import { LoadingView } from '@/account/LoadingView';
 import { SupportCard, TelegramCard } from '@/account/SupportCards';
 import { AirdropBox } from '@/airdrop/AirdropBox';
+import { useAfterFirstFrame } from '@/core/afterFrame';
 import { useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
 import { ImageCacheToken } from '@/core/splash';
@@ -25,8 +26,17 @@ import type { Product } from './product';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
-/** A horizontal row of cards, 240 high, 165 wide each. */
+const CARD_WIDTH = 165;
+const CARD_GAP = 12;
+
+/**
+ * A horizontal row of cards, 240 high, 165 wide each. Its first frame draws the cards that fit
+ * across the screen and one more; the rest, out of sight until scrolled to, follow a frame later.
+ */
 export function ProductRow({ products, testID }: { products: Product[]; testID: string }) {
+  const { width } = useWindowDimensions();
+  const all = useAfterFirstFrame();
+  const drawn = all ? products : products.slice(0, Math.ceil(width / (CARD_WIDTH + CARD_GAP)) + 1);
   return (
     <ScrollView
       horizontal
@@ -35,7 +45,7 @@ export function ProductRow({ products, testID }: { products: Product[]; testID: 
       contentContainerStyle={styles.rowContent}
       testID={testID}
     >
-      {products.map((p) => (
+      {drawn.map((p) => (
         <View key={p.id} style={styles.rowCell}>
           <ProductCard product={p} />
         </View>
@@ -147,8 +157,8 @@ export function HomePage() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   row: { height: 240, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, gap: 12 },
-  rowCell: { width: 165, height: 240 },
+  rowContent: { paddingHorizontal: 16, gap: CARD_GAP },
+  rowCell: { width: CARD_WIDTH, height: 240 },
   all: { alignSelf: 'center', minWidth: 180, marginTop: 24, borderRadius: 14 },
   allContent: { minHeight: 48, paddingHorizontal: 12 },
 });

@@ -1,4 +1,6 @@
-import { NoticesScreen } from '@/account/NoticesScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const NoticesScreen = lazyShopScreen('NoticesScreen');
 
 export default function NoticesRoute() {
   return <NoticesScreen />;
