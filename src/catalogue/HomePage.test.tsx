@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, FlatList, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HomeTabToken } from '@/account/homeTab';
@@ -79,6 +79,23 @@ const cardIds = (rowTestID: string) =>
     .map((c) => Number(String(c.props.testID).slice('product-card-'.length)));
 
 describe('home page', () => {
+  it("a row's first frame draws the cards that fit across the screen and one more; the rest follow a frame later", async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+    openWithImages({ [HOME]: ok({ hot: ids.map((id) => product(id)) }) });
+    // The page asks after its first frame; the answer arrives, and no frame has passed since.
+    await act(async () => {
+      jest.advanceTimersByTime(17);
+    });
+    await act(async () => {});
+    const fit = Math.ceil(Dimensions.get('window').width / (165 + 12)) + 1;
+    expect(fit).toBeLessThan(ids.length);
+    expect(cardIds('hot-row')).toEqual(ids.slice(0, fit));
+    await act(async () => {
+      jest.advanceTimersByTime(17);
+    });
+    expect(cardIds('hot-row')).toEqual(ids);
+  });
+
   it('a record without any list shows the closed-sales notice, the prize box, the button and the support cards only', async () => {
     openWithImages({
       [HOME]: ok({ sales: { open: false }, contact: { instagram_url: 'https://instagram.com/shop' } }),
