@@ -20,7 +20,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
 import { SalesNotice, SectionHeader } from './CatalogueBits';
 import { HomeDataToken } from './homeData';
-import { homePictures, readHomeView } from './homeRecord';
+import { homePictures, readHomeView, type HomeView } from './homeRecord';
 import { ProductCard } from './ProductCard';
 import type { Product } from './product';
 
@@ -76,6 +76,7 @@ export function HomePage() {
   const onHomeTab = useSelectedObject(HomeTabToken, (t) => t.tab === 0);
   const active = focused && onHomeTab;
   const view = useMemo(() => (record ? readHomeView(record) : null), [record]);
+  const rest = useAfterFirstFrame();
 
   useEffect(() => {
     if (home.record) return;
@@ -132,6 +133,16 @@ export function HomePage() {
           <ProductRow products={view.hot} testID="hot-row" />
         </>
       ) : null}
+      {/* Below the banners, categories and best sellers on every phone: a frame after the rest. */}
+      {rest ? <PageEnd view={view} record={record} /> : null}
+    </ScrollView>
+  );
+}
+
+function PageEnd({ view, record }: { view: HomeView; record: JsonMap }) {
+  const theme = useAppTheme();
+  return (
+    <>
       {view.sectionProducts.length > 0 ? (
         <>
           <SectionHeader title="محصولات" />
@@ -150,7 +161,7 @@ export function HomePage() {
       </Button>
       <SupportCard home={record} />
       <TelegramCard home={record} />
-    </ScrollView>
+    </>
   );
 }
 

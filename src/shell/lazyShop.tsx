@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, memo } from 'react';
 
 import { afterFrame } from '@/core/afterFrame';
 
@@ -43,14 +43,18 @@ export function loadShopScreensAfterPaint(): () => void {
 
 /**
  * A route's screen through React.lazy. Once the screens are in, it resolves within the same render
- * (a thenable that calls back at once), so leaving the splash never draws the empty fallback.
+ * (a thenable that calls back at once), so leaving the splash never draws the empty fallback. The
+ * router re-renders every route when the address changes, right after the screen's first frame;
+ * with the same params the screen is not drawn again.
  */
 export function lazyShopScreen<K extends keyof ShopScreens>(name: K) {
   type Loaded = { default: ShopScreens[K] };
-  return lazy((): PromiseLike<Loaded> => {
-    const screens = loadNow();
-    if (screens instanceof Promise) return screens.then((s) => ({ default: s[name] }));
-    const module: Loaded = { default: screens[name] };
-    return { then: (resolve: (value: Loaded) => unknown) => resolve(module) } as unknown as PromiseLike<Loaded>;
-  });
+  return memo(
+    lazy((): PromiseLike<Loaded> => {
+      const screens = loadNow();
+      if (screens instanceof Promise) return screens.then((s) => ({ default: s[name] }));
+      const module: Loaded = { default: screens[name] };
+      return { then: (resolve: (value: Loaded) => unknown) => resolve(module) } as unknown as PromiseLike<Loaded>;
+    }),
+  );
 }
