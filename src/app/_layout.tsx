@@ -9,11 +9,15 @@ import { afterFrame } from '@/core/afterFrame';
 import { AppRoot } from '@/core/AppRoot';
 import { useObject, useSelected } from '@/core/hooks';
 import { recordFullState, redirectFor } from '@/core/navigation';
-import { useStartedContainer } from '@/core/startup';
+import { startApp, useStartedContainer } from '@/core/startup';
 import { useAppLinks } from '@/core/useAppLinks';
 import { SessionToken } from '@/service/Session';
 
 const MAX_REDIRECTS_IN_A_ROW = 5;
+
+// Start-up begins when the router loads this file, so its store reads run alongside the router's
+// first render instead of after it.
+void startApp();
 
 const RedirectTarget = createContext<string | null>(null);
 
