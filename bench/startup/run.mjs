@@ -476,7 +476,7 @@ async function main() {
         goal: 1.15,
       },
       {
-        figure: `signed-in cold start to the home page (floor: floor FCP + the longer of the ${holdText} ms hold and the warm-up of the ${signedIn.pictureCount} home pictures, ${Math.round(median(signedIn.warmUp))} ms, + "me" ${Math.round(median(signedIn.me))} ms)`,
+        figure: `signed-in cold start to the home page (floor: floor FCP + the longer of the ${holdText} ms hold and the warm-up (home data, then its ${signedIn.pictureCount} pictures) ${Math.round(median(signedIn.warmUp))} ms, + "me" ${Math.round(median(signedIn.me))} ms)`,
         unit: 'ms',
         app: signedIn.home,
         floor: signedIn.floor,
