@@ -16,6 +16,7 @@ declare global {
   interface Window {
     __longTasks: number[];
     __longTaskAt: string[];
+    __longFrames: string[];
   }
 }
 
@@ -77,6 +78,32 @@ test('scrolling 1,000 products', async ({ page, shop }) => {
         window.__longTaskAt.push(`${Math.round(entry.duration)} ms with ${listed} listed`);
       }
     }).observe({ type: 'longtask', buffered: true });
+    // What the long frames were made of: the scripts that ran in them (by what called them) and
+    // the style and layout work after them.
+    window.__longFrames = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[]) {
+        const frame = entry as PerformanceEntry & {
+          blockingDuration: number;
+          styleAndLayoutStart: number;
+          scripts: { invoker: string; duration: number; sourceFunctionName: string }[];
+        };
+        if (frame.duration <= 50) continue;
+        const byInvoker = new Map<string, number>();
+        for (const script of frame.scripts) {
+          const name = script.invoker.replace(/^https?:\/\/[^ ]*/, 'script');
+          byInvoker.set(name, (byInvoker.get(name) ?? 0) + script.duration);
+        }
+        const scripts = [...byInvoker]
+          .sort((a, b) => b[1] - a[1])
+          .map(([name, ms]) => `${name} ${Math.round(ms)} ms`)
+          .join(', ');
+        const layout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0;
+        window.__longFrames.push(
+          `${Math.round(frame.duration)} ms: ${scripts || 'no script'}; style, layout and paint ${Math.round(layout)} ms`,
+        );
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
   });
   // Count listed products from the page answers, as the app receives them.
   let listed = 0;
@@ -104,17 +131,23 @@ test('scrolling 1,000 products', async ({ page, shop }) => {
   await page.evaluate(() => {
     window.__longTasks = [];
     window.__longTaskAt = [];
+    window.__longFrames = [];
   });
 
   const downMs = await steadyScroll(page, 1, PRODUCTS);
   const down = await page.evaluate(() => window.__longTasks.slice());
   const downAt = await page.evaluate(() => window.__longTaskAt.slice());
+  const downFrames = await page.evaluate(() => window.__longFrames.slice());
   const atEnd = await memory(cdp);
   expect(listed).toBe(PRODUCTS);
 
-  await page.evaluate(() => (window.__longTasks = []));
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__longFrames = [];
+  });
   const upMs = await steadyScroll(page, -1, null);
   const up = await page.evaluate(() => window.__longTasks.slice());
+  const upFrames = await page.evaluate(() => window.__longFrames.slice());
   const back = await memory(cdp);
 
   const over50 = (tasks: number[]) => tasks.filter((d) => d > 50);
@@ -137,6 +170,10 @@ test('scrolling 1,000 products', async ({ page, shop }) => {
     `| back up to the top | ${Math.round(upMs / 1000)} s | ${over50(up).length} | ${longest(up)} ms |`,
     '',
     `Long tasks while scrolling down: ${downAt.length ? downAt.join('; ') : 'none'}.`,
+    '',
+    `Frames over 50 ms while scrolling down: ${downFrames.length ? downFrames.join(' — ') : 'none'}.`,
+    '',
+    `Frames over 50 ms while scrolling up: ${upFrames.length ? upFrames.join(' — ') : 'none'}.`,
     '',
     '| moment (after a forced GC) | JS heap | DOM nodes |',
     '|---|---|---|',

@@ -115,6 +115,40 @@ test.describe('the first frame of a start', () => {
     });
   }
 
+  test("the page loads one script; the shop's screens come as a second one after the first paint, before the splash is left", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { fcp: null as number | null, leftSplash: null as number | null };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      const watch = () => {
+        if (location.pathname.startsWith('/login')) seen.leftSplash = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('mobile-input')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const { html, scripts, seen } = await page.evaluate(() => ({
+      html: [...document.querySelectorAll('script[src]')].map((s) => s.getAttribute('src')),
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => /\/_expo\/static\/js\/web\/.+\.js$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+      seen: (window as unknown as { __seen: { fcp: number; leftSplash: number } }).__seen,
+    }));
+    expect(html).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
+    const later = scripts.find((s) => s.name !== html[0])!;
+    expect(later.name).toMatch(/\/shopScreens-[0-9a-f]+\.js$/);
+    expect(later.start).toBeGreaterThan(seen.fcp);
+    expect(later.end).toBeLessThan(seen.leftSplash);
+  });
+
   test('sign-in fetches only WOFF2 Vazirmatn weights, not all of them, and no icon font', async ({ page, shop }) => {
     await shop.dev('POST', 'reset');
     const fonts: string[] = [];

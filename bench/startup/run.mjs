@@ -4,7 +4,9 @@
 // printed and written to bench/startup/RESULTS.md.
 //
 // BENCH_RUNS (10), BENCH_SKIP_BUILD=1 (reuse the dist-startup-* folders), E2E_SHOP_PORT / E2E_WEB_PORT.
+// A step that fails (a time-out on a loaded machine) is tried once more; the table says which did.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -71,9 +73,27 @@ const STEP_NAMES = {
 
 const log = (message) => process.stdout.write(`[startup] ${message}\n`);
 
+// Steps that failed once and were run again, for the table.
+const retried = [];
+
+/** Runs a step; when it fails, once more, noting it. A second failure ends the benchmark. */
+async function step(name, run) {
+  try {
+    return await run();
+  } catch (error) {
+    const reason = String(error instanceof Error ? error.message : error).split('\n')[0];
+    log(`${name} failed (${reason}); trying it once more`);
+    retried.push(`${name} (${reason.slice(0, 120)})`);
+    return await run();
+  }
+}
+
+// Worktrees of one repository build at the same time: each gets Metro caches of its own.
+const cacheTag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 8);
+
 /** `expo export` of one project and platform, each with a clean cache of its own so four run at once. */
 function exportBuild(projectRoot, platform, outputDir) {
-  const cache = path.join(os.tmpdir(), `molvarin-startup-${path.basename(outputDir)}`);
+  const cache = path.join(os.tmpdir(), `molvarin-startup-${cacheTag}-${path.basename(outputDir)}`);
   mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
     let text = '';
@@ -236,16 +256,73 @@ async function signInProfile(profileDir) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${WEB_URL}/`);
-    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    // The screens the app shows, not the address: on a loaded machine the address can lag them.
+    await page.getByTestId('mobile-input').waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('mobile-input').fill(MOBILE);
     await page.getByRole('button', { name: 'دریافت کد' }).click();
-    await page.waitForURL(/\/login\/verify\?/, { timeout: 30_000 });
+    await page.getByTestId('code-input').waitFor({ state: 'visible', timeout: 60_000 });
     const { code } = await dev('GET', `sms?mobile=${MOBILE}`);
     await page.getByTestId('code-input').fill(code);
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
-    await page.getByTestId('HomePage').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('HomePage').waitFor({ state: 'visible', timeout: 60_000 });
     // Let the splash picture and home data settle into the profile's storage.
     await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The pictures the splash warms up: those the home page shows first (src/core/splash.ts). */
+function homePictureUrls(record) {
+  const list = (value) => (Array.isArray(value) ? value.filter((e) => e && typeof e === 'object') : []);
+  const urls = new Set();
+  const add = (entry) => {
+    if (typeof entry.image_url === 'string' && entry.image_url !== '') urls.add(entry.image_url);
+  };
+  for (const key of ['banners', 'categories', 'hot']) list(record[key]).forEach(add);
+  const seen = new Set();
+  for (const section of list(record.sections))
+    for (const product of list(section.products)) {
+      if (seen.has(String(product.id))) continue;
+      seen.add(String(product.id));
+      add(product);
+    }
+  return [...urls];
+}
+
+/**
+ * The floor's share of a signed-in start, in a fresh browser with the cache off: the floor app's
+ * first paint, then the splash's warm-up done from that page as the splash does it: the home data
+ * from the same shop, then all its pictures at once.
+ */
+async function floorWarmUp(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(pageProbe, null);
+    await page.addInitScript(`window.__homePictureUrls = ${homePictureUrls.toString()}`);
+    await page.goto(`${WEB_URL}/`, { waitUntil: 'load' });
+    await waitFor(page, () => window.__startup.fcp !== null);
+    const fcp = await page.evaluate(() => window.__startup.fcp);
+    const warmUp = await page.evaluate(async (shop) => {
+      const t0 = performance.now();
+      const answer = await (await fetch(`${shop}/app-api/v1/home?with_sold_out=1`)).json();
+      const urls = window.__homePictureUrls(answer.data ?? {});
+      await Promise.all(
+        urls.map(
+          (url) =>
+            new Promise((resolve) => {
+              const img = new Image();
+              img.onload = img.onerror = resolve;
+              img.src = url;
+            }),
+        ),
+      );
+      return { ms: performance.now() - t0, pictures: urls.length };
+    }, SHOP_URL);
+    return { fcp, warmUp: warmUp.ms, pictures: warmUp.pictures };
   } finally {
     await context.close();
   }
@@ -268,7 +345,7 @@ async function signedInStart(template) {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.addInitScript(pageProbe, 'HomePage');
       await page.goto(`${WEB_URL}/`);
-      await waitFor(page, () => window.__startup.shownAt !== null, 30_000);
+      await waitFor(page, () => window.__startup.shownAt !== null, 60_000);
       return await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource');
         const api = (name) => entries.find((e) => new RegExp(`/app-api/v1/${name}(\\?|$)`).test(e.name)) ?? null;
@@ -302,6 +379,10 @@ async function signedInStart(template) {
 
 async function main() {
   const started = Date.now();
+  const loadAtStart = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     log('building the app and the floor, web and Android…');
     await Promise.all([
@@ -329,8 +410,8 @@ async function main() {
         ['floor', out.floorWeb],
       ]) {
         server.setRoot(root);
-        const normal = await coldPaint(browser, `${WEB_URL}/`, 1);
-        const slowed = await coldPaint(browser, `${WEB_URL}/`, 4);
+        const normal = await step(`${name} cold start ${i + 1}`, () => coldPaint(browser, `${WEB_URL}/`, 1));
+        const slowed = await step(`${name} cold start ${i + 1}, CPU ×4`, () => coldPaint(browser, `${WEB_URL}/`, 4));
         samples[name].fcp.push(normal.fcp);
         samples[name].bytes.push(normal.bytes.total);
         for (const [kind, bytes] of Object.entries(normal.bytes.kinds))
@@ -341,28 +422,50 @@ async function main() {
     }
 
     server.setRoot(out.appWeb);
-    await dev('POST', 'reset');
-    await signInProfile(profile);
-    const floorFcp = median(samples.floor.fcp);
-    const signedIn = { home: [], floor: [], me: [], pictures: 0, steps: {} };
+    await step('sign-in', async () => {
+      rmSync(profile, { recursive: true, force: true });
+      mkdirSync(profile, { recursive: true });
+      await dev('POST', 'reset');
+      await signInProfile(profile);
+    });
+    const signedIn = { home: [], floor: [], me: [], overhead: [], warmUp: [], pictures: 0, steps: {} };
     for (let i = 0; i < RUNS; i++) {
-      const run = await signedInStart(profile);
-      if (run.me === null) throw new Error('the signed-in start made no "me" request');
+      server.setRoot(out.appWeb);
+      const run = await step(`signed-in start ${i + 1}`, async () => {
+        const result = await signedInStart(profile);
+        if (result.me === null || result.steps.me === null) throw new Error('the signed-in start made no "me" request');
+        return result;
+      });
+      // The same waits for the floor, measured next to it: its first paint, then the splash's hold
+      // or the warm-up of the same pictures from the same shop, whichever is longer, then "me".
+      server.setRoot(out.floorWeb);
+      const floor = await step(`floor warm-up ${i + 1}`, () => floorWarmUp(browser));
+      const hold = run.picture ? SPLASH_PICTURE_HOLD_MS : SPLASH_HOLD_MS;
       signedIn.home.push(run.home);
       signedIn.me.push(run.me);
+      signedIn.warmUp.push(floor.warmUp);
+      signedIn.pictureCount = floor.pictures;
+      // The app's own time: from the last of those waits ("me" answered) to the home page drawn.
+      signedIn.overhead.push(run.home - run.steps.me);
       if (run.picture) signedIn.pictures++;
-      for (const [step, at] of Object.entries(run.steps)) if (at !== null) (signedIn.steps[step] ??= []).push(at);
-      signedIn.floor.push(floorFcp + (run.picture ? SPLASH_PICTURE_HOLD_MS : SPLASH_HOLD_MS) + run.me);
+      for (const [name, at] of Object.entries(run.steps)) if (at !== null) (signedIn.steps[name] ??= []).push(at);
+      signedIn.floor.push(floor.fcp + Math.max(hold, floor.warmUp) + run.me);
       log(`signed-in start ${i + 1}/${RUNS}`);
     }
 
+    const holdText =
+      signedIn.pictures === RUNS
+        ? String(SPLASH_PICTURE_HOLD_MS)
+        : signedIn.pictures === 0
+          ? String(SPLASH_HOLD_MS)
+          : `${SPLASH_HOLD_MS} or ${SPLASH_PICTURE_HOLD_MS}`;
     const rows = [
       {
         figure: 'bytes before the first frame',
         unit: 'KB',
         app: samples.app.bytes.map((b) => b / 1024),
         floor: samples.floor.bytes.map((b) => b / 1024),
-        goal: 1.3,
+        goal: 1.2,
       },
       { figure: 'first contentful paint', unit: 'ms', app: samples.app.fcp, floor: samples.floor.fcp, goal: null },
       {
@@ -373,25 +476,32 @@ async function main() {
         goal: 1.15,
       },
       {
-        figure: `signed-in cold start to the home page (floor: floor FCP + ${signedIn.pictures === RUNS ? SPLASH_PICTURE_HOLD_MS : signedIn.pictures === 0 ? SPLASH_HOLD_MS : 'splash'} ms hold + "me" ${Math.round(median(signedIn.me))} ms)`,
+        figure: `signed-in cold start to the home page (floor: floor FCP + the longer of the ${holdText} ms hold and the warm-up (home data, then its ${signedIn.pictureCount} pictures) ${Math.round(median(signedIn.warmUp))} ms, + "me" ${Math.round(median(signedIn.me))} ms)`,
         unit: 'ms',
         app: signedIn.home,
         floor: signedIn.floor,
         goal: 1.1,
       },
       {
+        figure: 'the app\'s own time in the signed-in start ("me" answered → home page drawn)',
+        unit: 'ms',
+        app: signedIn.overhead,
+        floor: null,
+        limit: 100,
+      },
+      {
         figure: 'Android Hermes bundle',
         unit: 'KB',
         app: [sizes.hermes.app / 1024],
         floor: [sizes.hermes.floor / 1024],
-        goal: 1.4,
+        goal: 1.3,
       },
       {
         figure: 'web JavaScript, gzip',
         unit: 'KB',
         app: [sizes.webJs.app / 1024],
         floor: [sizes.webJs.floor / 1024],
-        goal: 1.4,
+        goal: 1.3,
       },
     ];
     const version = browser.version();
@@ -399,7 +509,12 @@ async function main() {
     const header = [
       '# Start-up benchmark',
       '',
-      `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), Chromium ${version}, ${RUNS} cold runs each; median and spread (min–max). The floor is bench/startup/floor (Expo SDK, expo-router, Paper, one text), built in the same run. Web builds are served gzipped; the signed-in start copies a signed-in browser profile without its HTTP and code caches. Regenerate with \`npm run bench:startup\`.`,
+      `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}; load average ${loadAtStart} at the start, ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(
+          ' ',
+        )} at the end), Chromium ${version}, ${RUNS} cold runs each; median and spread (min–max). The floor is bench/startup/floor (Expo SDK, expo-router, Paper, one text), built in the same run. Web builds are served gzipped; the signed-in start copies a signed-in browser profile without its HTTP and code caches. Regenerate with \`npm run bench:startup\`.`,
       '',
       '',
     ].join('\n');
@@ -410,7 +525,10 @@ async function main() {
       Object.entries(samples[name].kinds ?? {})
         .map(([kind, values]) => `${kind} ${(median(values) / 1024).toFixed(1)} KB`)
         .join(', ');
-    const report = `${header}${table}\n\nBefore the first paint (medians): app ${kinds('app')}; floor ${kinds('floor')}.\n\nThe signed-in start, medians from the navigation's start: ${steps}.\n`;
+    const retriedText = retried.length
+      ? `Steps that failed once and passed when run again: ${retried.join('; ')}.`
+      : 'No step failed; none was run again.';
+    const report = `${header}${table}\n\n${retriedText}\n\nBefore the first paint (medians): app ${kinds('app')}; floor ${kinds('floor')}.\n\nThe signed-in start, medians from the navigation's start: ${steps}.\n`;
     process.stdout.write(`\n${report}\n`);
     writeFileSync(path.join(here, 'RESULTS.md'), report);
     log(`done in ${Math.round((Date.now() - started) / 1000)} s; table written to bench/startup/RESULTS.md`);

@@ -18,10 +18,18 @@ function cell(values, unit) {
   return `${m} ${unit} (${fmt(min, unit)}–${fmt(max, unit)})`;
 }
 
-/** One row per figure: app and floor as median (spread), the ratio of the medians, the goal. */
+/**
+ * One row per figure: app and floor as median (spread), the ratio of the medians, the goal. A row
+ * without a floor has a goal in its own unit (`limit`) instead of a ratio.
+ */
 export function formatTable(rows) {
   const lines = ['| figure | app | floor | ratio | goal | met |', '|---|---|---|---|---|---|'];
   for (const row of rows) {
+    if (row.floor === null) {
+      const met = median(row.app) <= row.limit ? 'yes' : 'no';
+      lines.push(`| ${row.figure} | ${cell(row.app, row.unit)} | — | — | ≤ ${row.limit} ${row.unit} | ${met} |`);
+      continue;
+    }
     const ratio = median(row.app) / median(row.floor);
     const goal = row.goal === null ? '—' : `≤ ${row.goal.toFixed(2)}`;
     const met = row.goal === null ? '—' : ratio <= row.goal ? 'yes' : 'no';

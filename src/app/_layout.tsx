@@ -5,14 +5,19 @@ import { Redirect, Stack, usePathname } from 'expo-router';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { afterFrame } from '@/core/afterFrame';
 import { AppRoot } from '@/ui/AppRoot';
 import { useObject, useSelected } from '@/core/hooks';
 import { recordFullState, redirectFor } from '@/core/navigation';
-import { useStartedContainer } from '@/startup/startup';
+import { startApp, useStartedContainer } from '@/startup/startup';
 import { useAppLinks } from '@/startup/useAppLinks';
 import { SessionToken } from '@/service/Session';
 
 const MAX_REDIRECTS_IN_A_ROW = 5;
+
+// Start-up begins when the router loads this file, so its store reads run alongside the router's
+// first render instead of after it.
+void startApp();
 
 const RedirectTarget = createContext<string | null>(null);
 
@@ -38,12 +43,9 @@ function Routes() {
   if (chain.pathname !== pathname) setChain({ pathname, count: wanted === null ? 0 : chain.count + 1 });
   const target = wanted !== null && chain.count <= MAX_REDIRECTS_IN_A_ROW ? wanted : null;
 
-  // Once the new location's screens are built, so the browser's back returns to them, not to copies.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const frame = requestAnimationFrame(recordFullState);
-    return () => cancelAnimationFrame(frame);
-  }, [pathname]);
+  // Once the new location's screens are built, so the browser's back returns to them, not to copies;
+  // after their first frame is drawn, as the state it sends re-renders the routes.
+  useEffect(() => (Platform.OS === 'web' ? afterFrame(recordFullState) : undefined), [pathname]);
 
   return (
     <RedirectTarget.Provider value={target}>

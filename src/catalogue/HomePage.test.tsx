@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, FlatList, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HomeTabToken } from '@/shop/homeTab';
@@ -66,10 +66,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openWithImages(table: RouteTable) {
+/** `warm`: the home load starts before the page, as the splash starts it. */
+function openWithImages(table: RouteTable, warm = false) {
   // The image cache is expo-image's; here it records what the page asks it to fetch.
   const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-  const harness = renderScreens(routes, '/home', table);
+  const harness = renderScreens(routes, '/home', table, {
+    container: warm ? (c) => void c.get(HomeDataToken).refreshHome() : undefined,
+  });
   return { ...harness, prefetched: () => prefetch.mock.calls.map((call) => call[0]) };
 }
 
@@ -79,6 +82,23 @@ const cardIds = (rowTestID: string) =>
     .map((c) => Number(String(c.props.testID).slice('product-card-'.length)));
 
 describe('home page', () => {
+  it("the first frame draws a row's cards that fit across and one more, and nothing below the best sellers; the rest follows a frame later", async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+    openWithImages({ [HOME]: ok({ ...fullRecord, hot: ids.map((id) => product(id)) }) }, true);
+    // The warm-up's answer arrives before the page's first frame has passed.
+    await act(async () => {});
+    const fit = Math.ceil(Dimensions.get('window').width / (165 + 12)) + 1;
+    expect(fit).toBeLessThan(ids.length);
+    expect(cardIds('hot-row')).toEqual(ids.slice(0, fit));
+    const later = ['section-row', 'all-products', 'support-card', 'telegram-card'];
+    for (const id of later) expect(screen.queryByTestId(id)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(17);
+    });
+    expect(cardIds('hot-row')).toEqual(ids);
+    for (const id of later) expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
   it('a record without any list shows the closed-sales notice, the prize box, the button and the support cards only', async () => {
     openWithImages({
       [HOME]: ok({ sales: { open: false }, contact: { instagram_url: 'https://instagram.com/shop' } }),

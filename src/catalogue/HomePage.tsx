@@ -1,11 +1,12 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { HomeTabToken } from '@/shop/homeTab';
 import { LoadingView } from '@/ui/LoadingView';
+import { useAfterFirstFrame } from '@/core/afterFrame';
 import { useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
 import { ImageCacheToken } from '@/shop/pictureCache';
@@ -17,15 +18,24 @@ import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
 import { SalesNotice, SectionHeader } from '@/shop/CatalogueBits';
 import { HomeDataToken } from '@/shop/homeData';
-import { homePictures, readHomeView } from '@/shop/homeRecord';
+import { homePictures, readHomeView, type HomeView } from '@/shop/homeRecord';
 import { ProductCard } from '@/shop/ProductCard';
 import type { Product } from '@/shop/product';
 import { SearchEntry } from './SearchEntry';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
-/** A horizontal row of cards, 240 high, 165 wide each. */
+const CARD_WIDTH = 165;
+const CARD_GAP = 12;
+
+/**
+ * A horizontal row of cards, 240 high, 165 wide each. Its first frame draws the cards that fit
+ * across the screen and one more; the rest, out of sight until scrolled to, follow a frame later.
+ */
 export function ProductRow({ products, testID }: { products: Product[]; testID: string }) {
+  const { width } = useWindowDimensions();
+  const all = useAfterFirstFrame();
+  const drawn = all ? products : products.slice(0, Math.ceil(width / (CARD_WIDTH + CARD_GAP)) + 1);
   return (
     <ScrollView
       horizontal
@@ -34,7 +44,7 @@ export function ProductRow({ products, testID }: { products: Product[]; testID: 
       contentContainerStyle={styles.rowContent}
       testID={testID}
     >
-      {products.map((p) => (
+      {drawn.map((p) => (
         <View key={p.id} style={styles.rowCell}>
           <ProductCard product={p} />
         </View>
@@ -75,6 +85,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
   const onHomeTab = useSelectedObject(HomeTabToken, (t) => t.tab === 0);
   const active = focused && onHomeTab;
   const view = useMemo(() => (record ? readHomeView(record) : null), [record]);
+  const rest = useAfterFirstFrame();
 
   useEffect(() => {
     if (home.record) return;
@@ -132,6 +143,16 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
           <ProductRow products={view.hot} testID="hot-row" />
         </>
       ) : null}
+      {/* Below the banners, categories and best sellers on every phone: a frame after the rest. */}
+      {rest ? <PageEnd view={view} record={record} Support={Support} /> : null}
+    </ScrollView>
+  );
+}
+
+function PageEnd({ view, record, Support }: { view: HomeView; record: JsonMap } & Pick<HomePageSlots, 'Support'>) {
+  const theme = useAppTheme();
+  return (
+    <>
       {view.sectionProducts.length > 0 ? (
         <>
           <SectionHeader title="محصولات" />
@@ -149,15 +170,15 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
         {ALL_PRODUCTS}
       </Button>
       {Support ? <Support home={record} /> : null}
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   row: { height: 240, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, gap: 12 },
-  rowCell: { width: 165, height: 240 },
+  rowContent: { paddingHorizontal: 16, gap: CARD_GAP },
+  rowCell: { width: CARD_WIDTH, height: 240 },
   all: { alignSelf: 'center', minWidth: 180, marginTop: 24, borderRadius: 14 },
   allContent: { minHeight: 48, paddingHorizontal: 12 },
 });

@@ -311,3 +311,51 @@ describe('home shell release notes', () => {
     expect(screen.queryByText(/تازه‌های نسخهٔ/)).toBeNull();
   });
 });
+
+describe('home shell first frame', () => {
+  function builtTabs(): string[] {
+    return ['HomePage', 'OrderListScreen', 'CheckoutScreen', 'ProfileTab'].filter(
+      (id) => screen.queryByTestId(id, hidden) !== null,
+    );
+  }
+
+  function openAt(url: string) {
+    const { container } = renderScreens(
+      routes,
+      url,
+      { 'GET notices/unread': ok({ unread: 0 }) },
+      {
+        platform: createFakePlatform({ notifications: false }),
+        container: (c) => Object.assign(c.get(AppFactsToken), { appVersion: '1.8.0', buildNumber: 8 }),
+      },
+    );
+    return container.get(HomeTabToken);
+  }
+
+  const nextFrame = () =>
+    act(() => {
+      jest.advanceTimersByTime(17);
+    });
+
+  it('builds the shown tab in the first frame and each hidden one a frame apart', () => {
+    openAt('/home');
+    expect(builtTabs()).toEqual(['HomePage']);
+    nextFrame();
+    expect(builtTabs()).toEqual(['HomePage', 'OrderListScreen']);
+    nextFrame();
+    nextFrame();
+    expect(builtTabs()).toEqual(['HomePage', 'OrderListScreen', 'CheckoutScreen', 'ProfileTab']);
+  });
+
+  it('builds a tab chosen before its turn at once and keeps it when another is chosen', () => {
+    const homeTab = openAt('/home');
+    act(() => homeTab.setTab(3));
+    expect(builtTabs()).toEqual(['HomePage', 'ProfileTab']);
+    fireEvent.changeText(screen.getByTestId('ProfileTab-input'), 'kept');
+    act(() => homeTab.setTab(0));
+    nextFrame();
+    nextFrame();
+    expect(builtTabs()).toEqual(['HomePage', 'OrderListScreen', 'CheckoutScreen', 'ProfileTab']);
+    expect(screen.getByTestId('ProfileTab-input', hidden).props.value).toBe('kept');
+  });
+});

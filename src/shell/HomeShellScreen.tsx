@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartToken } from '@/shop/cart';
 import { CheckoutScreen } from '@/checkout/CheckoutScreen';
 import { HomeTab } from './HomeTab';
+import { afterFrame } from '@/core/afterFrame';
 import { BrandLogo, logoScale } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
 import { persianDigits } from '@/core/format';
@@ -102,6 +103,7 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
     push('/home/notices');
   }, []);
 
+  const built = useBuiltTabs(current);
   // Created once: a tab switch re-renders the slots, never the contents.
   const contents = useMemo(
     () => [<HomeTab key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
@@ -121,7 +123,7 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
         <View style={styles.body}>
           {contents.map((content, i) => (
             <TabSlot key={shellTabs[i].key} index={i} current={current}>
-              {content}
+              {built[i] ? content : null}
             </TabSlot>
           ))}
         </View>
@@ -189,6 +191,22 @@ function NoticesBell({ onPress }: { onPress: () => void }) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Which tabs have their contents: the current one from the start, each hidden one after the frames
+ * before it, one per frame, so the shell's first frame builds only what it shows. A tab once built
+ * stays, and a tab made current before its turn is built at once.
+ */
+function useBuiltTabs(current: number): boolean[] {
+  const [built, setBuilt] = useState(() => shellTabs.map((_, i) => i === current));
+  if (!built[current]) setBuilt(built.map((b, i) => b || i === current));
+  const next = built.indexOf(false);
+  useEffect(
+    () => (next < 0 ? undefined : afterFrame(() => setBuilt((now) => now.map((b, i) => b || i === next)))),
+    [next],
+  );
+  return built;
 }
 
 // On the web, visibility also takes a hidden tab out of the tab order and the accessibility tree

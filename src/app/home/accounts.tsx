@@ -1,4 +1,6 @@
-import { AccountsScreen } from '@/gameAccounts/AccountsScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const AccountsScreen = lazyShopScreen('AccountsScreen');
 
 export default function AccountsRoute() {
   return <AccountsScreen />;

@@ -1,4 +1,6 @@
-import { CodesScreen } from '@/codes/CodesScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const CodesScreen = lazyShopScreen('CodesScreen');
 
 export default function CodesRoute() {
   return <CodesScreen />;

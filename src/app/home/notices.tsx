@@ -1,4 +1,6 @@
-import { NoticesScreen } from '@/notices/NoticesScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const NoticesScreen = lazyShopScreen('NoticesScreen');
 
 export default function NoticesRoute() {
   return <NoticesScreen />;

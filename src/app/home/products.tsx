@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductListScreen } from '@/catalogue/ProductListScreen';
 import { productListParams } from '@/core/routeParams';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const ProductListScreen = lazyShopScreen('ProductListScreen');
 
 export default function ProductsRoute() {
   return <ProductListScreen {...productListParams(useLocalSearchParams())} />;

@@ -1,4 +1,6 @@
-import { WalletScreen } from '@/wallet/WalletScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const WalletScreen = lazyShopScreen('WalletScreen');
 
 export default function WalletRoute() {
   return <WalletScreen />;

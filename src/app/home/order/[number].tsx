@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { orderParams } from '@/core/routeParams';
-import { OrderScreen } from '@/orders/OrderScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const OrderScreen = lazyShopScreen('OrderScreen');
 
 export default function OrderRoute() {
   const { number, rate } = orderParams(useLocalSearchParams());

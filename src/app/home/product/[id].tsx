@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductScreen } from '@/catalogue/ProductScreen';
 import { productParams } from '@/core/routeParams';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const ProductScreen = lazyShopScreen('ProductScreen');
 
 export default function ProductRoute() {
   const { id } = productParams(useLocalSearchParams());
