@@ -184,6 +184,7 @@ export class PaymentController extends Observable {
     const reloaded = await this.deps.onChanged();
     const message = outcomeMessage(reloaded);
     // A reloaded order that is paid takes the panel away: that is the outcome, still to be told.
+    // A page left meanwhile does not reload, so its order still reads payable and nothing is said.
     if (this.closed && message === PAYMENT_ANSWER_LOST) return;
     if (!this.closed) void this.loadBalance();
     this.deps.notify(message);
