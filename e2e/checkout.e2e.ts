@@ -46,6 +46,36 @@ async function startCheckout(page: Page, shop: Shop) {
 
 const orderButton = (page: Page) => page.getByTestId('order-button');
 
+/** The whole toman amount in a text such as "ثبت سفارش و پرداخت ۱۲۳٬۴۵۰ تومان". */
+function tomanIn(text: string | null): number {
+  const digits = (text ?? '')
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[^0-9]/g, '');
+  return Number(digits);
+}
+
+const quoteRequests = (page: Page) => {
+  const sent: { items: { product_id: number; qty: number; delivery: string }[] }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/cart/quote')) sent.push(r.postDataJSON());
+  });
+  return sent;
+};
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  return box;
+}
+
+async function ordersOf(shop: Shop): Promise<{ number: string }[]> {
+  return (await shop.dev<{ orders: { number: string }[] }>('GET', `orders?mobile=${MOBILE}`)).orders;
+}
+
 test.describe('checkout faults', () => {
   test('the service goes down while the order is sent: the message, and nothing lost', async ({ page, shop }) => {
     await startCheckout(page, shop);
@@ -232,5 +262,252 @@ test.describe('checkout faults', () => {
       .poll(() => loads.filter((l) => l.startsWith('GET')).sort())
       .toEqual(['GET /app-api/v1/discount-codes', 'GET /app-api/v1/game-accounts']);
     expect(loads.filter((l) => l.startsWith('POST'))).toEqual([]);
+  });
+});
+
+test.describe('checkout: the cart on screen is the cart priced and ordered', () => {
+  test('a late quote answer leaves the delivery chosen while it was on its way, and that choice is quoted', async ({
+    page,
+    shop,
+  }) => {
+    await startCheckout(page, shop);
+    await expect(orderButton(page)).toBeEnabled();
+    const quotes = quoteRequests(page);
+    await shop.dev('POST', 'fault', { path: 'cart/quote', method: 'POST', delay_ms: 1500 });
+    const slow = page.waitForResponse((r) => r.url().endsWith('/cart/quote') && r.request().method() === 'POST');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/cart/quote') && r.method() === 'POST');
+    await page.getByTestId('line-1-plus').click();
+    await sent;
+    // Inside the last 400 ms before the slow answer: the change's own quote is still waiting.
+    await page.waitForTimeout(1150);
+    await page.getByTestId('line-2-express').click();
+    await expect(page.getByTestId('line-2-express')).toHaveAttribute('aria-checked', 'true');
+    await slow;
+    await expect(page.getByTestId('line-2-express')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('line-2-normal')).toHaveAttribute('aria-checked', 'false');
+    // The cart as it is now is quoted, and the button offers that quote's total.
+    await expect
+      .poll(() => quotes.at(-1)?.items)
+      .toEqual([
+        { product_id: 1, qty: 2, delivery: 'express' },
+        { product_id: 2, qty: 1, delivery: 'express' },
+      ]);
+    await expect(orderButton(page)).toBeEnabled();
+    const final = tomanIn(await page.getByTestId('summary-final').textContent());
+    expect(tomanIn(await orderButton(page).textContent())).toBe(final);
+    await expect(page.getByTestId('line-2-express')).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: artifact('checkout-late-quote.png') });
+  });
+
+  test('within the wait before a re-quote the order button names no amount, and a tap orders nothing', async ({
+    page,
+    shop,
+  }) => {
+    await startCheckout(page, shop);
+    await typeAccount(page, '5123456', 'Sara');
+    await expect(orderButton(page)).toBeEnabled();
+    const before = (await orderButton(page).textContent()) ?? '';
+    // Every state the button takes from the change on, frame by frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { buttonStates: { text: string; enabled: boolean }[] };
+      w.buttonStates = [];
+      const sample = () => {
+        const button = [...document.querySelectorAll('[data-testid="order-button"]')].find(
+          (e) => e.getBoundingClientRect().width > 0,
+        );
+        if (button) {
+          w.buttonStates.push({
+            text: button.textContent ?? '',
+            enabled: button.getAttribute('aria-disabled') !== 'true' && !(button as HTMLButtonElement).disabled,
+          });
+        }
+        requestAnimationFrame(sample);
+      };
+      document.addEventListener('click', () => requestAnimationFrame(sample), { capture: true, once: true });
+    });
+    await page.getByTestId('line-2-express').click();
+    // A tap at once, while the change waits for its quote.
+    await orderButton(page).click({ force: true });
+    await expect(orderButton(page)).toBeEnabled();
+    await expect(orderButton(page)).not.toHaveText(before);
+    const after = (await orderButton(page).textContent()) ?? '';
+    expect(tomanIn(after)).toBe(tomanIn(await page.getByTestId('summary-final').textContent()));
+    const states = await page.evaluate(
+      () => (window as unknown as { buttonStates: { text: string; enabled: boolean }[] }).buttonStates,
+    );
+    expect(states.length).toBeGreaterThan(0);
+    // Until the new total is there, the button is off and says that the price is being computed.
+    expect(states.filter((s) => s.enabled && s.text !== after)).toEqual([]);
+    expect(states.some((s) => !s.enabled && s.text === 'در حال محاسبهٔ قیمت…')).toBe(true);
+    expect(await ordersOf(shop)).toEqual([]);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('after a failed re-quote the button offers the retry, not the old total; the order made is the total shown', async ({
+    page,
+    shop,
+  }) => {
+    await startCheckout(page, shop);
+    await typeAccount(page, '5123456', 'Sara');
+    await expect(orderButton(page)).toBeEnabled();
+    const quotes = quoteRequests(page);
+    await shop.dev('POST', 'fault', {
+      path: 'cart/quote',
+      method: 'POST',
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+    await page.getByTestId('line-1-plus').click();
+    await expect(page.getByTestId('line-1-qty')).toHaveText('۲');
+    await expect(orderButton(page)).toHaveText('تلاش دوباره برای محاسبهٔ قیمت');
+    await expect(orderButton(page)).toBeEnabled();
+    await page.screenshot({ path: artifact('checkout-requote-failed.png') });
+    expect(quotes).toHaveLength(1);
+    // The tap asks for the price again; it orders nothing.
+    await orderButton(page).click();
+    await expect(orderButton(page)).toHaveText(/^ثبت سفارش و پرداخت /);
+    expect(quotes).toHaveLength(2);
+    expect(quotes[1].items).toEqual([
+      { product_id: 1, qty: 2, delivery: 'express' },
+      { product_id: 2, qty: 1, delivery: 'normal' },
+    ]);
+    expect(await ordersOf(shop)).toEqual([]);
+    const shown = tomanIn(await orderButton(page).textContent());
+    expect(shown).toBe(tomanIn(await page.getByTestId('summary-final').textContent()));
+    await orderButton(page).click();
+    await expect(page).toHaveURL(/\/home\/order\/\d{7}$/);
+    const [placed] = await ordersOf(shop);
+    const { order } = await shop.dev<{ order: { amount: number } }>('GET', `orders/${placed.number}`);
+    expect(order.amount).toBe(shown);
+  });
+
+  test('an empty game id: the message under the field, the field outlined in the error colour, in view and focused', async ({
+    page,
+    shop,
+  }) => {
+    // Short enough that the account fields start below the order bar.
+    await page.setViewportSize({ width: 412, height: 640 });
+    await startCheckout(page, shop);
+    const field = page.getByTestId('game-id-input');
+    const outline = () =>
+      field.evaluate((input) => {
+        // The nearest box around the input that draws a border.
+        for (let e: Element | null = input; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (parseFloat(style.borderTopWidth) >= 1) return style.borderTopColor;
+        }
+        return '';
+      });
+    expect(await outline()).not.toBe('rgb(214, 69, 69)');
+    const bar = await boxOf(page, 'order-button');
+    expect((await field.boundingBox())!.y).toBeGreaterThan(bar.y);
+
+    await orderButton(page).click();
+    const error = page.getByTestId('game-id-input-error');
+    await expect(error).toHaveText('آیدی بازی معتبر نیست (فقط عدد، ۵ تا ۱۵ رقم).');
+    await expect(field).toBeFocused();
+    await expect.poll(outline).toBe('rgb(214, 69, 69)');
+    await expect(page.getByTestId('order-error')).toHaveCount(0);
+    // Once the scroll has stopped: the field and its message above the order bar, the message under the field.
+    await expect
+      .poll(async () => {
+        const [f, m, b] = [
+          (await field.boundingBox())!,
+          (await error.boundingBox())!,
+          await boxOf(page, 'order-button'),
+        ];
+        return f.y >= 0 && m.y >= f.y + f.height - 1 && m.y + m.height <= b.y;
+      })
+      .toBe(true);
+    // Nothing lies over the message.
+    expect(
+      await error.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    ).toBe(true);
+    await page.screenshot({ path: artifact('checkout-field-error.png') });
+    expect(await ordersOf(shop)).toEqual([]);
+  });
+
+  test('a checkout message about no field stands above the order bar, in view', async ({ page, shop }) => {
+    await page.setViewportSize({ width: 412, height: 640 });
+    await startCheckout(page, shop);
+    await typeAccount(page, '5123456', 'Sara');
+    await shop.dev('POST', 'products/2', { sold_out: true });
+    await orderButton(page).click();
+    const error = page.getByTestId('order-error');
+    await expect(error).toHaveText(/الان موجود نیست و از سبد برداشته شد\.$/);
+    await expect(error).toBeInViewport({ ratio: 1 });
+    const [m, b] = [(await error.boundingBox())!, await boxOf(page, 'order-button')];
+    expect(m.y + m.height).toBeLessThanOrEqual(b.y);
+  });
+});
+
+test.describe('transient messages', () => {
+  test('"به سبد خرید اضافه شد." covers neither the page\'s button and stepper nor the bottom bar', async ({
+    page,
+    shop,
+  }) => {
+    await shop.dev('POST', 'reset');
+    await signIn(page, shop, { mobile: MOBILE });
+    await page.getByTestId('product-card-1').first().getByTestId('product-card-open').click();
+    await expect(page).toHaveURL(/\/home\/product\/1$/);
+    const add = page.getByTestId('add-to-cart');
+    await add.click();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toHaveText('به سبد خرید اضافه شد.');
+    await expect(add).toHaveText('مشاهدهٔ سبد');
+    // After the stepper has opened above the button, and for as long as the message stays.
+    await page.waitForTimeout(400);
+    const shownBox = await message.boundingBox();
+    expect(shownBox).not.toBeNull();
+    for (const control of ['add-to-cart', 'page-stepper']) {
+      expect(overlaps(shownBox!, await boxOf(page, control)), control).toBe(false);
+    }
+    const tabs = page.getByRole('tablist').filter({ visible: true });
+    if ((await tabs.count()) > 0) expect(overlaps(shownBox!, (await tabs.first().boundingBox())!)).toBe(false);
+    await page.screenshot({ path: artifact('message-above-add-to-cart.png') });
+    // The button under it can be tapped while the message shows.
+    await add.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('payment-summary')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('"به سبد خرید اضافه شد." that outlives its page stands above the cart tab\'s order bar and bottom bar', async ({
+    page,
+    shop,
+  }) => {
+    await shop.dev('POST', 'reset');
+    await signIn(page, shop, { mobile: MOBILE });
+    await addProduct(page, 1);
+    // Straight on to the cart while the message still shows.
+    await page.getByTestId('add-to-cart').click();
+    await expect(page.getByTestId('order-button')).toBeVisible();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toHaveText('به سبد خرید اضافه شد.');
+    const tabs = page.getByRole('tablist').filter({ visible: true });
+    await expect(tabs).toHaveCount(1);
+    // Once the cart tab is drawn: from then on, for as long as the message shows.
+    await page.waitForTimeout(600);
+    const shownBox = (await message.boundingBox())!;
+    expect(overlaps(shownBox, (await tabs.boundingBox())!)).toBe(false);
+    expect(overlaps(shownBox, await boxOf(page, 'order-button'))).toBe(false);
+    await page.screenshot({ path: artifact('message-carried-to-cart.png') });
+  });
+
+  test('a message on the cart tab stands above the order bar and the bottom bar', async ({ page, shop }) => {
+    await startCheckout(page, shop);
+    await shop.dev('POST', 'products/2', { sold_out: true });
+    await page.getByTestId('line-1-plus').click();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toHaveText(/الان موجود نیست/);
+    await expect(page.getByTestId('line-2')).toHaveCount(0);
+    const shownBox = (await message.boundingBox())!;
+    expect(overlaps(shownBox, await boxOf(page, 'order-button'))).toBe(false);
+    const tabs = page.getByRole('tablist').filter({ visible: true });
+    await expect(tabs).toHaveCount(1);
+    expect(overlaps(shownBox, (await tabs.boundingBox())!)).toBe(false);
+    await page.screenshot({ path: artifact('message-above-order-bar.png') });
   });
 });

@@ -393,3 +393,110 @@ test('"name_required" brings the name dialog and the retry places the order', as
   const { user } = await api<{ user: { first_name: string } }>(shop, await tokenOf(shop, mobile), 'GET', 'me');
   expect(user.first_name).toBe('علی');
 });
+
+test.describe('the payment method the user chose', () => {
+  for (const [method, wallet, ending] of [
+    ['gateway', 1_000_000, 'cancelled'],
+    ['gateway', 1_000_000, 'abandoned'],
+    ['mixed', 20_000, 'cancelled'],
+  ] as const) {
+    test(`stays chosen and named on the button after a gateway page ${ending} (${method})`, async ({ page, shop }) => {
+      await signIn(page, shop, { mobile: MOBILE });
+      await shop.dev('POST', 'wallet', { mobile: MOBILE, amount: wallet });
+      const bodies: unknown[] = [];
+      const number = await placeOrder(shop, MOBILE);
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith(`/orders/${number}/pay`)) bodies.push(r.postDataJSON());
+      });
+      await openFromList(page, number);
+      const pay = page.getByTestId('pay-button');
+      await expect(pay).toBeEnabled();
+      // What the panel offers first: the wallet when it covers the amount, else the gateway.
+      await expect(pay).toHaveText(wallet === 1_000_000 ? /از کیف پول$/ : /با درگاه بانکی$/);
+      const named = method === 'gateway' ? /با درگاه بانکی$/ : /از کیف پول و درگاه$/;
+      await page.getByTestId(`pay-option-${method}`).click();
+      await expect(pay).toHaveText(named);
+
+      const popup = page.context().waitForEvent('page');
+      await pay.click();
+      const gateway = await popup;
+      await expect(gateway.getByText('درگاه پرداخت زرین‌پال')).toBeVisible();
+      if (ending === 'cancelled') {
+        await gateway.getByRole('button', { name: 'انصراف' }).click();
+        await expect(gateway).toHaveURL(new RegExp(`/order/${number}$`), { timeout: 30_000 });
+      } else {
+        await gateway.close();
+      }
+      await returnToApp(page);
+      if (ending === 'cancelled') await expect(page.getByTestId('order-payments')).toContainText('پرداخت ناموفق');
+      await expect(page.getByTestId('PaymentPanel')).toBeVisible();
+      await expect(page.getByTestId(`pay-option-${method}`)).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('pay-option-wallet')).toHaveAttribute('aria-checked', 'false');
+      await expect(pay).toHaveText(named);
+      await expect(pay).toHaveAccessibleName(named);
+      await page.screenshot({ path: artifact(`purchase-method-kept-${method}-${ending}.png`) });
+
+      // The next press goes where the button says: the gateway again, the wallet untouched.
+      const again = page.context().waitForEvent('page');
+      await pay.click();
+      await (await again).close();
+      expect(bodies).toEqual([{ method }, { method }]);
+      expect(await walletBalance(shop, MOBILE)).toBe(wallet);
+    });
+  }
+});
+
+test.describe('a wallet payment whose answer is not the outcome', () => {
+  test('the answer lost, the resend lost too: the page reads the order again and says it is paid', async ({
+    page,
+    shop,
+  }) => {
+    await signIn(page, shop, { mobile: MOBILE });
+    await shop.dev('POST', 'wallet', { mobile: MOBILE, amount: 1_000_000 });
+    const number = await placeOrder(shop, MOBILE);
+    await openFromList(page, number);
+    await walletReady(page);
+    // The payment is made and its answer dropped; Chromium's own resends, if it makes any, are dropped too.
+    await shop.dev('POST', 'fault', { path: `orders/${number}/pay`, method: 'POST', drop_after: true, times: 10 });
+    await page.getByTestId('pay-button').click();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toHaveText(/^وضعیت سفارش به‌روز شد/);
+    await expect(message).not.toContainText('منتظر پرداخت نیست');
+    await fetch(`${shop.url}/_dev/faults`, { method: 'DELETE' });
+    await expect(page.getByTestId('PaymentPanel')).toHaveCount(0);
+    await expect(page.getByTestId('order-status')).not.toHaveText(/در انتظار پرداخت/);
+    const { order } = await api<{ order: { amount: number; payable: boolean } }>(
+      shop,
+      await tokenOf(shop, MOBILE),
+      'GET',
+      `orders/${number}`,
+    );
+    expect(order.payable).toBe(false);
+    expect(await walletBalance(shop, MOBILE)).toBe(1_000_000 - order.amount);
+  });
+
+  test('answered "not_payable" because it is already paid: the page shows the order paid, not the refusal', async ({
+    page,
+    shop,
+  }) => {
+    await signIn(page, shop, { mobile: MOBILE });
+    await shop.dev('POST', 'wallet', { mobile: MOBILE, amount: 1_000_000 });
+    const number = await placeOrder(shop, MOBILE);
+    await openFromList(page, number);
+    await walletReady(page);
+    // Paid meanwhile from another device: the service refuses this payment as not payable.
+    const token = await tokenOf(shop, MOBILE);
+    await api(shop, token, 'POST', `orders/${number}/pay`, { method: 'wallet' });
+    const refused = page.waitForResponse((r) => r.url().endsWith(`/orders/${number}/pay`) && r.status() === 409);
+    await page.getByTestId('pay-button').click();
+    expect(await (await refused).json()).toMatchObject({ ok: false, error: 'not_payable' });
+    const message = page.getByTestId('message-bar');
+    await expect(message).toHaveText(/^وضعیت سفارش به‌روز شد/);
+    await expect(message).not.toContainText('منتظر پرداخت نیست');
+    await expect(page.getByTestId('PaymentPanel')).toHaveCount(0);
+    await expect(page.getByTestId('order-status')).not.toHaveText(/در انتظار پرداخت/);
+    const { order } = await api<{ order: { amount: number } }>(shop, token, 'GET', `orders/${number}`);
+    expect(await walletBalance(shop, MOBILE)).toBe(1_000_000 - order.amount);
+    await page.screenshot({ path: artifact('purchase-not-payable-paid.png') });
+  });
+});

@@ -200,6 +200,21 @@ describe('the payment panel', () => {
     expect(deps.notify.mock.calls).toEqual([[message]]);
   });
 
+  it('the outcome is told when the reload that reads it takes the panel away', async () => {
+    const { payment, deps } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': fail(409, 'not_payable', 'این سفارش منتظر پرداخت نیست.'),
+    });
+    // As on the order page: the order is no longer payable, so the panel goes with the reload.
+    deps.onChanged.mockImplementation(async () => {
+      payment.close();
+      return { payable: false, status: { label: 'در حال انجام' } };
+    });
+    await payment.loadBalance();
+    await payment.pay();
+    expect(deps.notify.mock.calls).toEqual([['وضعیت سفارش به‌روز شد: در حال انجام']]);
+  });
+
   it('a resend of one payment keeps its key; another method is another key', async () => {
     const { payment, service } = setup({
       'GET me': ok({ user: { wallet_balance: 90000 } }),

@@ -182,9 +182,12 @@ export class PaymentController extends Observable {
 
   private async showOutcome(): Promise<void> {
     const reloaded = await this.deps.onChanged();
-    if (this.closed) return;
-    void this.loadBalance();
-    this.deps.notify(outcomeMessage(reloaded));
+    const message = outcomeMessage(reloaded);
+    // A reloaded order that is paid takes the panel away: that is the outcome, still to be told.
+    // A page left meanwhile does not reload, so its order still reads payable and nothing is said.
+    if (this.closed && message === PAYMENT_ANSWER_LOST) return;
+    if (!this.closed) void this.loadBalance();
+    this.deps.notify(message);
   }
 
   private done(): void {

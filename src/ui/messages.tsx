@@ -5,6 +5,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 
 export const messageDuration = 2500;
+const REMEASURE_MS = 200;
 
 interface Shown {
   id: number;
@@ -110,15 +111,21 @@ export function MessageHost() {
   const { height } = useWindowDimensions();
   // The lift for each new message, measured before it shows so that it never covers a control.
   const [lift, setLift] = useState<{ id: number; px: number } | null>(null);
-  const id = message?.id;
+  const id = message?.visible ? message.id : undefined;
   useEffect(() => {
-    if (id === undefined || obstacles.size === 0) return;
+    if (id === undefined) return;
     let live = true;
-    void measureLift(height).then((px) => {
-      if (live) setLift({ id, px });
-    });
+    const measure = () =>
+      void measureLift(height).then((px) => {
+        if (live) setLift((old) => (old?.id === id && old.px === px ? old : { id, px }));
+      });
+    measure();
+    // The screen may change under a message that stays (a page opened from it, a tab switched, a
+    // stepper grown), so it is measured again until it goes.
+    const again = setInterval(measure, REMEASURE_MS);
     return () => {
       live = false;
+      clearInterval(again);
     };
   }, [id, height]);
   if (!message) return null;
