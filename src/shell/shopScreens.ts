@@ -6,5 +6,6 @@ export { HomeShellScreen } from '@/shell/HomeShellScreen';
 export { NoticesScreen } from '@/notices/NoticesScreen';
 export { ProductListScreen } from '@/catalogue/ProductListScreen';
 export { ProductScreen } from '@/catalogue/ProductScreen';
+export { SearchScreen } from '@/search/SearchScreen';
 export { OrderScreen } from '@/orders/OrderScreen';
 export { WalletScreen } from '@/wallet/WalletScreen';

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { text } from '@/core/routeParams';
-import { SearchScreen } from '@/search/SearchScreen';
+import { lazyShopScreen } from '@/shell/lazyShop';
+
+const SearchScreen = lazyShopScreen('SearchScreen');
 
 export default function SearchRoute() {
   return <SearchScreen initialText={text(useLocalSearchParams().q)} />;
