@@ -31,27 +31,27 @@ function folderOf(absPath) {
   return rel.split(path.sep)[0];
 }
 
-function targetOf(fromFile, spec) {
-  if (spec.startsWith('@/')) return path.join(src, spec.slice(2));
-  if (spec.startsWith('.')) return path.resolve(path.dirname(fromFile), spec);
+function targetOf(fromFile, specifier) {
+  if (specifier.startsWith('@/')) return path.join(src, specifier.slice(2));
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(fromFile), specifier);
   return null;
 }
 
-const edges = new Map(); // "a -> b" -> [file: spec]
+const edges = new Map(); // "a -> b" -> [file: specifier]
 for (const file of walk(src)) {
   const rel = path.relative(src, file);
   if (isTestFile(rel)) continue;
   const from = folderOf(file);
   const text = readFileSync(file, 'utf8');
   for (const match of text.matchAll(importPattern)) {
-    const spec = match[1] ?? match[2] ?? match[3] ?? match[4];
-    const target = targetOf(file, spec);
+    const specifier = match[1] ?? match[2] ?? match[3] ?? match[4];
+    const target = targetOf(file, specifier);
     if (!target) continue;
     const to = folderOf(target);
     if (!to || to === from || !statSafe(path.join(src, to))) continue;
     const key = `${from} -> ${to}`;
     if (!edges.has(key)) edges.set(key, []);
-    edges.get(key).push(`${rel}: ${spec}`);
+    edges.get(key).push(`${rel}: ${specifier}`);
   }
 }
 
