@@ -46,7 +46,7 @@ export function normalizeLink(text: string): string | null {
 }
 
 /** Whether `text` is an http or https address with a host: a base one may build links on. */
-export function isWebAddress(text: string): boolean {
+export function isWebBase(text: string): boolean {
   const uri = normalizeLink(text);
   return uri !== null && /^https?:\/\/[^/?#]+/i.test(uri);
 }

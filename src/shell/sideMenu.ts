@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/core/externalLink';
+import { isWebBase } from '@/core/externalLink';
 import { isMap, readMapList, readText } from '@/core/read';
 
 /** One of the shop's information pages, as the home record lists it. */
@@ -72,7 +72,7 @@ export function infoEntries(pages: InfoPage[]): InfoEntry[] {
  */
 export function referralLink(siteUrl: unknown, serviceBase: string, code: string): string {
   const site = readText(siteUrl);
-  const base = (site !== null && isWebAddress(site) ? site.trim() : serviceBase).replace(/\/+$/, '');
+  const base = (site !== null && isWebBase(site) ? site.trim() : serviceBase).replace(/\/+$/, '');
   return `${base}/?ref=${code}`;
 }
 
