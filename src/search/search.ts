@@ -2,6 +2,7 @@
 // may reach the screen.
 import { persianDigits } from '@/core/format';
 import { Observable } from '@/core/observable';
+import { firstOfEachId } from '@/core/read';
 import type { Category } from '@/shop/homeRecord';
 import { ProductPages } from '@/shop/productPages';
 import type { ServiceClient } from '@/service/ServiceClient';
@@ -29,12 +30,10 @@ export function resultCountText(total: number | null, shown: number): string {
 
 /** The categories offered as chips: each id once, none without a name to show. */
 export function chipCategories(categories: readonly Category[]): Category[] {
-  const seen = new Set<string>();
-  return categories.filter((c) => {
-    if (c.id === '' || c.label.trim() === '' || seen.has(c.id)) return false;
-    seen.add(c.id);
-    return true;
-  });
+  return firstOfEachId(
+    categories.filter((c) => c.id !== '' && c.label.trim() !== ''),
+    (c) => c.id,
+  );
 }
 
 /**
