@@ -16,6 +16,8 @@ import type {
   HapticsFacility,
   InstallResult,
   LifecycleFacility,
+  NetworkFacility,
+  PlainKeyValueStore,
   LinkFacility,
   NotificationChannel,
   NotificationPermission,
@@ -471,6 +473,55 @@ export class FakeLifecycle implements LifecycleFacility {
   }
 }
 
+export class FakeNetwork implements NetworkFacility {
+  private readonly listeners = new Set<{ listener: (connected: boolean) => void }>();
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    const entry = { listener };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  /** The phone loses (false) or regains (true) its network. */
+  change(connected: boolean): void {
+    for (const { listener } of [...this.listeners]) listener(connected);
+  }
+}
+
+/** In memory; `failing` makes every call reject, as a full or broken store does. */
+export class FakePlainStore implements PlainKeyValueStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('plain store failed');
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async removeItems(keys: string[]): Promise<void> {
+    this.check();
+    for (const key of keys) this.values.delete(key);
+  }
+
+  async allKeys(): Promise<string[]> {
+    this.check();
+    return [...this.values.keys()];
+  }
+}
+
 export class FakeRandom implements SecureRandomFacility {
   /** Bytes handed out before falling back to real randomness; lets a test force a given draw. */
   readonly queued: number[] = [];
@@ -506,6 +557,8 @@ export interface FakePlatformOptions {
   /** Files already on the phone: path to size in bytes. */
   files?: Record<string, number>;
   lifeState?: AppLifeState;
+  /** What an earlier run left in the plain store. */
+  plain?: Record<string, string>;
 }
 
 export interface FakePlatform<N extends FakeNotificationScheduler | null = FakeNotificationScheduler> extends Platform {
@@ -519,6 +572,8 @@ export interface FakePlatform<N extends FakeNotificationScheduler | null = FakeN
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
+  plainStore: FakePlainStore;
   random: FakeRandom;
   debug: FakeDebugLog;
 }
@@ -538,6 +593,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(options.lifeState),
+    network: new FakeNetwork(),
+    plainStore: new FakePlainStore(options.plain),
     random: new FakeRandom(),
     debug: new FakeDebugLog(),
   };

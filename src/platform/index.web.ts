@@ -6,6 +6,8 @@ import { files } from './files';
 import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
+import { network } from './network';
+import { plainStore } from './plainStore';
 import { notifications } from './notifications';
 import { random } from './random';
 import { secureStore } from './secureStore';
@@ -24,6 +26,8 @@ export const platform: Platform = {
   clipboard,
   haptics,
   lifecycle,
+  network,
+  plainStore,
   random,
   debug: debugLog,
 };

@@ -151,6 +151,26 @@ export interface DebugLog {
   log(message: string): void;
 }
 
+/**
+ * Whether the phone has any network at all. It never says whether the shop answers: only the
+ * shop's own answers say that.
+ */
+export interface NetworkFacility {
+  /** Calls back when the phone gains (true) or loses (false) every network; returns the unsubscribe. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+/**
+ * A plain key-value store on the phone for what may be lost: kept across restarts, not encrypted,
+ * so it never holds the token or anything that signs a request.
+ */
+export interface PlainKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItems(keys: string[]): Promise<void>;
+  allKeys(): Promise<string[]>;
+}
+
 export interface Platform {
   os: 'android' | 'web' | 'test';
   secureStore: SecureKeyValueStore;
@@ -164,6 +184,8 @@ export interface Platform {
   clipboard: ClipboardFacility;
   haptics: HapticsFacility;
   lifecycle: LifecycleFacility;
+  network: NetworkFacility;
+  plainStore: PlainKeyValueStore;
   random: SecureRandomFacility;
   debug: DebugLog;
 }

@@ -642,3 +642,29 @@ describe('any answer', () => {
     );
   });
 });
+
+describe('the outcome hook tells answers from transport failures', () => {
+  const outcomes = async (client: RealServiceClient, work: (c: RealServiceClient) => Promise<unknown>) => {
+    const seen: boolean[] = [];
+    client.setOutcomeHook((answered) => seen.push(answered));
+    await work(client).catch(() => {});
+    return seen;
+  };
+
+  it.each([
+    ['a good answer', (res: Parameters<Handler>[1]) => json(res, 200, { ok: true, data: {} })],
+    ['a 500 page', (res: Parameters<Handler>[1]) => send(res, 500, '<h1>down</h1>', 'text/html')],
+    ['a 401', (res: Parameters<Handler>[1]) => json(res, 401, { ok: false })],
+  ])('%s is an answer', async (_, answer) => {
+    server.handle((_, res) => answer(res));
+    await expect(outcomes(new ServiceClient(server.url), (c) => c.get('me'))).resolves.toEqual([true]);
+  });
+
+  it('a refused connection and a time-out are failures', async () => {
+    const refused = await refusedUrl();
+    await expect(outcomes(new ServiceClient(refused), (c) => c.get('me'))).resolves.toEqual([false]);
+    server.handle(() => {});
+    const slow = new ServiceClient(server.url, { connectTimeoutMs: 50, receiveTimeoutMs: 50 });
+    await expect(outcomes(slow, (c) => c.post('orders', {}))).resolves.toEqual([false]);
+  });
+});

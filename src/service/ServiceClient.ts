@@ -32,6 +32,7 @@ export class ServiceClient {
   private readonly receiveTimeoutMs: number;
   private currentToken: string | null = null;
   private unauthorizedHook: (() => void) | null = null;
+  private outcomeHook: ((answered: boolean) => void) | null = null;
 
   constructor(baseUrl: string, options: ServiceClientOptions = {}) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -53,6 +54,11 @@ export class ServiceClient {
 
   setUnauthorizedHook(hook: (() => void) | null): void {
     this.unauthorizedHook = hook;
+  }
+
+  /** Told of every exchange: true for an answer of any status, false for a transport failure or time-out. */
+  setOutcomeHook(hook: ((answered: boolean) => void) | null): void {
+    this.outcomeHook = hook;
   }
 
   get(path: string, query?: Query): Promise<JsonMap> {
@@ -137,8 +143,10 @@ export class ServiceClient {
       );
       const raw = await readBody(response, (work) => within(work, this.receiveTimeoutMs));
       const type = response.headers.get('content-type') ?? '';
+      this.outcomeHook?.(true);
       return { status: response.status || 0, payload: JSON_TYPE.test(type) ? parseJson(raw) : raw };
     } catch {
+      this.outcomeHook?.(false);
       throw ServiceError.network(timedOut);
     }
   }

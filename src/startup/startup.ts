@@ -6,6 +6,7 @@ import { decideReleaseNotes } from './releaseNotes';
 import { SettingsStoreToken } from '@/core/settingsStore';
 
 import { AirdropReminderToken } from '@/shop/reminder';
+import { ConnectionToken } from '@/service/connection';
 
 export function parseBuildNumber(text: string): number {
   const trimmed = text.trim();
@@ -57,6 +58,9 @@ export async function runStartup(container: Container): Promise<void> {
       }
     }
   }
+
+  // Made before the first request, so the splash's own requests already tell whether the shop answers.
+  container.get(ConnectionToken);
 
   // Making the reminder hands its cancel to the session. Done here, not when the home shell first
   // shows it: a stored token refused at the splash ends the sign-in before any shell exists, and
