@@ -7,6 +7,7 @@ import { SettingsStoreToken } from '@/core/settingsStore';
 
 import { AirdropReminderToken } from '@/shop/reminder';
 import { ConnectionToken } from '@/service/connection';
+import { LastKnownToken } from '@/service/lastKnown';
 
 export function parseBuildNumber(text: string): number {
   const trimmed = text.trim();
@@ -61,6 +62,8 @@ export async function runStartup(container: Container): Promise<void> {
 
   // Made before the first request, so the splash's own requests already tell whether the shop answers.
   container.get(ConnectionToken);
+  // Made now for the same reason as the reminder below: a sign-in that ends at the splash forgets it.
+  container.get(LastKnownToken);
 
   // Making the reminder hands its cancel to the session. Done here, not when the home shell first
   // shows it: a stored token refused at the splash ends the sign-in before any shell exists, and
