@@ -12,6 +12,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { ProductPages } from '@/shop/productPages';
 import { ProductPagesView } from '@/shop/ProductPagesView';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
 export { LOAD_MORE_DISTANCE } from '@/shop/ProductPagesView';
 
@@ -49,6 +50,7 @@ export function ProductListScreen({ category, q, title }: ProductListScreenProps
         />
         <CartButton />
       </Appbar.Header>
+      <ConnectionBanner />
       <ProductPagesView
         pages={pages}
         empty={

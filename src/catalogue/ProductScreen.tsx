@@ -25,6 +25,7 @@ import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldO
 import { ReviewsCard } from './ReviewsCard';
 import { ratingText, type Review } from '@/shop/reviews';
 import { SectionCard } from './SectionCard';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
 export interface ProductScreenProps {
   id: number;
@@ -186,6 +187,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
         <Appbar.Content title={loaded?.product.name ?? ''} titleStyle={styles.title} />
         <CartButton />
       </Appbar.Header>
+      <ConnectionBanner />
       {body}
     </View>
   );

@@ -45,6 +45,7 @@ import {
 } from './OrderSections';
 import { RatingCard } from './RatingCard';
 import { WHATSAPP_GREEN } from '@/ui/tones';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
 export interface OrderScreenProps {
   number: string;
@@ -240,6 +241,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title="جزئیات سفارش" titleStyle={font(700)} />
       </Appbar.Header>
+      <ConnectionBanner />
       <View style={styles.fill}>{body}</View>
       {order?.payable ? (
         <PaymentPanel

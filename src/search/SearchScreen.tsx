@@ -18,6 +18,7 @@ import { foldText } from './fold';
 import { RecentSearchesToken } from './recentSearches';
 import { chipCategories, resultCountText, Search } from './search';
 import { SearchSuggestions } from './SearchSuggestions';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
 export const SEARCH_HINT = 'جستجوی محصولات';
 
@@ -140,6 +141,7 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
           />
         ) : null}
       </Appbar.Header>
+      <ConnectionBanner />
       <View style={styles.progressSlot}>
         {busy && shown !== null ? (
           <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="در حال جستجو" />

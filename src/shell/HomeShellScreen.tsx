@@ -25,6 +25,7 @@ import { applyTabParam, createShellBack, shellTabs } from './homeShell';
 import { HomeTabToken } from '@/shop/homeTab';
 import { ProfileTab } from '@/profile/ProfileTab';
 import { unreadBadgeText, UnreadNoticesToken } from '@/shop/unreadNotices';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
 export interface HomeShellScreenProps {
   tab: number;
@@ -120,6 +121,7 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
         accessibilityElementsHidden={drawerOpen}
       >
         <TopBar onMenu={() => setDrawerOpen(true)} onBell={openNotices} />
+        <ConnectionBanner />
         <View style={styles.body}>
           {contents.map((content, i) => (
             <TabSlot key={shellTabs[i].key} index={i} current={current}>

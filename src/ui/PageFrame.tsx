@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { font } from '@/core/fonts';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
+import { ConnectionBanner } from './ConnectionBanner';
 
 export interface PageFrameProps {
   testID: string;
@@ -32,6 +33,7 @@ export function PageFrame({ testID, title, children }: PageFrameProps) {
         <Appbar.BackAction onPress={back} accessibilityLabel="بازگشت" style={styles.back} />
         <Appbar.Content title={title} titleStyle={font(700)} />
       </Appbar.Header>
+      <ConnectionBanner />
       {children}
     </SafeAreaView>
   );
