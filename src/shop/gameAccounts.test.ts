@@ -65,10 +65,18 @@ describe('game accounts answer', () => {
   const ids = (answer: unknown) => readGameAccounts(answer)?.map((a) => a.id) ?? null;
 
   it.each<[string, unknown, string[] | null]>([
-    ['text ids are each an account', { accounts: [account('a', 'A'), account('b', 'B'), account('c', 'C')] }, ['a', 'b', 'c']],
+    [
+      'text ids are each an account',
+      { accounts: [account('a', 'A'), account('b', 'B'), account('c', 'C')] },
+      ['a', 'b', 'c'],
+    ],
     ['number ids read as their text', { accounts: [account(7, 'A'), account('7', 'B'), account(8, 'C')] }, ['7', '8']],
     ['an id with a slash is kept whole', { accounts: [account('x/1', 'A')] }, ['x/1']],
-    ['entries without an id are left out', { accounts: [account(undefined, 'A'), account('', 'B'), account(true, 'C'), 'x'] }, []],
+    [
+      'entries without an id are left out',
+      { accounts: [account(undefined, 'A'), account('', 'B'), account(true, 'C'), 'x'] },
+      [],
+    ],
     ['no list', { accounts: 'x' }, null],
     ['not an answer', [1], null],
   ])('%s', (_case, answer, expected) => {
