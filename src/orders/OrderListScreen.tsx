@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,9 +24,7 @@ import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
-import { showMessage } from '@/ui/messages';
-import { usePagedList } from '@/ui/useLoad';
-import { useShown } from '@/ui/useShown';
+import { usePagedList, usePull } from '@/ui/useLoad';
 
 import { orderId, orderPagesOpenedCount, readOrderListPage } from './orderList';
 import type { OrderRecord } from './orderRecord';
@@ -46,8 +44,6 @@ export function OrderListScreen() {
     readOrderListPage,
     { idOf: orderId, lastKnownKey: 'orders:1', onOpen: false },
   );
-  const [pulling, setPulling] = useState(false);
-  const shown = useShown();
 
   // Coming to this tab (and being created on it) reloads the first page after that frame.
   useEffect(() => {
@@ -84,14 +80,7 @@ export function OrderListScreen() {
     }, [homeTab, list]),
   );
 
-  const onPull = async () => {
-    setPulling(true);
-    const failure = await list.refresh();
-    if (!shown.current) return;
-    setPulling(false);
-    // The cards stay; the failure is said in passing.
-    if (failure !== null) showMessage(failure.message);
-  };
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -148,7 +137,7 @@ export function OrderListScreen() {
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSize}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
         ListFooterComponent={list.more ? <ListSpinner /> : <View style={styles.gap} />}
         testID="order-list"
       />

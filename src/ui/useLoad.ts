@@ -8,6 +8,9 @@ import { ConnectionToken } from '@/service/connection';
 import { LastKnownToken } from '@/service/lastKnown';
 import { LoadState, type LastKnownSlot } from '@/service/loadState';
 import { PagedList, type PageRead } from '@/service/pagedList';
+import type { ServiceError } from '@/service/ServiceError';
+import { showMessage } from '@/ui/messages';
+import { useShown } from '@/ui/useShown';
 
 function slot(container: Container, key: string | undefined): LastKnownSlot | undefined {
   return key === undefined ? undefined : { store: container.get(LastKnownToken), key };
@@ -86,4 +89,18 @@ export function usePagedList<T, M = undefined>(
     return detach;
   }, [list, onOpen]);
   return list;
+}
+
+/** Pull-to-refresh with its own spinner; a failed pull keeps what is shown and says why in passing. */
+export function usePull(refresh: () => Promise<ServiceError | null>): { pulling: boolean; onPull: () => void } {
+  const shown = useShown();
+  const [pulling, setPulling] = useState(false);
+  const onPull = async () => {
+    setPulling(true);
+    const failure = await refresh();
+    if (!shown.current) return;
+    setPulling(false);
+    if (failure !== null) showMessage(failure.message);
+  };
+  return { pulling, onPull: () => void onPull() };
 }

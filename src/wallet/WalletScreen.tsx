@@ -19,7 +19,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { IntentKey, settlesIntent } from '@/service/intentKey';
 import { ServiceError } from '@/service/ServiceError';
 import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
-import { usePagedList } from '@/ui/useLoad';
+import { usePagedList, usePull } from '@/ui/useLoad';
 import { SessionToken } from '@/service/Session';
 import { useBusy, useShown } from '@/ui/useShown';
 
@@ -39,7 +39,6 @@ export function WalletScreen() {
     lastKnownKey: 'wallet:statement:1',
     onPage: (read) => session.setWalletBalance(read.meta.balance),
   });
-  const [pulling, setPulling] = useState(false);
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const topping = useBusy();
@@ -49,14 +48,7 @@ export function WalletScreen() {
   // A top-up finishes in the browser; coming back shows its result.
   useEffect(() => platform.lifecycle.onForeground(() => void list.refresh()), [platform, list]);
 
-  const onPull = async () => {
-    setPulling(true);
-    const failure = await list.refresh();
-    if (!shown.current) return;
-    setPulling(false);
-    // The rows stay; the failure is said in passing.
-    if (failure !== null) showMessage(failure.message);
-  };
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   const [topUpKey] = useState(() => new IntentKey());
   const topUp = async () => {
@@ -152,7 +144,7 @@ export function WalletScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshing={pulling}
-        onRefresh={() => void onPull()}
+        onRefresh={onPull}
         onScroll={onScroll}
         scrollEventThrottle={100}
         testID="wallet-list"
