@@ -1,6 +1,7 @@
 // The user's discount codes without React: the reader of "discount-codes" and the card's lines.
 import { parseIsoDate, timeLeft } from '@/core/format';
 import { firstOfEachId, isMap, readMapList, readText } from '@/core/read';
+import type { PageRead } from '@/service/pagedList';
 
 export interface DiscountCode {
   code: string;
@@ -24,6 +25,13 @@ export function readDiscountCodes(answer: unknown): DiscountCode[] {
   const codes = readMapList(isMap(answer) ? answer.codes : null).map(readDiscountCode);
   return firstOfEachId(codes, (c) => (c.code !== '' ? c.code : null));
 }
+
+/** The answer as the one page of a list: the service sends every code at once. */
+export function readCodesPage(answer: unknown): PageRead<DiscountCode, undefined> {
+  return { items: readDiscountCodes(answer), more: false, meta: undefined };
+}
+
+export const codeId = (code: DiscountCode): string | null => (code.code !== '' ? code.code : null);
 
 /** The terms on one line, or null when there are none. */
 export function termsLine(code: DiscountCode): string | null {

@@ -6,7 +6,7 @@ import { useContainer, useSelected } from '@/core/hooks';
 import type { Container } from '@/core/container';
 import { ConnectionToken } from '@/service/connection';
 import { LastKnownToken } from '@/service/lastKnown';
-import { LoadState, type LastKnownSlot } from '@/service/loadState';
+import { isNetworkFailure, LoadState, type LastKnownSlot } from '@/service/loadState';
 import { PagedList, type PageRead } from '@/service/pagedList';
 import type { ServiceError } from '@/service/ServiceError';
 import { showMessage } from '@/ui/messages';
@@ -91,7 +91,10 @@ export function usePagedList<T, M = undefined>(
   return list;
 }
 
-/** Pull-to-refresh with its own spinner; a failed pull keeps what is shown and says why in passing. */
+/**
+ * Pull-to-refresh with its own spinner. A pull that fails keeps what is shown; one that fails for
+ * the network says so in passing, since the rows then stay without a word from the shop.
+ */
 export function usePull(refresh: () => Promise<ServiceError | null>): { pulling: boolean; onPull: () => void } {
   const shown = useShown();
   const [pulling, setPulling] = useState(false);
@@ -100,7 +103,7 @@ export function usePull(refresh: () => Promise<ServiceError | null>): { pulling:
     const failure = await refresh();
     if (!shown.current) return;
     setPulling(false);
-    if (failure !== null) showMessage(failure.message);
+    if (isNetworkFailure(failure)) showMessage(failure.message);
   };
   return { pulling, onPull: () => void onPull() };
 }
