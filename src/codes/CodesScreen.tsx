@@ -2,24 +2,21 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
+import { useCopy } from '@/ui/copy';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useBusy, useShown } from '@/ui/useShown';
 
-import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from '@/shop/discountCodes';
+import { CODE_COPIED, countdownLine, readDiscountCodes, termsLine, type DiscountCode } from '@/shop/discountCodes';
 
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-
-export const COPIED_MESSAGE = 'کد کپی شد؛ در سبد خرید وارد کنید.';
 
 function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void }) {
   const theme = useAppTheme();
@@ -60,7 +57,7 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
 export function CodesScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
-  const platform = useObject(PlatformToken);
+  const copy = useCopy();
   const shown = useShown();
   const [codes, setCodes] = useState<DiscountCode[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -93,11 +90,6 @@ export function CodesScreen() {
     void load();
   }, [load]);
 
-  const copy = async (code: string) => {
-    await platform.clipboard.setText(code);
-    if (shown.current) showMessage(COPIED_MESSAGE);
-  };
-
   let body;
   if (codes === null) {
     body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
@@ -122,7 +114,7 @@ export function CodesScreen() {
           <Text style={{ color: theme.app.mutedText }}>فعلاً کد تخفیفی ندارید.</Text>
         ) : (
           codes.map((code, i) => (
-            <CodesCard key={`${code.code}-${i}`} code={code} onCopy={() => void copy(code.code)} />
+            <CodesCard key={`${code.code}-${i}`} code={code} onCopy={() => void copy(code.code, CODE_COPIED)} />
           ))
         )}
       </ScrollView>

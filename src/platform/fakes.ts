@@ -397,11 +397,15 @@ export class FakeClipboard implements ClipboardFacility {
   /** Everything copied, oldest first; the last one is on the clipboard. */
   readonly copies: string[] = [];
 
+  /** While set, every copy fails with it and nothing reaches the clipboard. */
+  failWith: Error | null = null;
+
   get text(): string | null {
     return this.copies.at(-1) ?? null;
   }
 
   async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.copies.push(text);
   }
 }
