@@ -172,7 +172,8 @@ describe('readAirdropRecord', () => {
     );
     fc.assert(
       fc.property(percent, (value) => {
-        const shown = readAirdropRecord({ state: 'prize', prize: { code: 'A', percent: value, max: 1 } }).prize?.percent;
+        const shown = readAirdropRecord({ state: 'prize', prize: { code: 'A', percent: value, max: 1 } }).prize
+          ?.percent;
         if (shown === null || shown === undefined) return;
         expect(shown).toMatch(/^[۰-۹]+(?:٫[۰-۹]+)?$/);
         const n = Number(shown.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace('٫', '.'));

@@ -241,7 +241,10 @@ describe('AirdropReminderToken', () => {
   it.each<[string, (c: Container, r: AirdropReminder) => Promise<unknown>]>([
     ['signing out', (c) => c.get(SessionToken).endSession()],
     ['an "off" record', (_, r) => r.sync({ state: 'off' })],
-    ['a "locked" record', (_, r) => r.sync({ state: 'locked', notify_at: new Date(Date.now() + 60_000).toISOString() })],
+    [
+      'a "locked" record',
+      (_, r) => r.sync({ state: 'locked', notify_at: new Date(Date.now() + 60_000).toISOString() }),
+    ],
   ])('a reminder already in the tray is gone after %s', async (_case, remove) => {
     const platform = createFakePlatform({ settings: { mv_token: 't', mv_notif_asked: '1' } });
     const container = new Container([override(PlatformToken, platform)]);
