@@ -43,6 +43,8 @@ export function readCodesPage(answer: unknown): PageRead<DiscountCode, undefined
 export const codeId = (code: DiscountCode): string => code.code;
 
 export const CODE_ENDED = 'پایان یافته';
+/** Said wherever a discount code is copied: the codes screen and the prize box. */
+export const CODE_COPIED = 'کد کپی شد؛ در سبد خرید وارد کنید.';
 
 /** Whether a code's end has passed; an end that does not parse has not. */
 export function codeEnded(code: DiscountCode, now: Date = new Date()): boolean {
