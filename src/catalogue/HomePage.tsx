@@ -22,6 +22,8 @@ import { homePictures, readHomeView, type HomeView } from '@/shop/homeRecord';
 import { ProductCard } from '@/shop/ProductCard';
 import type { Product } from '@/shop/product';
 import { SearchEntry } from './SearchEntry';
+import { LastKnownNote } from '@/shop/LastKnownNote';
+import { showMessage } from '@/ui/messages';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
@@ -80,6 +82,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
   const record = useSelected(home, (h) => h.record);
   const error = useSelected(home, (h) => h.error);
   const loading = useSelected(home, (h) => h.loading);
+  const savedAt = useSelected(home, (h) => h.savedAt);
   const shown = useShown();
   const focused = useIsFocused();
   const onHomeTab = useSelectedObject(HomeTabToken, (t) => t.tab === 0);
@@ -105,6 +108,12 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
     return () => cancelAnimationFrame(frame);
   }, [view, images, shown]);
 
+  // A pull that fails for the network keeps the page and says so in passing.
+  const pull = async () => {
+    await home.refreshHome();
+    if (shown.current && home.savedAt !== null && home.error !== null) showMessage(home.error);
+  };
+
   if (!record || !view) {
     if (error !== null) return <ErrorView message={error} onRetry={() => void home.refreshHome()} />;
     return <LoadingView />;
@@ -117,7 +126,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
       refreshControl={
         <RefreshControl
           refreshing={loading}
-          onRefresh={() => void home.refreshHome()}
+          onRefresh={() => void pull()}
           colors={[brandOrange]}
           tintColor={brandOrange}
         />
@@ -125,6 +134,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
       testID="HomePage"
     >
       <SearchEntry />
+      {savedAt !== null ? <LastKnownNote savedAt={savedAt} prices /> : null}
       {/* A different number of pages starts the pagers afresh, at their first page. */}
       {view.banners.length > 0 ? (
         <BannerCarousel key={view.banners.length} banners={view.banners} active={active} />

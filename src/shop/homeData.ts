@@ -6,6 +6,20 @@ import { call, Endpoints } from '@/service/endpoints';
 import type { JsonMap } from '@/core/read';
 import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
+import { ConnectionToken, type ConnectionState } from '@/service/connection';
+import { LastKnownToken, type Remembered } from '@/service/lastKnown';
+import { isNetworkFailure, recall, remember, type LastKnownSlot } from '@/service/loadState';
+import { isMap } from '@/core/read';
+
+/** The last-known key of the home record. */
+export const HOME_LAST_KNOWN = 'home';
+
+export interface HomeMemory {
+  lastKnown: LastKnownSlot['store'];
+  /** Its return reads again a record that is old or missing. */
+  connection?: ConnectionState;
+  now?: () => number;
+}
 
 /**
  * The home record, held for the whole run: the splash warms it up, the home page, side menu and
@@ -15,15 +29,46 @@ export class HomeData extends Observable {
   record: JsonMap | null = null;
   error: string | null = null;
   loading = false;
+  /** Set while the record shown is what the phone last knew, not the shop's latest: when it was read. */
+  savedAt: number | null = null;
 
   private running: Promise<void> | null = null;
+  private loadedAt = 0;
+  private readonly slot: LastKnownSlot | undefined;
+  private readonly now: () => number;
 
   constructor(
     private readonly client: ServiceClient,
     /** Started without waiting after every successful load, with the record's "splash_url". */
     private readonly onSplashUrl: (splashUrl: unknown) => Promise<void> = async () => {},
+    memory?: HomeMemory,
   ) {
     super();
+    this.slot = memory ? { store: memory.lastKnown, key: HOME_LAST_KNOWN } : undefined;
+    this.now = memory?.now ?? Date.now;
+    // App-wide, so it reads again whichever screen shows it; a read, never anything that moves money.
+    memory?.connection?.onBack(() => {
+      if (this.record === null || this.savedAt !== null) void this.refreshHome();
+    });
+  }
+
+  /** The stored home record, for a start without the shop; nothing when there is none. */
+  async lastKnown(): Promise<Remembered | undefined> {
+    if (!this.slot) return undefined;
+    const stored = await recall(this.slot, (data) => data);
+    return stored && isMap(stored.value) ? stored : undefined;
+  }
+
+  /** Shows a stored record until the shop answers; a record already read from the shop wins. */
+  showLastKnown(stored: Remembered): void {
+    this.showLastKnownQuietly(stored);
+    this.notify();
+  }
+
+  private showLastKnownQuietly(stored: Remembered): void {
+    if (this.record !== null || !isMap(stored.value)) return;
+    this.record = { ...stored.value };
+    this.savedAt = stored.savedAt;
   }
 
   /** Joins the running load, or starts one. A service failure keeps the old record and sets `error`. */
@@ -41,10 +86,20 @@ export class HomeData extends Observable {
     try {
       const record = await call(this.client, Endpoints.home, { with_sold_out: 1 });
       this.record = record;
+      this.savedAt = null;
+      this.loadedAt = this.now();
+      if (this.slot) remember(this.slot, record);
       this.onSplashUrl(record.splash_url).catch(() => {});
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
       this.error = error.message;
+      if (isNetworkFailure(error)) {
+        if (this.record !== null) this.savedAt ??= this.loadedAt;
+        else {
+          const stored = await this.lastKnown();
+          if (stored) this.showLastKnownQuietly(stored);
+        }
+      }
     } finally {
       this.loading = false;
       this.notify();
@@ -55,7 +110,9 @@ export class HomeData extends Observable {
 export const HomeDataToken = defineObject('homeData', (c) => {
   const platform = c.get(PlatformToken);
   const store = c.get(SettingsStoreToken);
-  return new HomeData(c.get(ServiceClientToken), (splashUrl) =>
-    updateSplashPicture({ files: platform.files, directories: platform.directories, store }, splashUrl),
+  return new HomeData(
+    c.get(ServiceClientToken),
+    (splashUrl) => updateSplashPicture({ files: platform.files, directories: platform.directories, store }, splashUrl),
+    { lastKnown: c.get(LastKnownToken), connection: c.get(ConnectionToken) },
   );
 });
