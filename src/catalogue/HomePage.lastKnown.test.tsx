@@ -65,3 +65,10 @@ describe('the home page without the shop', () => {
     expect(screen.getByText('آخرین به‌روزرسانی: همین الان')).toBeTruthy();
   });
 });
+
+it('with nothing stored, the error view reads again by itself once the shop answers', async () => {
+  const { platform } = await open({ 'GET home': [DROPPED, ok(fresh)], 'GET version': ok({}) }, null);
+  expect(await screen.findByTestId('error-view')).toBeTruthy();
+  await act(async () => platform.lifecycle.foreground());
+  expect(await screen.findByText('محصول امروز')).toBeTruthy();
+});

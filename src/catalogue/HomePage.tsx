@@ -24,6 +24,7 @@ import type { Product } from '@/shop/product';
 import { SearchEntry } from './SearchEntry';
 import { LastKnownNote } from '@/shop/LastKnownNote';
 import { showMessage } from '@/ui/messages';
+import { ConnectionToken } from '@/service/connection';
 
 export const ALL_PRODUCTS = 'همهٔ محصولات';
 
@@ -79,6 +80,7 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
   const theme = useAppTheme();
   const home = useObject(HomeDataToken);
   const images = useObject(ImageCacheToken);
+  const connection = useObject(ConnectionToken);
   const record = useSelected(home, (h) => h.record);
   const error = useSelected(home, (h) => h.error);
   const loading = useSelected(home, (h) => h.loading);
@@ -95,6 +97,15 @@ export function HomePage({ Airdrop, Support }: HomePageSlots) {
     const frame = requestAnimationFrame(() => void home.refreshHome());
     return () => cancelAnimationFrame(frame);
   }, [home]);
+
+  // Back from an outage with nothing shown: read again, as the error view's retry would.
+  useEffect(
+    () =>
+      connection.onBack(() => {
+        if (home.record === null && home.error !== null) void home.refreshHome();
+      }),
+    [connection, home],
+  );
 
   // A new record's pictures are fetched into the cache after the frame that shows it.
   useEffect(() => {

@@ -93,6 +93,20 @@ export class Session extends Observable {
     this.enter(answer.user, true);
   }
 
+  /**
+   * A start without the shop: signs in on the stored token with the user record the phone last
+   * knew, until `restoreSession` confirms it with "me" (a refused token then ends it as usual).
+   * False when there is no stored sign-in or record to go on.
+   */
+  async resumeLastKnown(user: unknown): Promise<boolean> {
+    if (this.currentState !== 'unknown' || !isMap(user)) return false;
+    const token = await this.store.read(SettingsKeys.token);
+    if (!token || this.currentState !== 'unknown') return false;
+    this.client.setToken(token);
+    this.enter(user, true);
+    return true;
+  }
+
   /** Takes the answer of "auth/verify". */
   async completeSignIn(answer: JsonMap): Promise<void> {
     const token = readText(answer.token) ?? '';

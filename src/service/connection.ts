@@ -110,6 +110,8 @@ export class ConnectionWatch {
       this.delay = Math.min(this.delay * 2, PROBE_LAST_MS);
       void this.runProbe();
     }, this.delay);
+    // Where timers can hold a process open (Node, under tests), a probe never does so by itself.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   private probeNow(): void {

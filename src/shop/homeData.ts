@@ -46,9 +46,10 @@ export class HomeData extends Observable {
     super();
     this.slot = memory ? { store: memory.lastKnown, key: HOME_LAST_KNOWN } : undefined;
     this.now = memory?.now ?? Date.now;
-    // App-wide, so it reads again whichever screen shows it; a read, never anything that moves money.
+    // Old content is read again whichever screen shows it. A missing record is the home page's
+    // to ask for (its error view), so a signed-out start makes no extra read.
     memory?.connection?.onBack(() => {
-      if (this.record === null || this.savedAt !== null) void this.refreshHome();
+      if (this.savedAt !== null) void this.refreshHome();
     });
   }
 

@@ -11,7 +11,9 @@ import { SessionToken } from '@/service/Session';
 import { AppFactsToken } from '@/core/appFacts';
 import { BrandLogo } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
-import { useContainer } from '@/core/hooks';
+import { useContainer, useSelectedObject } from '@/core/hooks';
+import { ConnectionToken } from '@/service/connection';
+import { findOfflineStart, OFFLINE_START_LABEL, openOfflineStart, type OfflineStart } from './offlineStart';
 import { findSplashPicture, ImageCacheToken, SplashBudgets, SplashFlow, type SplashView } from './splash';
 import { brandOrange, DarkThemeScope, useAppTheme } from '@/core/theme';
 import { install, showUpdateDialog } from './UpdateDialog';
@@ -35,6 +37,7 @@ function Splash() {
   const [view, setView] = useState<SplashView>({ picture: null, visible: false, error: null, forced: null });
   const flowRef = useRef<SplashFlow | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
+  const offline = useOfflineStart(view.error !== null);
 
   useEffect(() => {
     const platform = container.get(PlatformToken);
@@ -55,7 +58,12 @@ function Splash() {
     );
     flowRef.current = flow;
     void flow.start();
+    // The shop answers again: the check runs as if "تلاش دوباره" were tapped.
+    const stopBack = container.get(ConnectionToken).onBack(() => {
+      if (flow.state.error !== null) void flow.startCheck();
+    });
     return () => {
+      stopBack();
       flow.dispose();
       flowRef.current = null;
     };
@@ -110,6 +118,14 @@ function Splash() {
         <StatusBlock
           view={view}
           onRetry={() => void flowRef.current?.startCheck()}
+          onLastKnown={
+            offline
+              ? () =>
+                  void openOfflineStart(container, offline, {
+                    showUpdate: (answer, forced) => showUpdateDialog(container, answer, forced),
+                  })
+              : undefined
+          }
           onInstall={(answer) => void install(container, answer, { dark: true })}
         />
       </Animated.View>
@@ -117,14 +133,35 @@ function Splash() {
   );
 }
 
+/** The stored sign-in and home page, offered while the splash shows a network failure. */
+function useOfflineStart(failed: boolean): OfflineStart | null {
+  const container = useContainer();
+  const unreachable = useSelectedObject(ConnectionToken, (c) => c.reach === 'unreachable');
+  const [found, setFound] = useState<OfflineStart | null>(null);
+  const wanted = failed && unreachable;
+  useEffect(() => {
+    if (!wanted) return;
+    let shown = true;
+    void findOfflineStart(container).then((f) => {
+      if (shown) setFound(f);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [container, wanted]);
+  return wanted ? found : null;
+}
+
 function StatusBlock({
   view,
   onRetry,
   onInstall,
+  onLastKnown,
 }: {
   view: SplashView;
   onRetry: () => void;
   onInstall: (answer: NonNullable<SplashView['forced']>) => void;
+  onLastKnown?: () => void;
 }) {
   const theme = useAppTheme();
   const { forced, error } = view;
@@ -159,6 +196,19 @@ function StatusBlock({
         >
           تلاش دوباره
         </Button>
+        {onLastKnown ? (
+          <Button
+            mode="outlined"
+            onPress={onLastKnown}
+            textColor="#FFFFFF"
+            contentStyle={theme.app.filledButton.contentStyle}
+            labelStyle={theme.app.filledButton.labelStyle}
+            style={[theme.app.filledButton.style, styles.lastKnownGap, styles.lastKnown]}
+            testID="splash-last-known"
+          >
+            {OFFLINE_START_LABEL}
+          </Button>
+        ) : null}
       </View>
     );
   }
@@ -223,6 +273,8 @@ const styles = StyleSheet.create({
   forcedGap: { marginTop: 12 },
   message: { color: '#FFFFFF', textAlign: 'center' },
   actionGap: { marginTop: 20 },
+  lastKnownGap: { marginTop: 12 },
+  lastKnown: { borderColor: '#FFFFFFB3' },
   spinner: {
     width: 28,
     height: 28,
