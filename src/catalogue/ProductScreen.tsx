@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -13,8 +13,9 @@ import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
-import { useShown } from '@/ui/useShown';
+import { useLoad } from '@/ui/useLoad';
+import { isMap } from '@/core/read';
+import { LastKnownNote } from '@/shop/LastKnownNote';
 
 import { DiscountBadge, SalesNotice, StarRow } from '@/shop/CatalogueBits';
 import { HtmlTextView } from './HtmlTextView';
@@ -26,6 +27,11 @@ import { ReviewsCard } from './ReviewsCard';
 import { ratingText, type Review } from '@/shop/reviews';
 import { SectionCard } from './SectionCard';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
+
+function readLoaded(data: unknown): Loaded | null {
+  const answer = readProductPage(isMap(data) ? data : {});
+  return answer.product ? { product: answer.product, reviews: answer.reviews, sales: answer.sales } : null;
+}
 
 export interface ProductScreenProps {
   id: number;
@@ -114,45 +120,22 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
 export function ProductScreen({ id }: ProductScreenProps) {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
-  const shown = useShown();
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  // One request at a time: a second tap on retry before the error view goes away asks nothing.
-  const loading = useRef(false);
-  const load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setError(null);
-    let answer;
-    try {
-      answer = readProductPage(await call(client, Endpoints.product(id)));
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setError(e.message);
-      return;
-    } finally {
-      loading.current = false;
-    }
-    if (!shown.current) return;
-    if (answer.product) setLoaded({ product: answer.product, reviews: answer.reviews, sales: answer.sales });
-    else setError(PRODUCT_NOT_FOUND);
-  }, [client, id, shown]);
-
-  useEffect(() => {
-    // On opening there is no error to clear; every other state change comes after the request.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const state = useLoad(() => call(client, Endpoints.product(id)), readLoaded, {
+    lastKnownKey: `product:${id}`,
+  });
+  const loaded = state.phase === 'loaded' ? (state.value ?? null) : null;
+  const error = state.phase === 'error' ? state.error : loaded === null && state.phase === 'loaded' ? PRODUCT_NOT_FOUND : null;
+  const load = () => void state.reload();
 
   let body;
   if (!loaded) {
-    body = error !== null ? <ErrorView message={error} onRetry={() => void load()} /> : <LoadingView />;
+    body = error !== null ? <ErrorView message={error} onRetry={load} /> : <LoadingView />;
   } else {
     const { product, reviews, sales } = loaded;
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="product-scroll">
+        {state.savedAt !== null ? <LastKnownNote savedAt={state.savedAt} prices /> : null}
         <View
           style={[
             styles.picture,

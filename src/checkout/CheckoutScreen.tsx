@@ -27,6 +27,7 @@ import {
 } from './CheckoutParts';
 import { askName } from './NameDialog';
 import type { OrderField } from './placement';
+import { ConnectionToken } from '@/service/connection';
 
 const CART_TAB = 2;
 
@@ -169,6 +170,7 @@ export function CheckoutScreen() {
         style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline }]}
         ref={bar}
       >
+        <NeedsShopLine />
         {checkout.orderError ? (
           // Above the button, where it is seen: a message about no input has no field to stand under.
           <Text
@@ -238,3 +240,17 @@ const styles = StyleSheet.create({
   target: { minHeight: 48 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
 });
+
+export const CHECKOUT_NEEDS_SHOP = 'قیمت نهایی، ثبت سفارش و پرداخت به فروشگاه نیاز دارند؛ پس از برقراری اتصال ادامه دهید.';
+
+/** The quote, placing and paying need the shop: said above the button while it cannot be reached. */
+function NeedsShopLine() {
+  const theme = useAppTheme();
+  const down = useSelectedObject(ConnectionToken, (c) => c.reach === 'unreachable');
+  if (!down) return null;
+  return (
+    <Text style={[styles.barError, { color: theme.app.mutedText }]} testID="checkout-needs-shop">
+      {CHECKOUT_NEEDS_SHOP}
+    </Text>
+  );
+}

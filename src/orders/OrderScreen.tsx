@@ -22,7 +22,7 @@ import { PaymentPanel } from '@/shop/PaymentPanel';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
-import { useObject, useSelected } from '@/core/hooks';
+import { useContainer, useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
@@ -47,6 +47,11 @@ import {
 import { RatingCard } from './RatingCard';
 import { WHATSAPP_GREEN } from '@/ui/tones';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
+import { ConnectionToken } from '@/service/connection';
+import { LastKnownToken } from '@/service/lastKnown';
+import { LastKnownNote } from '@/shop/LastKnownNote';
+
+const NETWORK_PULL_FAILED = 'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
 
 export interface OrderScreenProps {
   number: string;
@@ -65,6 +70,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const cart = useObject(CartToken);
   const goToCart = useGoToCart();
   const shown = useShown();
+  const container = useContainer();
   const [model] = useState(
     () =>
       new OrderPageModel({
@@ -72,10 +78,13 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         rate,
         client,
         haptic: () => void platform.haptics.feedback('impact').catch(() => {}),
+        lastKnown: container.get(LastKnownToken),
+        connection: container.get(ConnectionToken),
       }),
   );
   const order = useSelected(model, (m) => m.order);
   const error = useSelected(model, (m) => m.error);
+  const savedAt = useSelected(model, (m) => m.savedAt);
   const highlight = useSelected(model, (m) => m.highlight);
   const spotlight = useSelected(model, (m) => m.spotlight);
   const trackerVisible = useSelected(model.tracker, (t) => t.visible);
@@ -136,7 +145,10 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
   const onPull = async () => {
     setPulling(true);
     await model.loadOrder();
-    if (shown.current) setPulling(false);
+    if (!shown.current) return;
+    setPulling(false);
+    // A pull that fails for the network keeps the order shown and says so in passing.
+    if (model.lostNetwork && model.savedAt !== null && model.order) showMessage(NETWORK_PULL_FAILED);
   };
 
   const onRatingLayout = (e: LayoutChangeEvent) => {
@@ -175,6 +187,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         }}
         testID="order-scroll"
       >
+        {savedAt !== null ? <LastKnownNote savedAt={savedAt} prices /> : null}
         <StatusHeader order={order} />
         {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
         <SectionCard testID="order-summary">

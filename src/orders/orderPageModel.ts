@@ -4,6 +4,10 @@ import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
+import type { ConnectionState } from '@/service/connection';
+import { isNetworkFailure, recall, remember, type LastKnownSlot } from '@/service/loadState';
+import type { LastKnownStore } from '@/service/lastKnown';
+import { isMap } from '@/core/read';
 
 import { ExpressTracker } from './expressTracker';
 import { readOrder, type OrderRecord } from './orderRecord';
@@ -19,11 +23,19 @@ export interface OrderPageDeps {
   haptic: () => void;
   /** Runs after the current frame. */
   afterFrame?: (run: () => void) => void;
+  /** Where the last good answer is kept, shown when a read fails for the network. */
+  lastKnown?: LastKnownStore;
+  /** Its return reads again an order page left on an error or an old answer. */
+  connection?: ConnectionState;
 }
 
 export class OrderPageModel extends Observable {
   order: OrderRecord | null = null;
   error: string | null = null;
+  /** Set while the order shown is what the phone last knew: when it was read. */
+  savedAt: number | null = null;
+  /** The last read that failed did so for the network. */
+  lostNetwork = false;
   highlight = false;
   /** Bumped when the rating card is to be scrolled into view. */
   spotlight = 0;
@@ -34,10 +46,14 @@ export class OrderPageModel extends Observable {
   private spotlightDone = false;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly afterFrame: (run: () => void) => void;
+  private readonly slot: LastKnownSlot | undefined;
+  private loadedAt = 0;
+  private stopBack: (() => void) | null = null;
 
   constructor(private readonly deps: OrderPageDeps) {
     super();
     this.afterFrame = deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+    this.slot = deps.lastKnown ? { store: deps.lastKnown, key: `order:${deps.number}` } : undefined;
     this.tracker = new ExpressTracker({
       fetchExpress: () => call(deps.client, Endpoints.orderExpress(deps.number)),
       reloadOrder: () => void this.loadOrder(),
@@ -68,13 +84,28 @@ export class OrderPageModel extends Observable {
       const order = readOrder(data.order);
       this.order = order;
       this.error = order ? null : ORDER_NOT_FOUND;
+      this.savedAt = null;
+      this.lostNetwork = false;
+      this.loadedAt = Date.now();
+      if (order && this.slot) remember(this.slot, data);
       this.tracker.update(order?.express ?? null);
       this.checkSpotlight(order);
       this.notify();
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       if (this.disposed) return;
-      this.error = e.message;
+      this.lostNetwork = isNetworkFailure(e);
+      if (this.lostNetwork && this.order) this.savedAt ??= this.loadedAt;
+      else if (this.lostNetwork && this.slot) {
+        const stored = await recall(this.slot, (value) => (isMap(value) ? readOrder(value.order) : null));
+        if (this.disposed) return;
+        if (stored?.value && !this.order) {
+          this.order = stored.value;
+          this.savedAt = stored.savedAt;
+        }
+      }
+      // An order already shown stays; the error view is for a page with nothing to show.
+      this.error = this.order && this.lostNetwork ? null : e.message;
       this.notify();
     } finally {
       this.inFlight = false;
@@ -96,9 +127,15 @@ export class OrderPageModel extends Observable {
   open(): void {
     this.disposed = false;
     this.tracker.open();
+    // A read, as if retry were tapped; never a payment.
+    this.stopBack = this.deps.connection?.onBack(() => {
+      if (this.error !== null || this.savedAt !== null) void this.loadOrder();
+    }) ?? null;
   }
 
   dispose(): void {
+    this.stopBack?.();
+    this.stopBack = null;
     this.disposed = true;
     this.tracker.dispose();
     clearTimeout(this.highlightTimer);
