@@ -5,7 +5,9 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { CartButton } from '@/shop/CartButton';
 import { font } from '@/core/fonts';
-import { useObject } from '@/core/hooks';
+import { useContainer, useObject } from '@/core/hooks';
+import { ConnectionToken } from '@/service/connection';
+import { LastKnownToken } from '@/service/lastKnown';
 import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
@@ -26,7 +28,18 @@ export interface ProductListScreenProps {
 export function ProductListScreen({ category, q, title }: ProductListScreenProps) {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
-  const [pages] = useState(() => new ProductPages(client, { category, q }));
+  const container = useContainer();
+  const [pages] = useState(
+    () =>
+      new ProductPages(
+        client,
+        { category, q },
+        {
+          lastKnown: { store: container.get(LastKnownToken), key: `products:${category ?? ''}:${q ?? ''}` },
+          connection: container.get(ConnectionToken),
+        },
+      ),
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void pages.loadNext());

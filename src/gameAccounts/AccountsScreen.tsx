@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openDialog, openDialogCount } from '@/ui/dialogs';
 import { font } from '@/core/fonts';
-import { useObject } from '@/core/hooks';
+import { useContainer, useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
@@ -27,6 +27,11 @@ import { PageFrame } from '@/ui/PageFrame';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
+import { ConnectionToken } from '@/service/connection';
+import { LastKnownToken } from '@/service/lastKnown';
+import { isNetworkFailure, recall, remember } from '@/service/loadState';
+import { isMap } from '@/core/read';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
 
 export function AccountsScreen() {
   const theme = useAppTheme();
@@ -35,6 +40,12 @@ export function AccountsScreen() {
   const [accounts, setAccounts] = useState<SavedGameAccount[] | null>(null);
   const [max, setMax] = useState(0);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Set while the accounts shown are what the phone last knew: when they were read.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const container = useContainer();
+  const slot = useMemo(() => ({ store: container.get(LastKnownToken), key: 'game-accounts' }), [container]);
+  const connection = useObject(ConnectionToken);
+  const shownAccounts = useRef(false);
   // Loads never overlap: a second "تلاش دوباره" tap asks nothing more, and a change saved while a
   // load runs is fetched by one more load after it.
   const loading = useRef(false);
@@ -53,19 +64,32 @@ export function AccountsScreen() {
         loadAgain.current = false;
         try {
           const answer = await call(client, Endpoints.gameAccounts);
+          remember(slot, answer);
           if (!shown.current) return;
           setAccounts(readGameAccounts(answer) ?? []);
           setMax(readAccountsMax(answer));
           setLoadError(null);
+          setSavedAt(null);
+          shownAccounts.current = true;
         } catch (e) {
           if (!(e instanceof ServiceError)) throw e;
+          if (isNetworkFailure(e) && !shownAccounts.current) {
+            const stored = await recall(slot, (data) => data);
+            if (stored && isMap(stored.value) && shown.current && !shownAccounts.current) {
+              setAccounts(readGameAccounts(stored.value) ?? []);
+              setMax(readAccountsMax(stored.value));
+              setSavedAt(stored.savedAt);
+              shownAccounts.current = true;
+              continue;
+            }
+          }
           if (shown.current) setLoadError(e.message);
         }
       } while (loadAgain.current && shown.current);
     } finally {
       loading.current = false;
     }
-  }, [client, shown]);
+  }, [client, shown, slot]);
 
   /** The load after a save or a deletion: it runs even when another load is on its way. */
   const reload = useCallback(async () => {
@@ -77,6 +101,10 @@ export function AccountsScreen() {
     // The load sets state only once its request has answered.
     void load();
   }, [load]);
+
+  // Back from an outage: read again, as the error view's retry would.
+  const stale = loadError !== null || savedAt !== null;
+  useEffect(() => (stale ? connection.onBack(() => void load()) : undefined), [connection, load, stale]);
 
   const edit = async (account: SavedGameAccount | null) => {
     if (busy()) return;
@@ -126,6 +154,7 @@ export function AccountsScreen() {
     const limit = limitText(max);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
+        {savedAt !== null ? <LastUpdatedNote savedAt={savedAt} /> : null}
         {accounts.map((account) => (
           <View
             key={account.id}

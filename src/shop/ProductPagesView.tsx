@@ -11,6 +11,7 @@ import { brandOrange } from '@/core/theme';
 import { ProductCard } from './ProductCard';
 import type { Product } from '@/shop/product';
 import type { ProductPages } from './productPages';
+import { LastKnownNote } from './LastKnownNote';
 
 /** How close to the end of the grid the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
@@ -45,6 +46,7 @@ export function ProductPagesView({ pages, empty }: ProductPagesViewProps) {
   const loading = useSelected(pages, (p) => p.loading);
   const error = useSelected(pages, (p) => p.error);
   const loaded = useSelected(pages, (p) => p.loaded);
+  const savedAt = useSelected(pages, (p) => p.savedAt);
   const [pulling, setPulling] = useState(false);
 
   const refresh = useCallback(() => {
@@ -90,6 +92,7 @@ export function ProductPagesView({ pages, empty }: ProductPagesViewProps) {
       refreshControl={
         <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[brandOrange]} tintColor={brandOrange} />
       }
+      ListHeaderComponent={savedAt !== null ? <LastKnownNote savedAt={savedAt} prices /> : null}
       ListFooterComponent={
         <View style={styles.footer}>
           {loading ? (

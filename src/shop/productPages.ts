@@ -6,6 +6,16 @@ import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import { readProducts, type Product } from '@/shop/product';
+import type { ConnectionState } from '@/service/connection';
+import { isNetworkFailure, recall, remember, type LastKnownSlot } from '@/service/loadState';
+import { isMap } from '@/core/read';
+
+export interface PagesMemory {
+  /** Where the first page's last good answer is kept. */
+  lastKnown: LastKnownSlot;
+  /** Its return starts the list again when it shows an error or an old first page. */
+  connection?: ConnectionState;
+}
 
 export interface PageAnswer {
   products: Product[];
@@ -42,16 +52,25 @@ export class ProductPages extends Observable {
   loaded = false;
   /** The whole list's size as the last page answer gave it. */
   total: number | null = null;
+  /** Set while the list shown is the first page the phone last knew: when it was read. */
+  savedAt: number | null = null;
 
   private ids = new Set<number>();
   private generation = 0;
   private closed = false;
 
+  private readonly stopBack: (() => void) | undefined;
+
   constructor(
     private readonly client: ServiceClient,
     private readonly query: ListQuery,
+    private readonly memory?: PagesMemory,
   ) {
     super();
+    // A read again from the first page, as the retry would; only while something is amiss.
+    this.stopBack = memory?.connection?.onBack(() => {
+      if (this.savedAt !== null || (this.error !== null && this.products.length === 0)) void this.refresh();
+    });
   }
 
   get hasMore(): boolean {
@@ -66,15 +85,15 @@ export class ProductPages extends Observable {
     this.error = null;
     this.notify();
     try {
-      const answer = readPageAnswer(
-        await call(this.client, Endpoints.products, {
-          category: this.query.category || undefined,
-          q: this.query.q || undefined,
-          page,
-          with_sold_out: 1,
-        }),
-      );
+      const data = await call(this.client, Endpoints.products, {
+        category: this.query.category || undefined,
+        q: this.query.q || undefined,
+        page,
+        with_sold_out: 1,
+      });
+      const answer = readPageAnswer(data);
       if (this.closed || generation !== this.generation) return;
+      if (page === 1 && this.memory) remember(this.memory.lastKnown, data);
       // A product that moved between pages while the user scrolled is listed once.
       const fresh = answer.products.filter((p) => !this.ids.has(p.id));
       for (const p of fresh) this.ids.add(p.id);
@@ -93,6 +112,11 @@ export class ProductPages extends Observable {
       if (!(error instanceof ServiceError)) throw error;
       if (this.closed || generation !== this.generation) return;
       this.error = error.message;
+      if (page === 1 && this.memory && isNetworkFailure(error)) {
+        const stored = await recall(this.memory.lastKnown, (data) => readPageAnswer(isMap(data) ? data : {}));
+        if (this.closed || generation !== this.generation) return;
+        if (stored && stored.value.products.length > 0) this.showStored(stored.value, stored.savedAt);
+      }
     } finally {
       if (!this.closed && generation === this.generation) {
         this.loading = false;
@@ -101,9 +125,23 @@ export class ProductPages extends Observable {
     }
   }
 
+  /** An old first page: shown, but no later page is asked for until the list starts again. */
+  private showStored(answer: PageAnswer, savedAt: number): void {
+    const seen = new Set<number>();
+    this.products = answer.products.filter((p) => !seen.has(p.id) && (seen.add(p.id), true));
+    this.ids = seen;
+    this.current = 1;
+    this.last = 1;
+    this.total = answer.total;
+    this.loaded = true;
+    this.error = null;
+    this.savedAt = savedAt;
+  }
+
   /** Starts again from the first page. */
   refresh(): Promise<void> {
     this.generation++;
+    this.savedAt = null;
     this.products = [];
     this.ids = new Set();
     this.current = 0;
@@ -118,5 +156,6 @@ export class ProductPages extends Observable {
   /** The screen closed: answers still on their way change nothing. */
   close(): void {
     this.closed = true;
+    this.stopBack?.();
   }
 }
