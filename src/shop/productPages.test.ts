@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { ServiceClient } from '@/service/ServiceClient';
-import { deferred, FakeService, fail, ok, SHOP_URL, type Reply } from '@/testing/fakeService';
+import { ConnectionState } from '@/service/connection';
+import { MemoryLastKnown } from '@/service/lastKnown';
+import { deferred, DROPPED, FakeService, fail, ok, SHOP_URL, type Reply } from '@/testing/fakeService';
 
 import { ProductPages } from './productPages';
 
@@ -94,5 +96,47 @@ describe('product list pages', () => {
     gate.resolve(page([1], 1, 1));
     await load;
     expect(pages.products).toEqual([]);
+  });
+});
+
+const DROPPED_REPLY: Reply = { status: -1, json: null };
+
+describe('the first page the phone last knew', () => {
+  function remembering(replies: Reply[]) {
+    const service = new FakeService({ [PRODUCTS]: replies.map((r) => (r === DROPPED_REPLY ? DROPPED : r)) });
+    const store = new MemoryLastKnown();
+    const connection = new ConnectionState();
+    const pages = new ProductPages(
+      new ServiceClient(SHOP_URL, { fetch: service.fetch }),
+      { category: '3' },
+      { lastKnown: { store, key: 'products:3:' }, connection },
+    );
+    return { pages, store, connection, service, ids: () => pages.products.map((p) => p.id) };
+  }
+
+  it('shows the stored first page when the network fails, asks no later page from it, and starts again when the shop is back', async () => {
+    const first = remembering([page([1, 2], 1, 3)]);
+    await first.pages.loadNext();
+    const again = remembering([DROPPED_REPLY, page([7, 8], 1, 1)]);
+    await again.store.write('products:3:', (await first.store.read('products:3:'))!.value);
+    await again.pages.loadNext();
+    expect(again.ids()).toEqual([1, 2]);
+    expect(again.pages.savedAt).not.toBeNull();
+    expect(again.pages.error).toBeNull();
+    await again.pages.loadNext();
+    expect(again.service.calls(PRODUCTS)).toHaveLength(1);
+
+    again.connection.noteFailure();
+    again.connection.noteAnswer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(again.ids()).toEqual([7, 8]);
+    expect(again.pages.savedAt).toBeNull();
+  });
+
+  it('a refusal from the shop is not covered with the stored page', async () => {
+    const list = remembering([fail(500, 'x', 'خطا')]);
+    await list.store.write('products:3:', { products: [{ id: 1, name: 'p1' }] });
+    await list.pages.loadNext();
+    expect([list.ids(), list.pages.error]).toEqual([[], 'خطا']);
   });
 });
