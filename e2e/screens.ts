@@ -4,6 +4,7 @@ import { catalogueScreens } from './catalogueScreens';
 import { checkoutScreens } from './checkoutScreens';
 import type { Shop } from './fixtures';
 import { menuScreens } from './menuScreens';
+import { networkScreens } from './networkScreens';
 import { orderScreens } from './orderScreens';
 import { searchScreens } from './searchScreens';
 import { requestCode, SCREEN_USER_MOBILE, signIn } from './signin-helper';
@@ -246,6 +247,7 @@ export const screens: ScreenEntry[] = [
   ...orderScreens,
   ...catalogueScreens,
   ...searchScreens,
+  ...networkScreens,
 ];
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */

@@ -14,11 +14,21 @@ function store(plain = new FakePlainStore(), options: Partial<ConstructorParamet
 }
 
 describe('one user at a time', () => {
-  it('keeps nothing before anyone signed in', async () => {
+  it('keeps nothing before anyone signed in, and files it under the user who then signs in', async () => {
     const { plain, lastKnown } = store();
     await lastKnown.write('home', { a: 1 });
     expect(await lastKnown.read('home')).toBeUndefined();
     expect(plain.values.size).toBe(0);
+    await lastKnown.setOwner('7');
+    expect(await lastKnown.read('home')).toEqual({ value: { a: 1 }, savedAt: 1000 });
+  });
+
+  it('what was read before a sign-out is not filed under the next user', async () => {
+    const { lastKnown } = store();
+    await lastKnown.write('home', { a: 1 });
+    await lastKnown.clear();
+    await lastKnown.setOwner('8');
+    expect(await lastKnown.read('home')).toBeUndefined();
   });
 
   it('survives a restart for the same user and shows nothing of it to another', async () => {

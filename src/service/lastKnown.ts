@@ -54,6 +54,7 @@ const PREFIX = 'molvarin.lastKnown.';
 const OWNER_KEY = `${PREFIX}owner`;
 const INDEX_KEY = `${PREFIX}index`;
 const ENTRY_PREFIX = `${PREFIX}entry.`;
+const MAX_PENDING = 8;
 
 export interface PersistentLastKnownOptions {
   store: PlainKeyValueStore;
@@ -81,6 +82,7 @@ export class PersistentLastKnown implements LastKnownStore {
   private loaded: Promise<{ owner: string | null; index: IndexEntry[] }> | null = null;
   // One operation at a time: the index is read, changed and written back whole.
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly pending = new Map<string, Remembered>();
 
   constructor(options: PersistentLastKnownOptions) {
     this.store = options.store;
@@ -100,9 +102,11 @@ export class PersistentLastKnown implements LastKnownStore {
     return this.run(async () => {
       const state = await this.state();
       if (state.owner === owner) return;
+      const pending = [...this.pending];
       await this.forgetAll(state);
       state.owner = owner;
       await this.store.setItem(OWNER_KEY, owner);
+      for (const [key, entry] of pending) await this.put(state, key, entry);
     }, undefined);
   }
 
@@ -116,30 +120,46 @@ export class PersistentLastKnown implements LastKnownStore {
   }
 
   write(key: string, value: unknown): Promise<void> {
+    const savedAt = this.now();
     return this.run(async () => {
       const state = await this.state();
-      if (state.owner === null) return;
-      const text = JSON.stringify({ value, savedAt: this.now() } satisfies Remembered);
-      const secret = this.secret();
-      if (text === undefined || text.length > this.maxChars / 4) return;
-      // Too short a text would match by chance; real tokens are long.
-      if (secret && secret.length >= 8 && text.includes(secret)) return;
-      const storageKey = entryKey(state.owner, key);
-      const index = state.index.filter(([k]) => k !== storageKey);
-      index.push([storageKey, text.length]);
-      const evicted: string[] = [];
-      let total = index.reduce((sum, [, chars]) => sum + chars, 0);
-      while (index.length > this.maxEntries || total > this.maxChars) {
-        const [oldest, chars] = index.shift()!;
-        evicted.push(oldest);
-        total -= chars;
+      if (state.owner === null) {
+        // Read before anyone signed in (the splash's home page): filed once the sign-in names its user.
+        this.pending.delete(key);
+        this.pending.set(key, { value, savedAt });
+        while (this.pending.size > MAX_PENDING) this.pending.delete(this.pending.keys().next().value as string);
+        return;
       }
-      // The index first: an entry it does not name is swept at the next sign-out, never lost track of.
-      state.index = index;
-      await this.store.setItem(INDEX_KEY, JSON.stringify(index));
-      if (evicted.length > 0) await this.store.removeItems(evicted);
-      await this.store.setItem(storageKey, text);
+      await this.put(state, key, { value, savedAt });
     }, undefined);
+  }
+
+  private async put(
+    state: { owner: string | null; index: IndexEntry[] },
+    key: string,
+    entry: Remembered,
+  ): Promise<void> {
+    if (state.owner === null) return;
+    const text = JSON.stringify(entry);
+    const secret = this.secret();
+    if (text === undefined || text.length > this.maxChars / 4) return;
+    // Too short a text would match by chance; real tokens are long.
+    if (secret && secret.length >= 8 && text.includes(secret)) return;
+    const storageKey = entryKey(state.owner, key);
+    const index = state.index.filter(([k]) => k !== storageKey);
+    index.push([storageKey, text.length]);
+    const evicted: string[] = [];
+    let total = index.reduce((sum, [, chars]) => sum + chars, 0);
+    while (index.length > this.maxEntries || total > this.maxChars) {
+      const [oldest, chars] = index.shift()!;
+      evicted.push(oldest);
+      total -= chars;
+    }
+    // The index first: an entry it does not name is swept at the next sign-out, never lost track of.
+    state.index = index;
+    await this.store.setItem(INDEX_KEY, JSON.stringify(index));
+    if (evicted.length > 0) await this.store.removeItems(evicted);
+    await this.store.setItem(storageKey, text);
   }
 
   clear(): Promise<void> {
@@ -149,6 +169,7 @@ export class PersistentLastKnown implements LastKnownStore {
   }
 
   private async forgetAll(state: { owner: string | null; index: IndexEntry[] }): Promise<void> {
+    this.pending.clear();
     state.owner = null;
     state.index = [];
     const keys = (await this.store.allKeys()).filter((k) => k.startsWith(PREFIX));
