@@ -6,6 +6,7 @@ import { FakeService, fail, ok, SHOP_URL, type RouteTable } from '@/testing/fake
 import { LastKnownToken, PersistentLastKnown } from './lastKnown';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { SessionToken } from './Session';
+import { HomeDataToken } from '@/shop/homeData';
 
 function store(plain = new FakePlainStore(), options: Partial<ConstructorParameters<typeof PersistentLastKnown>[0]> = {}) {
   let now = 1000;
@@ -14,20 +15,12 @@ function store(plain = new FakePlainStore(), options: Partial<ConstructorParamet
 }
 
 describe('one user at a time', () => {
-  it('keeps nothing before anyone signed in, and files it under the user who then signs in', async () => {
+  it('keeps nothing before anyone signed in', async () => {
     const { plain, lastKnown } = store();
     await lastKnown.write('home', { a: 1 });
     expect(await lastKnown.read('home')).toBeUndefined();
     expect(plain.values.size).toBe(0);
     await lastKnown.setOwner('7');
-    expect(await lastKnown.read('home')).toEqual({ value: { a: 1 }, savedAt: 1000 });
-  });
-
-  it('what was read before a sign-out is not filed under the next user', async () => {
-    const { lastKnown } = store();
-    await lastKnown.write('home', { a: 1 });
-    await lastKnown.clear();
-    await lastKnown.setOwner('8');
     expect(await lastKnown.read('home')).toBeUndefined();
   });
 
@@ -151,6 +144,15 @@ describe('follows the session', () => {
     await settle();
     expect(await lastKnown.read('home')).toBeUndefined();
     expect([...platform.plainStore.values.keys()]).toEqual([]);
+  });
+
+  it('a home record read before the sign-in (at the splash) is kept once the user is known', async () => {
+    const { container, session, lastKnown } = app({ 'GET home': ok({ hot: [] }) });
+    await container.get(HomeDataToken).refreshHome();
+    expect(await lastKnown.read('home')).toBeUndefined();
+    await session.completeSignIn({ token: 'a-long-fresh-token', user: { id: 42 } });
+    await settle();
+    expect((await lastKnown.read('home'))?.value).toEqual({ hot: [] });
   });
 
   it('a restore that cannot reach the shop keeps what the user had', async () => {

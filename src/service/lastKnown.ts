@@ -54,7 +54,6 @@ const PREFIX = 'molvarin.lastKnown.';
 const OWNER_KEY = `${PREFIX}owner`;
 const INDEX_KEY = `${PREFIX}index`;
 const ENTRY_PREFIX = `${PREFIX}entry.`;
-const MAX_PENDING = 8;
 
 export interface PersistentLastKnownOptions {
   store: PlainKeyValueStore;
@@ -82,7 +81,6 @@ export class PersistentLastKnown implements LastKnownStore {
   private loaded: Promise<{ owner: string | null; index: IndexEntry[] }> | null = null;
   // One operation at a time: the index is read, changed and written back whole.
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly pending = new Map<string, Remembered>();
 
   constructor(options: PersistentLastKnownOptions) {
     this.store = options.store;
@@ -102,11 +100,9 @@ export class PersistentLastKnown implements LastKnownStore {
     return this.run(async () => {
       const state = await this.state();
       if (state.owner === owner) return;
-      const pending = [...this.pending];
       await this.forgetAll(state);
       state.owner = owner;
       await this.store.setItem(OWNER_KEY, owner);
-      for (const [key, entry] of pending) await this.put(state, key, entry);
     }, undefined);
   }
 
@@ -123,13 +119,7 @@ export class PersistentLastKnown implements LastKnownStore {
     const savedAt = this.now();
     return this.run(async () => {
       const state = await this.state();
-      if (state.owner === null) {
-        // Read before anyone signed in (the splash's home page): filed once the sign-in names its user.
-        this.pending.delete(key);
-        this.pending.set(key, { value, savedAt });
-        while (this.pending.size > MAX_PENDING) this.pending.delete(this.pending.keys().next().value as string);
-        return;
-      }
+      if (state.owner === null) return;
       await this.put(state, key, { value, savedAt });
     }, undefined);
   }
@@ -169,7 +159,6 @@ export class PersistentLastKnown implements LastKnownStore {
   }
 
   private async forgetAll(state: { owner: string | null; index: IndexEntry[] }): Promise<void> {
-    this.pending.clear();
     state.owner = null;
     state.index = [];
     const keys = (await this.store.allKeys()).filter((k) => k.startsWith(PREFIX));

@@ -8,6 +8,7 @@ import { ServiceClientToken, type ServiceClient } from '@/service/ServiceClient'
 import { ServiceError } from '@/service/ServiceError';
 import { ConnectionToken, type ConnectionState } from '@/service/connection';
 import { LastKnownToken, type Remembered } from '@/service/lastKnown';
+import { SessionToken, type Session } from '@/service/Session';
 import { isNetworkFailure, recall, remember, type LastKnownSlot } from '@/service/loadState';
 import { isMap } from '@/core/read';
 
@@ -16,6 +17,8 @@ export const HOME_LAST_KNOWN = 'home';
 
 export interface HomeMemory {
   lastKnown: LastKnownSlot['store'];
+  /** Its sign-in names whose store it is: a record read before it (at the splash) is kept then. */
+  session?: Pick<Session, 'state' | 'subscribe'>;
   /** Its return reads again a record that is old or missing. */
   connection?: ConnectionState;
   now?: () => number;
@@ -50,6 +53,15 @@ export class HomeData extends Observable {
     // to ask for (its error view), so a signed-out start makes no extra read.
     memory?.connection?.onBack(() => {
       if (this.savedAt !== null) void this.refreshHome();
+    });
+    const session = memory?.session;
+    let signedIn = false;
+    session?.subscribe(() => {
+      const now = session.state === 'loggedIn';
+      if (now && !signedIn && this.slot && this.record !== null && this.savedAt === null) {
+        remember(this.slot, this.record);
+      }
+      signedIn = now;
     });
   }
 
@@ -114,6 +126,6 @@ export const HomeDataToken = defineObject('homeData', (c) => {
   return new HomeData(
     c.get(ServiceClientToken),
     (splashUrl) => updateSplashPicture({ files: platform.files, directories: platform.directories, store }, splashUrl),
-    { lastKnown: c.get(LastKnownToken), connection: c.get(ConnectionToken) },
+    { lastKnown: c.get(LastKnownToken), connection: c.get(ConnectionToken), session: c.get(SessionToken) },
   );
 });
