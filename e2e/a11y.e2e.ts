@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { screens } from './screens';
 import { signIn, useScheme } from './signin-helper';
+import { LAST_KNOWN_BUTTON, restartWithoutShop } from './networkHelpers';
 
 // Every screen a user can reach, in both colour schemes, under axe. Critical findings lock a user
 // out (an unnamed button, an unlabelled field); the named rules below are the ones the app promises
@@ -138,6 +139,24 @@ test('the splash error block has no accessibility findings', async ({ page, shop
   expect.soft(await englishNames(page), 'names in English').toEqual([]);
   expect.soft(await smallTargets(page), 'targets under 48 by 48').toEqual([]);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the splash offering the stored home page has no accessibility findings in the ${scheme} scheme`, async ({
+    page,
+    shop,
+  }) => {
+    await shop.dev('POST', 'reset');
+    await useScheme(page, scheme);
+    await signIn(page, shop);
+    await page.getByTestId('hot-row').waitFor();
+    await restartWithoutShop(page);
+    await page.getByRole('button', { name: LAST_KNOWN_BUTTON }).waitFor();
+    await expect(page.getByTestId('splash-content')).toHaveCSS('opacity', '1');
+    expect.soft(await findings(page), 'axe findings').toEqual([]);
+    expect.soft(await englishNames(page), 'names in English').toEqual([]);
+    expect.soft(await smallTargets(page), 'targets under 48 by 48').toEqual([]);
+  });
+}
 
 test('profile setup: names start at the right edge, fields are named by their labels, a name error sits under its field', async ({
   page,

@@ -15,16 +15,6 @@ export const networkScreens: ScreenEntry[] = [
     },
   },
   {
-    name: 'splash offering the stored home page',
-    path: '/home',
-    signedIn: true,
-    prepare: async (page) => {
-      await page.getByTestId('hot-row').waitFor();
-      await restartWithoutShop(page);
-      await page.getByRole('button', { name: LAST_KNOWN_BUTTON }).waitFor();
-    },
-  },
-  {
     name: 'home page on the stored content with the banner',
     path: '/home',
     signedIn: true,
@@ -47,8 +37,9 @@ export const networkScreens: ScreenEntry[] = [
       await page.goBack();
       await cutShop(page);
       await card.click();
-      await page.getByTestId('stale-prices').waitFor();
-      await page.getByTestId('connection-banner').waitFor();
+      const product = page.getByTestId('ProductScreen');
+      await product.getByTestId('stale-prices').waitFor();
+      await product.getByTestId('connection-banner').waitFor();
     },
   },
 ];

@@ -29,16 +29,16 @@ import { serveStatic } from './serve.mjs';
 import { formatTable, median } from './stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(here, '..', '..');
+export const repoRoot = path.resolve(here, '..', '..');
 const floorRoot = path.join(here, 'floor');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 18200);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18201);
-const SHOP_URL = `http://127.0.0.1:${SHOP_PORT}`;
-const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const SHOP_URL = `http://127.0.0.1:${SHOP_PORT}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // As the browser tests launch it (e2e/playwright.config.ts).
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -47,11 +47,11 @@ const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-const VIEWPORT = { width: 412, height: 860 };
+export const VIEWPORT = { width: 412, height: 860 };
 const MOBILE = '09120000011';
 // The splash's shortest hold before its content fades in, and its hold with a cached picture.
 const SPLASH_HOLD_MS = 600;
-const SPLASH_PICTURE_HOLD_MS = 2000;
+export const SPLASH_PICTURE_HOLD_MS = 2000;
 
 const out = {
   appWeb: path.join(repoRoot, 'dist-startup-app'),
@@ -92,14 +92,14 @@ async function step(name, run) {
 const cacheTag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 8);
 
 /** `expo export` of one project and platform, each with a clean cache of its own so four run at once. */
-function exportBuild(projectRoot, platform, outputDir) {
+export function exportBuild(projectRoot, platform, outputDir, serviceUrl = SHOP_URL) {
   const cache = path.join(os.tmpdir(), `molvarin-startup-${cacheTag}-${path.basename(outputDir)}`);
   mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
     let text = '';
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
       cwd: projectRoot,
-      env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_PUBLIC_SERVICE_URL: SHOP_URL },
+      env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_PUBLIC_SERVICE_URL: serviceUrl },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (text += d));
@@ -131,7 +131,8 @@ function webJsGzipBytes(dist) {
 }
 
 /** The local shop in development mode, on an empty in-memory database. */
-async function startShop() {
+/** `publicUrl`: the address the shop names itself by in its answers (its pictures). */
+export async function startShop(publicUrl) {
   let text = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'dev-shop'),
@@ -142,6 +143,7 @@ async function startShop() {
       DEV_SHOP_DEV: '1',
       DEV_SHOP_DB: ':memory:',
       DEV_SHOP_RETURN_BASE: WEB_URL,
+      ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -162,7 +164,7 @@ async function startShop() {
 }
 
 /** A development control of the shop, called from this process (they answer loopback clients only). */
-async function dev(method, devPath, body) {
+export async function dev(method, devPath, body) {
   const res = await fetch(`${SHOP_URL}/_dev/${devPath}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -175,7 +177,7 @@ async function dev(method, devPath, body) {
 
 // Runs in the page before any of its scripts: notes the first contentful paint, the moment a
 // test id is first drawn, and whether the splash drew a cached picture.
-function pageProbe(watchedTestId) {
+export function pageProbe(watchedTestId) {
   const state = { fcp: null, shownAt: null, picture: false, splashAt: null, leftSplashAt: null };
   window.__startup = state;
   new PerformanceObserver((list) => {
@@ -217,7 +219,7 @@ function bytesBeforePaint() {
   return { total, kinds };
 }
 
-async function waitFor(page, expression, timeout = 30_000) {
+export async function waitFor(page, expression, timeout = 30_000) {
   await page.waitForFunction(expression, undefined, { timeout, polling: 50 });
 }
 
@@ -244,7 +246,7 @@ async function coldPaint(browser, url, cpuRate) {
 }
 
 /** Signs a browser profile in through the screens, reading captcha and code from the dev controls. */
-async function signInProfile(profileDir) {
+export async function signInProfile(profileDir) {
   await dev('POST', 'users', { mobile: MOBILE, first_name: 'سارا', last_name: 'رضایی' });
   await dev('POST', 'settings', { captcha: false });
   const context = await chromium.launchPersistentContext(profileDir, {
@@ -540,7 +542,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+// Only when run itself: the network benchmark imports its set-up.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}
