@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { Container, override, PlatformToken } from '@/core/container';
 import { createFakePlatform, FakePlainStore } from '@/platform/fakes';
 import { SettingsKeys } from '@/platform/settingsKeys';
@@ -82,6 +84,21 @@ describe('a broken store is no worse than an empty one', () => {
     const key = [...plain.values.keys()].find((k) => k.includes('entry'))!;
     plain.values.set(key, raw);
     expect(await lastKnown.read('home')).toBeUndefined();
+  });
+
+  it('whatever the store holds, reading never throws and gives an entry with a real time or nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.json(), fc.string()), fc.oneof(fc.json(), fc.string()), async (entry, index) => {
+        const plain = new FakePlainStore({ 'molvarin.lastKnown.owner': '7', 'molvarin.lastKnown.index': index });
+        const { lastKnown } = store(plain);
+        plain.values.set('molvarin.lastKnown.entry.7.home', entry);
+        const read = await lastKnown.read('home');
+        if (read !== undefined) expect(Number.isFinite(read.savedAt)).toBe(true);
+        await lastKnown.write('other', { a: 1 });
+        expect((await lastKnown.read('other'))?.value).toEqual({ a: 1 });
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('a corrupt index is taken as empty, and writing goes on', async () => {
