@@ -12,6 +12,8 @@ import { ProductCard } from './ProductCard';
 import type { Product } from '@/shop/product';
 import type { ProductPages } from './productPages';
 import { LastKnownNote } from './LastKnownNote';
+import { showMessage } from '@/ui/messages';
+import { useShown } from '@/ui/useShown';
 
 /** How close to the end of the grid the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
@@ -48,11 +50,16 @@ export function ProductPagesView({ pages, empty }: ProductPagesViewProps) {
   const loaded = useSelected(pages, (p) => p.loaded);
   const savedAt = useSelected(pages, (p) => p.savedAt);
   const [pulling, setPulling] = useState(false);
+  const shown = useShown();
 
   const refresh = useCallback(() => {
     setPulling(true);
-    void pages.refresh().finally(() => setPulling(false));
-  }, [pages]);
+    void pages.refresh().finally(() => {
+      setPulling(false);
+      // A pull that found no shop shows the stored first page, and says why in passing.
+      if (shown.current && pages.staleReason !== null) showMessage(pages.staleReason);
+    });
+  }, [pages, shown]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -54,6 +54,8 @@ export class ProductPages extends Observable {
   total: number | null = null;
   /** Set while the list shown is the first page the phone last knew: when it was read. */
   savedAt: number | null = null;
+  /** Why the stored page shows: the failed read's message, said in passing after a pull. */
+  staleReason: string | null = null;
 
   private ids = new Set<number>();
   private generation = 0;
@@ -134,6 +136,7 @@ export class ProductPages extends Observable {
     this.last = 1;
     this.total = answer.total;
     this.loaded = true;
+    this.staleReason = this.error;
     this.error = null;
     this.savedAt = savedAt;
   }
@@ -142,6 +145,7 @@ export class ProductPages extends Observable {
   refresh(): Promise<void> {
     this.generation++;
     this.savedAt = null;
+    this.staleReason = null;
     this.products = [];
     this.ids = new Set();
     this.current = 0;
