@@ -11,6 +11,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
 
 import { askIdentityVerification } from './askIdentityVerification';
+import { OfferChangedNotice } from './OfferChangedNotice';
 import { PaymentController, readPayableOrder } from './payment';
 import { payButtonLabel, paymentOptions, type PaymentOption } from './paymentOptions';
 
@@ -110,6 +111,7 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
   useMessageObstacle(panel);
   return (
     <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="PaymentPanel">
+      <OfferChangedNotice order={order} />
       <Text variant="titleSmall" accessibilityRole="header">
         روش پرداخت
       </Text>
