@@ -9,6 +9,7 @@ import { openDialog } from '@/ui/dialogs';
 import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
+import { SendOnceToken } from '@/service/sendOnce';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
@@ -57,6 +58,7 @@ function useCheckout(): CheckoutController {
       // An answer without a number leaves the orders tab, where the new order is listed, in view.
       openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
       dismissKeyboard: () => Keyboard.dismiss(),
+      sendOnce: container.get(SendOnceToken),
     });
     return controller;
   });

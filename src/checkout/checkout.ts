@@ -9,7 +9,7 @@ import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
+import { SendOnce } from '@/service/sendOnce';
 
 import {
   findPlacedOrder,
@@ -194,6 +194,8 @@ export interface CheckoutDeps {
   dismissKeyboard: () => void;
   debounceMs?: number;
   now?: () => number;
+  /** The keeper of the order's key; the app's keeps it across restarts. */
+  sendOnce?: SendOnce;
 }
 
 export class CheckoutController extends Observable {
@@ -223,10 +225,11 @@ export class CheckoutController extends Observable {
 
   private closed = true;
   private codeTouched = false;
-  private readonly orderKey = new IntentKey();
+  private readonly sendOnce: SendOnce;
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
+    this.sendOnce = deps.sendOnce ?? new SendOnce(null);
     this.quotes = new QuoteController({
       cart: deps.cart,
       client: deps.client,
@@ -447,14 +450,9 @@ export class CheckoutController extends Observable {
       const body = orderRequest(items, account, note, cart.coupon, names);
       // A resend of this very order (by the HTTP stack, or the user after a lost answer) keeps the
       // key; a changed cart, account or note is another order and gets another key.
-      let data: JsonMap;
-      try {
-        data = await call(client, Endpoints.placeOrder, body, this.orderKey.keyFor(JSON.stringify(body)));
-      } catch (e) {
-        if (settlesIntent(e)) this.orderKey.settle();
-        throw e;
-      }
-      this.orderKey.settle();
+      const data = await this.sendOnce.send('placement', JSON.stringify(body), (key) =>
+        call(client, Endpoints.placeOrder, body, key),
+      );
       this.orderPlaced(readOrderNumber(data));
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
@@ -494,7 +492,7 @@ export class CheckoutController extends Observable {
       this.orderError = ORDER_MAYBE_NOT_MADE;
       return;
     }
-    this.orderKey.settle();
+    await this.sendOnce.settle('placement');
     this.orderPlaced(number);
   }
 

@@ -5,18 +5,18 @@ import { Text } from 'react-native-paper';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-import { useAskIdentityVerification } from '@/shop/askIdentityVerification';
+import { askIdentityVerification } from '@/shop/askIdentityVerification';
+import { TopUpController } from '@/shop/topUp';
 import { PageFrame } from '@/ui/PageFrame';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
-import { useObject } from '@/core/hooks';
+import { useContainer, useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
+import { SendOnceToken } from '@/service/sendOnce';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
 import { useBusy, useShown } from '@/ui/useShown';
@@ -53,9 +53,24 @@ export function WalletScreen() {
   const { isBusy: isLoading, setBusy: setLoading } = useBusy();
   const [refreshing, setRefreshing] = useState(false);
   const [amount, setAmount] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const topping = useBusy();
-  const askIdentity = useAskIdentityVerification();
+  const container = useContainer();
+  const [topUpper] = useState(() => {
+    let controller: TopUpController | null = null;
+    controller = new TopUpController({
+      client,
+      sendOnce: container.get(SendOnceToken),
+      openLink: (url) => openExternalLink(url, platform.links),
+      notify: (text) => showMessage(text),
+      askIdentity: (message) => askIdentityVerification(container, message, () => !controller?.isClosed),
+      dismissKeyboard: () => Keyboard.dismiss(),
+    });
+    return controller;
+  });
+  useSelected(topUpper, (t) => t.revision);
+  useEffect(() => {
+    topUpper.open();
+    return () => topUpper.close();
+  }, [topUpper]);
 
   // Sets only the busy flag before its request, so the opening effect may start it.
   const fetchWallet = useCallback(
@@ -106,39 +121,12 @@ export function WalletScreen() {
     return platform.lifecycle.onForeground(() => loadWallet(true));
   }, [fetchWallet, loadWallet, platform]);
 
-  const [topUpKey] = useState(() => new IntentKey());
-  const topUp = async () => {
-    if (topping.isBusy()) return;
+  const topUp = () => {
+    if (topUpper.busy) return;
     const value = amountOf(amount);
     const rangeError = topUpRangeError(value, data.minimum, data.maximum);
-    if (rangeError !== null) {
-      setAmountError(rangeError);
-      return;
-    }
-    Keyboard.dismiss();
-    topping.setBusy(true);
-    setAmountError(null);
-    try {
-      let answer;
-      try {
-        // One key per amount: a resend of this top-up is recognised, another amount is another one.
-        answer = await call(client, Endpoints.walletTopup, { amount: value }, topUpKey.keyFor(String(value)));
-      } catch (e) {
-        if (settlesIntent(e)) topUpKey.settle();
-        throw e;
-      }
-      topUpKey.settle();
-      const opened = await openExternalLink(readText(answer.pay_url) ?? '', platform.links);
-      if (shown.current) showMessage(opened ? 'بعد از پرداخت، «بازگشت به اپ» را بزنید.' : 'مرورگر باز نشد.');
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) {
-        if (e.code === 'kyc_required') await askIdentity(e.message);
-        else setAmountError(e.message);
-      }
-    } finally {
-      if (shown.current) topping.setBusy(false);
-    }
+    if (rangeError !== null) topUpper.refuse(rangeError);
+    else void topUpper.topUp(value);
   };
 
   const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
@@ -159,13 +147,13 @@ export function WalletScreen() {
           minimum={data.minimum}
           maximum={data.maximum}
           amount={amount}
-          amountError={amountError}
-          busy={topping.busy}
+          amountError={topUpper.amountError}
+          busy={topUpper.busy}
           onAmountChange={(text) => {
             setAmount(text);
-            setAmountError(null);
+            topUpper.clearError();
           }}
-          onTopUp={() => void topUp()}
+          onTopUp={topUp}
         />
         <Text style={[styles.heading, font(700)]} accessibilityRole="header">
           تراکنش‌ها
