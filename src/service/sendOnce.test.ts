@@ -17,7 +17,12 @@ function phone(start = 1_000_000) {
   const secure = new FakeSecureStore();
   const clock = { now: start };
   let made = 0;
-  const run = () => new SendOnce(new SettingsStore(secure), () => clock.now, () => `key-${++made}`);
+  const run = () =>
+    new SendOnce(
+      new SettingsStore(secure),
+      () => clock.now,
+      () => `key-${++made}`,
+    );
   return { secure, clock, run };
 }
 

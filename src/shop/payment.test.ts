@@ -337,7 +337,11 @@ describe('a payment whose answer was lost', () => {
       'POST orders/1234567/pay': DROPPED,
     });
     await payment.loadBalance();
-    const at = reloads(deps, [{ payable: true }, { payable: true }, { payable: false, status: { label: 'پرداخت شد' } }]);
+    const at = reloads(deps, [
+      { payable: true },
+      { payable: true },
+      { payable: false, status: { label: 'پرداخت شد' } },
+    ]);
     const paying = payment.pay();
     await jest.advanceTimersByTimeAsync(0);
     expect([payment.checking, payment.canPay]).toEqual([true, false]);
@@ -379,20 +383,23 @@ describe('a payment whose answer was lost', () => {
   it.each<[string, Reply | typeof DROPPED]>([
     ['a dropped answer', DROPPED],
     ['a 5xx', fail(502, 'http_502', 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.')],
-  ])('a gateway payment after %s: read once, no checks (the payer is not on the gateway yet), the same key again', async (_case, reply) => {
-    const { payment, deps, service } = setup({
-      'GET me': ok({ user: { wallet_balance: 0 } }),
-      'POST orders/1234567/pay': [reply, ok({ result: 'pending', pay_url: 'http://x/1' })],
-    });
-    await payment.loadBalance();
-    const at = reloads(deps, [{ payable: true }]);
-    await payment.pay();
-    expect([at, deps.notify.mock.calls]).toEqual([[0], [[PAYMENT_ANSWER_LOST]]]);
-    await payment.pay();
-    expect(deps.openLink).toHaveBeenCalledWith('http://x/1');
-    const [first, retry] = keys(service);
-    expect(retry).toBe(first);
-  });
+  ])(
+    'a gateway payment after %s: read once, no checks (the payer is not on the gateway yet), the same key again',
+    async (_case, reply) => {
+      const { payment, deps, service } = setup({
+        'GET me': ok({ user: { wallet_balance: 0 } }),
+        'POST orders/1234567/pay': [reply, ok({ result: 'pending', pay_url: 'http://x/1' })],
+      });
+      await payment.loadBalance();
+      const at = reloads(deps, [{ payable: true }]);
+      await payment.pay();
+      expect([at, deps.notify.mock.calls]).toEqual([[0], [[PAYMENT_ANSWER_LOST]]]);
+      await payment.pay();
+      expect(deps.openLink).toHaveBeenCalledWith('http://x/1');
+      const [first, retry] = keys(service);
+      expect(retry).toBe(first);
+    },
+  );
 
   it('another method after the lost answer is another intent', async () => {
     const { payment, deps, service } = setup({
@@ -486,11 +493,18 @@ describe('the gateway and the page', () => {
 
   it('a stored record of any shape reads as a method or none', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v))), async (text) => {
-        const store = new FakeSecureStore({ mv_pay_methods: text });
-        const method = await new ChosenMethods(new SettingsStore(store)).get('1234567');
-        expect(method === null || ['wallet', 'mixed', 'gateway'].includes(method)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        async (text) => {
+          const store = new FakeSecureStore({ mv_pay_methods: text });
+          const method = await new ChosenMethods(new SettingsStore(store)).get('1234567');
+          expect(method === null || ['wallet', 'mixed', 'gateway'].includes(method)).toBe(true);
+        },
+      ),
       { numRuns: 2000 },
     );
   });

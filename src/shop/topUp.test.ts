@@ -6,7 +6,8 @@ import { DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/tes
 
 import { TopUpController } from './topUp';
 
-const LOST = 'پاسخ شارژ کیف پول نرسید؛ ممکن است صفحهٔ پرداخت ساخته شده باشد. دوباره «پرداخت و شارژ» را بزنید تا همان صفحه باز شود.';
+const LOST =
+  'پاسخ شارژ کیف پول نرسید؛ ممکن است صفحهٔ پرداخت ساخته شده باشد. دوباره «پرداخت و شارژ» را بزنید تا همان صفحه باز شود.';
 
 /** One phone's store; each `app()` is a run of the app over it. */
 function setup(routes: RouteTable, opens = true) {
