@@ -12,9 +12,10 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useBusy, useShown } from '@/ui/useShown';
 
+import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from '@/shop/discountCodes';
+
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
-import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
 
@@ -35,7 +36,7 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
         <Text style={[styles.code, font(800)]} testID="code-text">
           {code.code}
         </Text>
-        {code.valueLabel !== '' ? <Text style={{ color: theme.colors.primary }}>{code.valueLabel}</Text> : null}
+        {code.value_label !== '' ? <Text style={{ color: theme.colors.primary }}>{code.value_label}</Text> : null}
         {terms !== null ? <Text style={[styles.small, styles.terms, muted]}>{terms}</Text> : null}
         {countdown !== null ? (
           <Text style={[styles.small, muted]} testID="code-countdown">
@@ -71,7 +72,7 @@ export function CodesScreen() {
     if (isLoading()) return;
     setLoading(true);
     try {
-      const answer = readDiscountCodes(await call(client, Endpoints.discountCodes));
+      const answer = readDiscountCodes(await call(client, Endpoints.discountCodes)) ?? [];
       if (!shown.current) return;
       setCodes(answer);
       setLoadError(null);
