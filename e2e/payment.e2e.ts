@@ -69,8 +69,18 @@ test('a wallet payment slower than the app waits: the paid order is shown, the w
   await openFromList(page, number);
   await walletReady(page);
   const keys = keysOf(page, /\/orders\/\d+\/pay$/);
-  // Paid on the service at once; the answer comes only after the app has stopped waiting.
-  await shop.dev('POST', 'fault', { path: 'orders/*/pay', method: 'POST', answer_delay_ms: 70_000 });
+  // The request reaches the service only after the app has stopped waiting for it (45 s): at the
+  // app's first look the order still waits for payment, and it is paid a moment later.
+  const late: Promise<Response>[] = [];
+  await page.route(/\/orders\/\d+\/pay$/, async (route) => {
+    const request = route.request();
+    const { pathname } = new URL(request.url());
+    late.push(
+      new Promise((resolve) => setTimeout(resolve, 47_000)).then(() =>
+        fetch(`${shop.url}${pathname}`, { method: 'POST', headers: request.headers(), body: request.postData() }),
+      ),
+    );
+  });
   await page.getByTestId('pay-button').click();
 
   // Until the outcome is on screen, the pay button is never pressable again.
@@ -83,6 +93,8 @@ test('a wallet payment slower than the app waits: the paid order is shown, the w
     await page.waitForTimeout(300);
   }
   expect(offeredAgain).toBe(false);
+  expect(late).toHaveLength(1);
+  expect((await late[0]).status).toBe(200);
   await expect(panel).toHaveCount(0);
   await expect(page.getByTestId('message-bar')).toHaveText(/^وضعیت سفارش به‌روز شد/);
   await expect(page.getByTestId('order-status')).not.toHaveText(/در انتظار پرداخت/);
