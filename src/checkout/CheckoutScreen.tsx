@@ -9,6 +9,7 @@ import { openDialog } from '@/ui/dialogs';
 import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
+import { SendOnceToken } from '@/service/sendOnce';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
@@ -60,6 +61,7 @@ function useCheckout(): CheckoutController {
       openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
       dismissKeyboard: () => Keyboard.dismiss(),
       offers: container.get(PlacedOffersToken),
+      sendOnce: container.get(SendOnceToken),
     });
     return controller;
   });

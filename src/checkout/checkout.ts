@@ -4,14 +4,14 @@
 import { formatToman } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, type JsonMap } from '@/core/read';
+import { readInt } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
 import { codeEnded, readDiscountCodes, type DiscountCode } from '@/shop/discountCodes';
 import { filterGameIdInput, NICKNAME_MAX_LENGTH, readGameAccounts, type SavedGameAccount } from '@/shop/gameAccounts';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
+import { SendOnce } from '@/service/sendOnce';
 
 import { readOrderNotices, type PlacedOffer, type PlacedOffers } from '@/shop/placedOffers';
 
@@ -132,6 +132,8 @@ export interface CheckoutDeps {
   /** Where the placed order's offer is kept for its page. */
   offers: Pick<PlacedOffers, 'record'>;
   debounceMs?: number;
+  /** The keeper of the order's key; the app's keeps it across restarts. */
+  sendOnce?: SendOnce;
 }
 
 export class CheckoutController extends Observable {
@@ -163,10 +165,11 @@ export class CheckoutController extends Observable {
 
   private closed = true;
   private codeTouched = false;
-  private readonly orderKey = new IntentKey();
+  private readonly sendOnce: SendOnce;
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
+    this.sendOnce = deps.sendOnce ?? new SendOnce(null);
     this.quotes = new QuoteController({
       cart: deps.cart,
       client: deps.client,
@@ -396,14 +399,9 @@ export class CheckoutController extends Observable {
       const body = orderRequest(items, account, note, request.coupon, names);
       // A resend of this very order (by the HTTP stack, or the user after a lost answer) keeps the
       // key; a changed cart, account or note is another order and gets another key.
-      let data: JsonMap;
-      try {
-        data = await call(client, Endpoints.placeOrder, body, this.orderKey.keyFor(JSON.stringify(body)));
-      } catch (e) {
-        if (settlesIntent(e)) this.orderKey.settle();
-        throw e;
-      }
-      this.orderKey.settle();
+      const data = await this.sendOnce.send('placement', JSON.stringify(body), (key) =>
+        call(client, Endpoints.placeOrder, body, key),
+      );
       this.orderPlaced(readOrderNumber(data), request, { ...offer, notices: readOrderNotices(data) });
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
@@ -451,7 +449,7 @@ export class CheckoutController extends Observable {
     }
     if (this.closed) return;
     if (found.kind === 'one') {
-      this.orderKey.settle();
+      await this.sendOnce.settle('placement');
       this.orderPlaced(found.number, request, offer);
       return;
     }
