@@ -18,7 +18,7 @@ import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } f
 import { defaultConfig, type Config } from './config.ts';
 import type { RuntimeSettings, ShopContext } from './context.ts';
 import { openDb, wipe } from './db.ts';
-import { API_PREFIX, applyFault, FaultBoard, isDevPath, LOSE_ANSWER } from './devtools.ts';
+import { API_PREFIX, applyFault, FaultBoard, holdAnswer, isDevPath } from './devtools.ts';
 import { ApiError, fail, MESSAGES, send, validationError } from './envelope.ts';
 import { areas } from './routes/index.ts';
 import { registerDev } from './routes/dev.ts';
@@ -156,13 +156,8 @@ export function buildServer(partial: Partial<Config> = {}): ShopServer {
       const f = faults.take(req.method, path);
       if (f && (await applyFault(f, req, reply))) return reply;
     });
-    // The work is done and stored; only the answer never reaches the client.
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!LOSE_ANSWER.has(req)) return payload;
-      reply.hijack();
-      req.raw.socket.destroy();
-      return payload;
-    });
+    // The work is done and stored; only the answer is late or never reaches the client.
+    app.addHook('onSend', async (req, reply, payload) => holdAnswer(req, reply, payload));
   }
 
   app.setNotFoundHandler((_req, reply) => send(reply, fail(404, 'not_found', MESSAGES.notFound)));

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -8,10 +7,10 @@ import { useCopy } from '@/ui/copy';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
-import { useBusy, useShown } from '@/ui/useShown';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
 
-import { CODE_COPIED, countdownLine, readDiscountCodes, termsLine, type DiscountCode } from '@/shop/discountCodes';
+import { CODE_COPIED, codeId, countdownLine, readCodesPage, termsLine, type DiscountCode } from '@/shop/discountCodes';
 
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
@@ -58,63 +57,34 @@ export function CodesScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
   const copy = useCopy();
-  const shown = useShown();
-  const [codes, setCodes] = useState<DiscountCode[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // One load at a time: a second tap on "تلاش دوباره" or a pull during a load asks nothing more.
-  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
-
-  const load = useCallback(async () => {
-    if (isLoading()) return;
-    setLoading(true);
-    try {
-      const answer = readDiscountCodes(await call(client, Endpoints.discountCodes)) ?? [];
-      if (!shown.current) return;
-      setCodes(answer);
-      setLoadError(null);
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setLoadError(e.message);
-    } finally {
-      if (shown.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [client, shown, isLoading, setLoading]);
-
-  useEffect(() => {
-    // The load sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const list = usePagedList(() => call(client, Endpoints.discountCodes), readCodesPage, {
+    idOf: codeId,
+    lastKnownKey: 'codes',
+  });
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   let body;
-  if (codes === null) {
-    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+  if (list.phase !== 'loaded') {
+    body =
+      list.phase === 'error' ? (
+        <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
+      ) : (
+        <LoadingView />
+      );
   } else {
+    const empty = list.rows.length === 0;
     body = (
       <ScrollView
-        contentContainerStyle={codes.length === 0 ? styles.emptyBox : styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              if (isLoading()) return;
-              setRefreshing(true);
-              void load();
-            }}
-            colors={[theme.colors.primary]}
-          />
-        }
+        contentContainerStyle={empty ? styles.emptyBox : styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[theme.colors.primary]} />}
         testID="codes-list"
       >
-        {codes.length === 0 ? (
+        {list.savedAt !== null ? <LastUpdatedNote savedAt={list.savedAt} /> : null}
+        {empty ? (
           <Text style={{ color: theme.app.mutedText }}>فعلاً کد تخفیفی ندارید.</Text>
         ) : (
-          codes.map((code, i) => (
-            <CodesCard key={`${code.code}-${i}`} code={code} onCopy={() => void copy(code.code, CODE_COPIED)} />
+          list.rows.map(({ key, item }) => (
+            <CodesCard key={key} code={item} onCopy={() => void copy(item.code, CODE_COPIED)} />
           ))
         )}
       </ScrollView>

@@ -4,7 +4,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { Container, override, PlatformToken } from '@/core/container';
+import { Container, override, PlatformToken, type Override } from '@/core/container';
 import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
 import { ContainerProvider } from '@/core/hooks';
 import { hideMessage, MessageHost } from '@/ui/messages';
@@ -33,13 +33,14 @@ export function renderScreens(
   routes: Routes,
   initialUrl: string,
   table: RouteTable,
-  options: { platform?: AnyFakePlatform; container?: (c: Container) => void } = {},
+  options: { platform?: AnyFakePlatform; container?: (c: Container) => void; overrides?: Override[] } = {},
 ): Harness {
   const platform: AnyFakePlatform = options.platform ?? createFakePlatform({ notifications: false });
   const service = new FakeService(table);
   const container = new Container([
     override(PlatformToken, platform),
     override(ServiceClientToken, new ServiceClient(SHOP_URL, { fetch: service.fetch })),
+    ...(options.overrides ?? []),
   ]);
   options.container?.(container);
   current = service;
