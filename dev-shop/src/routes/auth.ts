@@ -3,19 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { createCaptcha, deleteCaptcha, findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import {
-  asciiDigits,
-  blockedError,
-  faDigits,
-  fail,
-  hashToken,
-  ok,
-  requireUser,
-  v,
-  validateBody,
-  validateQuery,
-  validationError,
-} from '../envelope.ts';
+import { asciiDigits, faDigits } from '../digits.ts';
+import { fail, ok } from '../envelope.ts';
+import { blockedError, hashToken, requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, validationError } from '../validation.ts';
 import { findOrCreateUser, userByMobile, userRecordRow, type UserRow } from '../users.ts';
 
 export const CODE_LENGTH = 5;

@@ -3,7 +3,9 @@ import type { ShopContext } from '../context.ts';
 import { escapeHtml } from './site.ts';
 import { foldText } from '../fold.ts';
 import { api, devRoute } from '../devtools.ts';
-import { faDigits, fail, ok, v, validateBody, validateQuery, validationError, type Rule } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail, ok } from '../envelope.ts';
+import { v, validateBody, validateQuery, validationError, type Rule } from '../validation.ts';
 import {
   categoryById,
   categoryRecord,

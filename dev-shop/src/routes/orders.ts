@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, validationError } from '../validation.ts';
 import { gameIdRule, nicknameRule } from '../gameAccounts.ts';
 import { once } from '../idempotency.ts';
 import { checkCap } from '../kyc.ts';
