@@ -1,14 +1,10 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ShopContext } from './context.ts';
 import { fail, MESSAGES, type ApiError } from './envelope.ts';
+import { hashToken } from './tokens.ts';
 import { userRecordRow, type UserRow } from './users.ts';
 
 // The sign-in guard: the bearer token of a request and the user it belongs to.
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;

@@ -1,12 +1,14 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createCaptcha, deleteCaptcha, findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
 import { asciiDigits, faDigits } from '../digits.ts';
 import { fail, ok } from '../envelope.ts';
-import { blockedError, hashToken, requireUser } from '../guard.ts';
-import { v, validateBody, validateQuery, validationError } from '../validation.ts';
+import { blockedError, requireUser } from '../guard.ts';
+import { normaliseName, saveNames } from '../names.ts';
+import { issueToken } from '../tokens.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { findOrCreateUser, userByMobile, userRecordRow, type UserRow } from '../users.ts';
 
 export const CODE_LENGTH = 5;
@@ -36,60 +38,6 @@ function codeHash(mobile: string, code: string): string {
 function waitError(seconds: number, message?: string) {
   const wait = Math.max(1, Math.ceil(seconds));
   return fail(429, 'wait', message ?? `برای دریافت کد جدید ${faDigits(wait)} ثانیهٔ دیگر صبر کنید.`, { wait });
-}
-
-/** Issue a bearer token for a user; only its SHA-256 is stored. */
-export function issueToken(
-  ctx: ShopContext,
-  userId: number,
-  device: { device_id?: string; device_name?: string; platform?: string; app_version?: string } = {},
-): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO tokens (token_hash, user_id, device_id, device_name, platform, app_version, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      hashToken(token),
-      userId,
-      device.device_id ?? '',
-      device.device_name ?? '',
-      device.platform ?? '',
-      device.app_version ?? '',
-      now,
-      now,
-    );
-  return token;
-}
-
-/** Normalise a Persian name the way the app does: Arabic yeh/kaf to Persian, one space between words. */
-export function normaliseName(text: string): string {
-  return text.replace(/[يى]/g, 'ی').replace(/ك/g, 'ک').replace(/\s+/g, ' ').trim();
-}
-
-const NAME_CHARS = /^[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC\u0622\u064B-\u0652\u200C ]+$/;
-const NAME_LETTER = /[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC]/g;
-export const NAME_MESSAGE = 'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
-
-/** Check a name; answers the error sentence or null. */
-export function nameProblem(name: string, label: string, max: number, required: boolean): string | null {
-  if (name === '') return required ? `${label} را وارد کنید.` : null;
-  if ([...name].length > max) return `${label} حداکثر ${faDigits(max)} نویسه است.`;
-  if (!NAME_CHARS.test(name) || (name.match(NAME_LETTER)?.length ?? 0) < 2) return NAME_MESSAGE;
-  return null;
-}
-
-/** Checks a first and last name and saves both; a 422 with the per-field sentences otherwise. */
-export function saveNames(ctx: ShopContext, userId: number, first: string, last: string): void {
-  const errors: Record<string, string[]> = {};
-  const firstProblem = nameProblem(first, 'نام', 40, true);
-  const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
-  if (firstProblem) errors.first_name = [firstProblem];
-  if (lastProblem) errors.last_name = [lastProblem];
-  if (Object.keys(errors).length) throw validationError(errors);
-  ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, userId);
 }
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {

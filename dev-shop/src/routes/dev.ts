@@ -8,7 +8,8 @@ import { orderRecord } from '../orders.ts';
 import { DEFAULT_SALES, type SalesSetting } from '../products.ts';
 import { seedDemoUser } from '../seed-demo.ts';
 import { findOrCreateUser, userById, userRecordRow } from '../users.ts';
-import { issueToken, nameProblem, normaliseName } from './auth.ts';
+import { nameProblem, normaliseName } from '../names.ts';
+import { issueToken } from '../tokens.ts';
 import { versionState, type VersionState } from './version.ts';
 
 interface DevHooks {

@@ -24,7 +24,7 @@ import { couponRule, itemsRule, priceCart } from '../pricing.ts';
 import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
 import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
 import { userById, userByMobile, type UserRow } from '../users.ts';
-import { normaliseName, saveNames } from './auth.ts';
+import { normaliseName, saveNames } from '../names.ts';
 
 export const ORDERS_PER_PAGE = 10;
 export const LOGIN_NOTE_MESSAGE = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';
