@@ -1,27 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
-import { escapeHtml } from './site.ts';
-import { foldText } from '../fold.ts';
+import { addProducts } from '../addedProducts.ts';
+import { absolute, homeRecord, likePattern, PER_PAGE, type ReviewRow } from '../catalogue.ts';
 import { api, devRoute } from '../devtools.ts';
-import { faDigits } from '../digits.ts';
 import { fail, ok } from '../envelope.ts';
 import { v, validateBody, validateQuery, validationError, type Rule } from '../validation.ts';
 import {
   categoryById,
   categoryRecord,
-  pictureUrl,
   productById,
   productRecord,
   productRecords,
   salesState,
-  type CategoryRow,
   type ProductRow,
 } from '../products.ts';
-
-export const PER_PAGE = 12;
-/** Products added by the development control get ids from here on, clear of the seeded ones. */
-export const ADDED_FROM_ID = 10_000;
-export const BENCH_CATEGORY = { name: 'محصولات آزمایشی', short_name: 'آزمایشی' };
 
 const price = (label: string) => v.int({ label, min: 0, max: 1_000_000_000 });
 
@@ -30,102 +22,7 @@ function clearable(rule: Rule<number>): Rule<number | null | undefined> {
   return (value) => (value === null ? { ok: true, value: null } : v.optional(rule)(value));
 }
 
-interface BannerRow {
-  id: number;
-  image: string | null;
-  title: string;
-  subtitle: string;
-  link_type: string | null;
-  link_value: string | null;
-}
-
-interface ReviewRow {
-  id: number;
-  author: string;
-  avatar_url: string;
-  kyc_level: number;
-  stars: number;
-  body: string;
-  reply: string;
-  created_at: number;
-}
-
-export interface ContactSetting {
-  whatsapp_url: string;
-  instagram_url: string;
-  hours: string;
-}
-
 const withSoldOutRule = { with_sold_out: v.optional(v.bool('نمایش ناموجودها')) };
-
-function soldOutFilter(withSoldOut: boolean | undefined): string {
-  return withSoldOut ? '' : 'AND p.sold_out = 0';
-}
-
-/** The LIKE pattern for a search text, folded as names are folded, with LIKE's wildcards escaped. */
-function likePattern(q: string): string {
-  return '%' + foldText(q).replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-/** Stored addresses of our own pages are paths ("/pages/rules"), so they follow the origin we run on. */
-export function absolute(ctx: ShopContext, address: string): string {
-  return address.startsWith('/') ? ctx.url(address) : address;
-}
-
-export function siteUrl(ctx: ShopContext): string {
-  return ctx.url('/').replace(/\/+$/, '');
-}
-
-export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<string, unknown> {
-  const db = ctx.db;
-  const filter = soldOutFilter(withSoldOut);
-  const banners = (db.prepare(`SELECT * FROM banners ORDER BY sort, id`).all() as BannerRow[]).map((b) => ({
-    id: b.id,
-    image_url: pictureUrl(ctx, b.image),
-    title: b.title,
-    subtitle: b.subtitle,
-    link: b.link_type
-      ? { type: b.link_type, value: b.link_type === 'url' ? absolute(ctx, b.link_value ?? '') : (b.link_value ?? '') }
-      : null,
-  }));
-  const categories = (db.prepare(`SELECT * FROM categories ORDER BY sort, id`).all() as CategoryRow[]).map((c) =>
-    categoryRecord(ctx, c),
-  );
-  const hot = db
-    .prepare(`SELECT p.* FROM products p WHERE p.active = 1 AND p.hot = 1 ${filter} ORDER BY p.sort, p.id`)
-    .all() as ProductRow[];
-  const sections = (
-    db.prepare(`SELECT * FROM sections ORDER BY sort, id`).all() as { id: number; title: string }[]
-  ).map((s) => {
-    const rows = db
-      .prepare(
-        `SELECT p.* FROM section_products sp JOIN products p ON p.id = sp.product_id
-         WHERE sp.section_id = ? AND p.active = 1 ${filter} ORDER BY sp.sort, p.id`,
-      )
-      .all(s.id) as ProductRow[];
-    return { id: s.id, title: s.title, products: productRecords(ctx, rows) };
-  });
-  const pages = (
-    db.prepare(`SELECT kind, title FROM pages ORDER BY sort, kind`).all() as { kind: string; title: string }[]
-  ).map((p) => ({
-    kind: p.kind,
-    title: p.title,
-    url: ctx.url(`/pages/${p.kind}`),
-  }));
-  return {
-    banners,
-    sales: salesState(ctx),
-    categories,
-    hot: productRecords(ctx, hot),
-    sections,
-    contact: ctx.getSetting<ContactSetting>('contact', { whatsapp_url: '', instagram_url: '', hours: '' }),
-    telegram_bot_url: ctx.getSetting('telegram_bot_url', ''),
-    splash_url: ctx.url('/img/splash.png'),
-    site_url: siteUrl(ctx),
-    drawer_url: ctx.url('/img/drawer.png'),
-    pages,
-  };
-}
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   registerCatalogueDev(app, ctx);
@@ -199,76 +96,6 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     }));
     return ok({ product: productRecord(ctx, row, { withAlt: true }), reviews, sales: salesState(ctx) });
   });
-}
-
-/**
- * Development: add `count` products to a category (a benchmark category of its own by default),
- * with the cases the cards draw mixed in: discounts, express only, normal only, sold out.
- */
-function addProducts(
-  ctx: ShopContext,
-  count: number,
-  categoryId: number | undefined,
-  name: string,
-): Record<string, unknown> {
-  return ctx.db.transaction(() => {
-    let category = categoryId === undefined ? undefined : categoryById(ctx, categoryId);
-    if (categoryId !== undefined && !category) throw validationError({ category_id: ['این دسته پیدا نشد.'] });
-    if (!category) {
-      category = ctx.db.prepare(`SELECT * FROM categories WHERE name = ?`).get(BENCH_CATEGORY.name) as
-        CategoryRow | undefined;
-      if (!category) {
-        const { next } = ctx.db
-          .prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`)
-          .get() as { next: number };
-        ctx.db
-          .prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`)
-          .run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
-        category = categoryById(ctx, next)!;
-      }
-    }
-    const { first } = ctx.db
-      .prepare(`SELECT MAX(COALESCE(MAX(id), 0) + 1, ?) AS first FROM products`)
-      .get(ADDED_FROM_ID) as { first: number };
-    const insert = ctx.db.prepare(
-      `INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price, express_price, express_list_price,
-         express_only, sold_out, sold_out_message, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (let i = 0; i < count; i++) {
-      const id = first + i;
-      const n = i + 1;
-      const unit = 20_000 + ((n * 7_919) % 180) * 5_000;
-      const list = n % 3 === 0 ? Math.round((unit * 1.12) / 1000) * 1000 : unit;
-      const expressOnly = n % 5 === 0;
-      const normalOnly = n % 4 === 0 && !expressOnly;
-      insert.run(
-        id,
-        category.id,
-        `${name} ${faDigits(n)}`,
-        n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '',
-        `<h3>${escapeHtml(name)} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
-        `product/${id}`,
-        unit,
-        list,
-        expressOnly || normalOnly ? null : unit + 10_000,
-        expressOnly || normalOnly ? null : list + 10_000,
-        expressOnly ? 1 : 0,
-        n % 7 === 0 ? 1 : 0,
-        '',
-        id,
-      );
-    }
-    const { total } = ctx.db
-      .prepare(`SELECT COUNT(*) AS total FROM products WHERE category_id = ? AND active = 1`)
-      .get(category.id) as { total: number };
-    return {
-      added: count,
-      first_id: first,
-      last_id: first + count - 1,
-      category: categoryRecord(ctx, category),
-      total_in_category: total,
-    };
-  })();
 }
 
 const PRODUCT_FIELDS = {

@@ -1,0 +1,81 @@
+import type { ShopContext } from './context.ts';
+import { faDigits } from './digits.ts';
+import { categoryById, categoryRecord, type CategoryRow } from './products.ts';
+import { validationError } from './validation.ts';
+import { escapeHtml } from './webpages.ts';
+
+// Products the development control adds in bulk, for the long-list and search benchmarks.
+
+/** Products added by the development control get ids from here on, clear of the seeded ones. */
+export const ADDED_FROM_ID = 10_000;
+export const BENCH_CATEGORY = { name: 'محصولات آزمایشی', short_name: 'آزمایشی' };
+
+/**
+ * Development: add `count` products to a category (a benchmark category of its own by default),
+ * with the cases the cards draw mixed in: discounts, express only, normal only, sold out.
+ */
+export function addProducts(
+  ctx: ShopContext,
+  count: number,
+  categoryId: number | undefined,
+  name: string,
+): Record<string, unknown> {
+  return ctx.db.transaction(() => {
+    let category = categoryId === undefined ? undefined : categoryById(ctx, categoryId);
+    if (categoryId !== undefined && !category) throw validationError({ category_id: ['این دسته پیدا نشد.'] });
+    if (!category) {
+      category = ctx.db.prepare(`SELECT * FROM categories WHERE name = ?`).get(BENCH_CATEGORY.name) as
+        CategoryRow | undefined;
+      if (!category) {
+        const { next } = ctx.db
+          .prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`)
+          .get() as { next: number };
+        ctx.db
+          .prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`)
+          .run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
+        category = categoryById(ctx, next)!;
+      }
+    }
+    const { first } = ctx.db
+      .prepare(`SELECT MAX(COALESCE(MAX(id), 0) + 1, ?) AS first FROM products`)
+      .get(ADDED_FROM_ID) as { first: number };
+    const insert = ctx.db.prepare(
+      `INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price, express_price, express_list_price,
+         express_only, sold_out, sold_out_message, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < count; i++) {
+      const id = first + i;
+      const n = i + 1;
+      const unit = 20_000 + ((n * 7_919) % 180) * 5_000;
+      const list = n % 3 === 0 ? Math.round((unit * 1.12) / 1000) * 1000 : unit;
+      const expressOnly = n % 5 === 0;
+      const normalOnly = n % 4 === 0 && !expressOnly;
+      insert.run(
+        id,
+        category.id,
+        `${name} ${faDigits(n)}`,
+        n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '',
+        `<h3>${escapeHtml(name)} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
+        `product/${id}`,
+        unit,
+        list,
+        expressOnly || normalOnly ? null : unit + 10_000,
+        expressOnly || normalOnly ? null : list + 10_000,
+        expressOnly ? 1 : 0,
+        n % 7 === 0 ? 1 : 0,
+        '',
+        id,
+      );
+    }
+    const { total } = ctx.db
+      .prepare(`SELECT COUNT(*) AS total FROM products WHERE category_id = ? AND active = 1`)
+      .get(category.id) as { total: number };
+    return {
+      added: count,
+      first_id: first,
+      last_id: first + count - 1,
+      category: categoryRecord(ctx, category),
+      total_in_category: total,
+    };
+  })();
+}
