@@ -1,6 +1,6 @@
 import type { ShopContext } from './context.ts';
 import { faDigits } from './digits.ts';
-import { categoryById, categoryRecord, type CategoryRow } from './products.ts';
+import { categoryById, categoryRecord, productById, type CategoryRow, type ProductRow } from './products.ts';
 import { validationError } from './validation.ts';
 import { escapeHtml } from './webpages.ts';
 
@@ -78,4 +78,63 @@ export function addProducts(
       total_in_category: total,
     };
   })();
+}
+
+/** What a development control may change on a product; null clears express_price or alt_product_id. */
+export interface ProductChanges {
+  name?: string;
+  price?: number;
+  list_price?: number;
+  express_price?: number | null;
+  express_list_price?: number | null;
+  express_ok?: boolean;
+  express_only?: boolean;
+  sold_out?: boolean;
+  sold_out_message?: string;
+  alt_product_id?: number | null;
+  requires_login?: boolean;
+  hot?: boolean;
+  active?: boolean;
+}
+
+// Column of each field; the SQL names only these fixed columns, every value is a parameter.
+const CHANGEABLE: (keyof ProductChanges)[] = [
+  'name',
+  'price',
+  'list_price',
+  'express_price',
+  'express_list_price',
+  'express_ok',
+  'express_only',
+  'sold_out',
+  'sold_out_message',
+  'alt_product_id',
+  'requires_login',
+  'hot',
+  'active',
+];
+const BOOLEAN_COLUMNS = new Set(['express_ok', 'express_only', 'sold_out', 'requires_login', 'hot', 'active']);
+
+/** Change a product at once (hidden ones too); answers the row as stored. */
+export function changeProduct(ctx: ShopContext, row: ProductRow, changes: ProductChanges): ProductRow {
+  if (changes.alt_product_id !== undefined && changes.alt_product_id !== null) {
+    if (changes.alt_product_id === row.id || !productById(ctx, changes.alt_product_id, true)) {
+      throw validationError({ alt_product_id: ['محصول جایگزین باید محصول دیگری از فروشگاه باشد.'] });
+    }
+  }
+  const sets: string[] = [];
+  const values: (string | number | null)[] = [];
+  for (const key of CHANGEABLE) {
+    const value = changes[key];
+    if (value === undefined) continue;
+    sets.push(`${key} = ?`);
+    values.push(BOOLEAN_COLUMNS.has(key) ? (value ? 1 : 0) : (value as string | number | null));
+  }
+  // Giving an express price without a list price keeps the two together.
+  if (changes.express_price !== undefined && changes.express_list_price === undefined) {
+    sets.push('express_list_price = ?');
+    values.push(changes.express_price);
+  }
+  if (sets.length > 0) ctx.db.prepare(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`).run(...values, row.id);
+  return productById(ctx, row.id, true)!;
 }

@@ -1,6 +1,16 @@
 import type { ShopContext } from './context.ts';
 import { foldText } from './fold.ts';
-import { categoryRecord, pictureUrl, productRecords, salesState, type CategoryRow, type ProductRow } from './products.ts';
+import {
+  categoryById,
+  categoryRecord,
+  pictureUrl,
+  productById,
+  productRecord,
+  productRecords,
+  salesState,
+  type CategoryRow,
+  type ProductRow,
+} from './products.ts';
 
 // The catalogue as the app reads it: the home page, the product list and search, the product page.
 
@@ -15,7 +25,7 @@ interface BannerRow {
   link_value: string | null;
 }
 
-export interface ReviewRow {
+interface ReviewRow {
   id: number;
   author: string;
   avatar_url: string;
@@ -32,12 +42,12 @@ export interface ContactSetting {
   hours: string;
 }
 
-export function soldOutFilter(withSoldOut: boolean | undefined): string {
+function soldOutFilter(withSoldOut: boolean | undefined): string {
   return withSoldOut ? '' : 'AND p.sold_out = 0';
 }
 
 /** The LIKE pattern for a search text, folded as names are folded, with LIKE's wildcards escaped. */
-export function likePattern(q: string): string {
+function likePattern(q: string): string {
   return '%' + foldText(q).replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
@@ -101,3 +111,69 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
   };
 }
 
+export interface ProductQuery {
+  category?: number;
+  /** Search text: a product's name or short text, or its category's names, folded. */
+  q?: string;
+  page: number;
+  perPage: number;
+  withSoldOut: boolean;
+}
+
+/** The product list answer: `{products, page, category?}`, sold-out products last. */
+export function productList(ctx: ShopContext, query: ProductQuery): Record<string, unknown> {
+  const where = [`p.active = 1`];
+  const params: (string | number)[] = [];
+  if (!query.withSoldOut) where.push(`p.sold_out = 0`);
+  if (query.category !== undefined) {
+    where.push(`p.category_id = ?`);
+    params.push(query.category);
+  }
+  if (query.q) {
+    // A product's own name and text, or its category's names.
+    const like = `LIKE ? ESCAPE '\\'`;
+    where.push(
+      `(fold(p.name) ${like} OR fold(p.short_description) ${like} OR p.category_id IN ` +
+        `(SELECT id FROM categories WHERE fold(name) ${like} OR fold(short_name) ${like}))`,
+    );
+    params.push(...Array<string>(4).fill(likePattern(query.q)));
+  }
+  const clause = where.join(' AND ');
+  const { perPage, page } = query;
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM products p WHERE ${clause}`).get(...params) as {
+    total: number;
+  };
+  const rows = ctx.db
+    .prepare(`SELECT p.* FROM products p WHERE ${clause} ORDER BY p.sold_out, p.sort, p.id LIMIT ? OFFSET ?`)
+    .all(...params, perPage, (page - 1) * perPage) as ProductRow[];
+  const category = query.category !== undefined ? categoryById(ctx, query.category) : undefined;
+  return {
+    products: productRecords(ctx, rows),
+    page: { current: page, last: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
+    ...(category ? { category: categoryRecord(ctx, category) } : {}),
+  };
+}
+
+/** The product page answer `{product, reviews, sales}`; undefined for an unknown or hidden product. */
+export function productPage(ctx: ShopContext, id: number): Record<string, unknown> | undefined {
+  const row = productById(ctx, id);
+  if (!row) return undefined;
+  const reviews = (
+    ctx.db
+      .prepare(
+        `SELECT id, author, avatar_url, kyc_level, stars, body, reply, created_at FROM reviews
+         WHERE product_id = ? AND published = 1 AND body <> '' ORDER BY created_at DESC, id DESC LIMIT 50`,
+      )
+      .all(row.id) as ReviewRow[]
+  ).map((r) => ({
+    id: r.id,
+    author: r.author,
+    avatar_url: absolute(ctx, r.avatar_url),
+    kyc_level: r.kyc_level,
+    stars: r.stars,
+    body: r.body,
+    reply: r.reply,
+    created_at: new Date(r.created_at).toISOString(),
+  }));
+  return { product: productRecord(ctx, row, { withAlt: true }), reviews, sales: salesState(ctx) };
+}
