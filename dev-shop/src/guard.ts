@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ShopContext } from './context.ts';
 import { fail, MESSAGES, type ApiError } from './envelope.ts';
-import { hashToken } from './tokens.ts';
+import { hashToken, tokenUser, touchToken } from './tokens.ts';
 import { userRecordRow, type UserRow } from './users.ts';
 
 // The sign-in guard: the bearer token of a request and the user it belongs to.
@@ -23,12 +23,10 @@ export function optionalUser(ctx: ShopContext, req: FastifyRequest): Authed | nu
   const token = bearerToken(req);
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const user = ctx.db
-    .prepare(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`)
-    .get(tokenHash) as UserRow | undefined;
+  const user = tokenUser(ctx, tokenHash);
   if (!user) return null;
   if (user.blocked) throw blockedError(ctx);
-  ctx.db.prepare(`UPDATE tokens SET last_used_at = ? WHERE token_hash = ?`).run(ctx.now(), tokenHash);
+  touchToken(ctx, tokenHash);
   return { user, tokenHash };
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ShopContext } from './context.ts';
+import type { UserRow } from './users.ts';
 
 // Bearer tokens: random, handed to the app once, stored only as their SHA-256.
 
@@ -31,4 +32,21 @@ export function issueToken(
       now,
     );
   return token;
+}
+
+/** The user a token belongs to, or undefined for an unknown token. */
+export function tokenUser(ctx: ShopContext, tokenHash: string): UserRow | undefined {
+  return ctx.db
+    .prepare(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`)
+    .get(tokenHash) as UserRow | undefined;
+}
+
+/** Note that a token was just used. */
+export function touchToken(ctx: ShopContext, tokenHash: string): void {
+  ctx.db.prepare(`UPDATE tokens SET last_used_at = ? WHERE token_hash = ?`).run(ctx.now(), tokenHash);
+}
+
+/** The token stops working (sign-out). */
+export function revokeToken(ctx: ShopContext, tokenHash: string): void {
+  ctx.db.prepare(`DELETE FROM tokens WHERE token_hash = ?`).run(tokenHash);
 }
