@@ -1,5 +1,6 @@
 import type { ShopContext } from './context.ts';
 import { faDigits } from './digits.ts';
+import { foldText } from './fold.ts';
 import { categoryById, categoryRecord, productById, type CategoryRow, type ProductRow } from './products.ts';
 import { validationError } from './validation.ts';
 import { escapeHtml } from './webpages.ts';
@@ -31,8 +32,18 @@ export function addProducts(
           .prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next, COALESCE(MAX(sort), 0) + 1 AS sort FROM categories`)
           .get() as { next: number };
         ctx.db
-          .prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`)
-          .run(next, BENCH_CATEGORY.name, BENCH_CATEGORY.short_name, `category/${next}`, next);
+          .prepare(
+            `INSERT INTO categories (id, name, short_name, name_folded, short_name_folded, image, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            next,
+            BENCH_CATEGORY.name,
+            BENCH_CATEGORY.short_name,
+            foldText(BENCH_CATEGORY.name),
+            foldText(BENCH_CATEGORY.short_name),
+            `category/${next}`,
+            next,
+          );
         category = categoryById(ctx, next)!;
       }
     }
@@ -41,7 +52,8 @@ export function addProducts(
       .get(ADDED_FROM_ID) as { first: number };
     const insert = ctx.db.prepare(
       `INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price, express_price, express_list_price,
-         express_only, sold_out, sold_out_message, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         express_only, sold_out, sold_out_message, sort, name_folded, short_description_folded)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (let i = 0; i < count; i++) {
       const id = first + i;
@@ -50,11 +62,13 @@ export function addProducts(
       const list = n % 3 === 0 ? Math.round((unit * 1.12) / 1000) * 1000 : unit;
       const expressOnly = n % 5 === 0;
       const normalOnly = n % 4 === 0 && !expressOnly;
+      const productName = `${name} ${faDigits(n)}`;
+      const short = n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '';
       insert.run(
         id,
         category.id,
-        `${name} ${faDigits(n)}`,
-        n % 2 === 0 ? `بستهٔ شمارهٔ ${faDigits(n)} برای آزمودن فهرست‌های بلند.` : '',
+        productName,
+        short,
         `<h3>${escapeHtml(name)} ${faDigits(n)}</h3><p>محصول <b>آزمایشی</b> برای فهرست‌های بلند.</p><ul><li>تحویل ${expressOnly ? 'فقط فوری' : normalOnly ? 'عادی' : 'فوری یا عادی'}</li></ul>`,
         `product/${id}`,
         unit,
@@ -65,6 +79,8 @@ export function addProducts(
         n % 7 === 0 ? 1 : 0,
         '',
         id,
+        foldText(productName),
+        foldText(short),
       );
     }
     const { total } = ctx.db
@@ -129,6 +145,11 @@ export function changeProduct(ctx: ShopContext, row: ProductRow, changes: Produc
     if (value === undefined) continue;
     sets.push(`${key} = ?`);
     values.push(BOOLEAN_COLUMNS.has(key) ? (value ? 1 : 0) : (value as string | number | null));
+  }
+  // The name as search compares it is written with the name.
+  if (changes.name !== undefined) {
+    sets.push('name_folded = ?');
+    values.push(foldText(changes.name));
   }
   // Giving an express price without a list price keeps the two together.
   if (changes.express_price !== undefined && changes.express_list_price === undefined) {

@@ -46,10 +46,46 @@ function soldOutFilter(withSoldOut: boolean | undefined): string {
   return withSoldOut ? '' : 'AND p.sold_out = 0';
 }
 
-/** The LIKE pattern for a search text, folded as names are folded, with LIKE's wildcards escaped. */
-function likePattern(q: string): string {
-  return '%' + foldText(q).replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/** The LIKE pattern for a folded search text, with LIKE's wildcards and its escape matched as themselves. */
+function likePattern(folded: string): string {
+  return '%' + folded.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
+
+/** An FTS5 phrase: the text matched as it is (only a double quote needs doubling). */
+function phrase(folded: string): string {
+  return `"${folded.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The search condition on products `p`: the text, folded, is a part of the product's folded name or
+ * short text or of its category's folded names. From three characters on, the product texts are
+ * looked up in their trigram index; shorter texts compare the stored folded columns. Nothing here
+ * folds a row: the folded names were stored when the rows were written. A text that folds to
+ * nothing filters nothing.
+ */
+function searchClause(q: string): { sql: string; params: string[] } | null {
+  const folded = foldText(q);
+  if (folded === '') return null;
+  const like = likePattern(folded);
+  const inCategories = `SELECT id FROM categories WHERE name_folded LIKE ? ESCAPE '\\' OR short_name_folded LIKE ? ESCAPE '\\'`;
+  if ([...folded].length >= 3) {
+    return {
+      sql:
+        `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ? ` +
+        `UNION SELECT id FROM products WHERE category_id IN (${inCategories}))`,
+      params: [phrase(folded), like, like],
+    };
+  }
+  return {
+    sql:
+      `(p.name_folded LIKE ? ESCAPE '\\' OR p.short_description_folded LIKE ? ESCAPE '\\' ` +
+      `OR p.category_id IN (${inCategories}))`,
+    params: [like, like, like, like],
+  };
+}
+
+/** Control characters (other than the white space that folds to a space) are no part of a search text. */
+export const SEARCH_CONTROL_CHARACTERS = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/;
 
 /** Stored addresses of our own pages are paths ("/pages/rules"), so they follow the origin we run on. */
 export function absolute(ctx: ShopContext, address: string): string {
@@ -129,14 +165,10 @@ export function productList(ctx: ShopContext, query: ProductQuery): Record<strin
     where.push(`p.category_id = ?`);
     params.push(query.category);
   }
-  if (query.q) {
-    // A product's own name and text, or its category's names.
-    const like = `LIKE ? ESCAPE '\\'`;
-    where.push(
-      `(fold(p.name) ${like} OR fold(p.short_description) ${like} OR p.category_id IN ` +
-        `(SELECT id FROM categories WHERE fold(name) ${like} OR fold(short_name) ${like}))`,
-    );
-    params.push(...Array<string>(4).fill(likePattern(query.q)));
+  const search = query.q === undefined ? null : searchClause(query.q);
+  if (search) {
+    where.push(search.sql);
+    params.push(...search.params);
   }
   const clause = where.join(' AND ');
   const { perPage, page } = query;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { addProducts, changeProduct } from '../addedProducts.ts';
-import { homeRecord, PER_PAGE, productList, productPage } from '../catalogue.ts';
+import { homeRecord, PER_PAGE, productList, productPage, SEARCH_CONTROL_CHARACTERS } from '../catalogue.ts';
 import { api, devRoute } from '../devtools.ts';
 import { fail, ok } from '../envelope.ts';
 import { productById, productRecord } from '../products.ts';
@@ -12,6 +12,19 @@ const price = (label: string) => v.int({ label, min: 0, max: 1_000_000_000 });
 /** Optional; null clears the value. */
 function clearable(rule: Rule<number>): Rule<number | null | undefined> {
   return (value) => (value === null ? { ok: true, value: null } : v.optional(rule)(value));
+}
+
+const SEARCH_CONTROL_MESSAGE = 'عبارت جستجو نویسهٔ نامعتبر (نویسهٔ کنترلی) دارد؛ آن را دوباره بنویسید.';
+
+/** The search text: at most 100 characters, refused (422) when it holds a control character such as NUL. */
+function searchTextRule(): Rule<string | undefined> {
+  const text = v.optional(v.text({ label: 'عبارت جستجو', max: 100 }));
+  return (value) => {
+    const r = text(value);
+    return r.ok && r.value !== undefined && SEARCH_CONTROL_CHARACTERS.test(r.value)
+      ? { ok: false, message: SEARCH_CONTROL_MESSAGE }
+      : r;
+  };
 }
 
 const withSoldOutRule = { with_sold_out: v.optional(v.bool('نمایش ناموجودها')) };
@@ -28,7 +41,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const q = validateQuery(req.query, {
       ...withSoldOutRule,
       category: v.optional(v.int({ label: 'دسته', min: 1 })),
-      q: v.optional(v.text({ label: 'عبارت جستجو', max: 100 })),
+      q: searchTextRule(),
       page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100000 })),
       per_page: v.optional(v.int({ label: 'تعداد در صفحه', min: 1, max: 50 })),
     });
