@@ -126,7 +126,7 @@ function StepButton({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const color = filled ? theme.colors.onPrimary : theme.colors.primary;
+  const color = filled ? theme.app.onBrandFill : theme.colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -140,7 +140,7 @@ function StepButton({
       <View
         style={[
           styles.stepCircle,
-          filled ? { backgroundColor: theme.colors.primary } : { borderWidth: 1.4, borderColor: theme.colors.primary },
+          filled ? { backgroundColor: theme.app.brandFill } : { borderWidth: 1.4, borderColor: theme.colors.primary },
         ]}
       >
         <Decor source={icon} size={18} color={color} />
@@ -300,6 +300,7 @@ export function PaymentSummary({
 }
 
 export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; coupon: string }) {
+  const theme = useAppTheme();
   const { couponError, quoting } = checkout.quotes;
   const applied = coupon !== '' && !couponError;
   const open = checkout.codeBlockOpen || couponError !== null;
@@ -340,6 +341,8 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
           </View>
           <Button
             mode="contained"
+            buttonColor={theme.app.brandFill}
+            textColor={theme.app.onBrandFill}
             onPress={() => checkout.applyCode()}
             disabled={quoting}
             style={styles.applyButton}

@@ -172,7 +172,7 @@ function EmptyOrders({ onShop }: { onShop: () => void }) {
         <Icon source="receipt-text-outline" size={48} color={theme.app.mutedText} />
       </View>
       <Text style={styles.emptyText}>هنوز سفارشی ثبت نکرده‌اید.</Text>
-      <Button mode="contained" onPress={onShop} contentStyle={styles.minTouch} accessibilityLabel="رفتن به فروشگاه">
+      <Button mode="contained" buttonColor={theme.app.brandFill} textColor={theme.app.onBrandFill} onPress={onShop} contentStyle={styles.minTouch} accessibilityLabel="رفتن به فروشگاه">
         رفتن به فروشگاه
       </Button>
     </View>

@@ -231,11 +231,11 @@ function UserAvatarWithMark({ url, name }: { url: string | null; name: string })
     <View>
       <UserAvatar url={url} name={name} size={68} testID="profile-avatar-picture" />
       <View
-        style={[styles.mark, { backgroundColor: theme.colors.primary, borderColor: theme.colors.surface }]}
+        style={[styles.mark, { backgroundColor: theme.app.brandFill, borderColor: theme.colors.surface }]}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Icon source="pencil" size={12} color={theme.colors.onPrimary} />
+        <Icon source="pencil" size={12} color={theme.app.onBrandFill} />
       </View>
     </View>
   );

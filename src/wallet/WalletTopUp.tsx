@@ -87,6 +87,8 @@ export function WalletTopUp({
       {hint !== null ? <Text style={[styles.hint, { color: theme.app.mutedText }]}>{hint}</Text> : null}
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={onTopUp}
         disabled={busy}
         style={button.style}
