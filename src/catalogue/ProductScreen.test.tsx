@@ -53,10 +53,14 @@ describe('product page', () => {
     expect(screen.getByLabelText('۴٫۵ از ۵ ستاره')).toBeTruthy();
     expect(selected('delivery-normal')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
+    // The pinned bar names the chosen delivery's price beside its one button.
+    expect(screen.getByTestId('buy-bar-price')).toHaveTextContent('۱۰۰٬۰۰۰ تومان');
+    expect(screen.getAllByTestId('add-to-cart')).toHaveLength(1);
 
     press('delivery-express');
     expect(selected('delivery-express')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۳۰٬۰۰۰', '۱۱۰٬۰۰۰']);
+    expect(screen.getByTestId('buy-bar-price')).toHaveTextContent('۱۱۰٬۰۰۰ تومان');
 
     press('add-to-cart');
     expect(currentMessage()).toBe('به سبد خرید اضافه شد.');
@@ -147,6 +151,7 @@ describe('product page', () => {
     expect(screen.queryByTestId('price-block')).toBeNull();
     expect(screen.queryByTestId('delivery-choice')).toBeNull();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
     expect(screen.getByTestId('sold-out-button')).toBeDisabled();
     expect(screen.getByTestId('alt-product')).toHaveTextContent(
       /به‌جای آن پیشنهاد ما:.*یوسی ۳۰.*ارزان‌تر.*۶۰٬۰۰۰.*۵۰٬۰۰۰ تومان/,
