@@ -205,6 +205,8 @@ export function ProfileTab() {
           <Divider />
           <LinkEntry icon="bell-outline" title={T.notices} onPress={() => push('/home/notices')} />
           <Divider />
+          <LinkEntry icon="ticket-percent-outline" title={T.codes} onPress={() => push('/home/codes')} />
+          <Divider />
           <LinkEntry icon="web" title={T.siteAccount} onPress={() => void openSiteLink('account')} />
         </Card>
         <Button

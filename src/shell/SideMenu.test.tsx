@@ -26,7 +26,11 @@ const HOME = {
 function open({ user = USER as JsonMap | null, home = HOME as JsonMap | null, table = {} as RouteTable } = {}) {
   const onClose = jest.fn();
   const harness = renderScreens(
-    { index: () => <SideMenu onClose={onClose} />, 'home/wallet': () => <Text>wallet page</Text> },
+    {
+      index: () => <SideMenu onClose={onClose} />,
+      'home/wallet': () => <Text>wallet page</Text>,
+      'home/codes': () => <Text>codes page</Text>,
+    },
     '/',
     table,
     {
@@ -48,6 +52,15 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('button', { name: `${T.wallet}، ۱۲۵٬۰۰۰ تومان` }));
     expect(onClose).toHaveBeenCalled();
     expect(await screen.findByText('wallet page')).toBeTruthy();
+  });
+
+  it('the account group leads to the discount codes, right under the wallet', async () => {
+    const { onClose } = open();
+    const order = screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(order.indexOf('menu-codes')).toBe(order.indexOf('menu-wallet') + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'کدهای تخفیف من' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(await screen.findByText('codes page')).toBeTruthy();
   });
 
   it.each([

@@ -151,6 +151,15 @@ export function SideMenu({ onClose }: SideMenuProps) {
         }}
         testID="menu-wallet"
       />
+      <MenuEntry
+        icon="ticket-percent-outline"
+        title={T.codes}
+        onPress={() => {
+          onClose();
+          push('/home/codes');
+        }}
+        testID="menu-codes"
+      />
       {referralCode !== null ? (
         <MenuEntry
           icon="share-variant-outline"

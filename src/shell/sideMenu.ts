@@ -80,6 +80,7 @@ export const SideMenuTexts = {
   account: 'حساب من',
   wallet: 'کیف پول',
   invite: 'معرفی به دوستان',
+  codes: 'کدهای تخفیف من',
   inviteCopied: 'لینک دعوت شما کپی شد؛ برای دوستانتان بفرستید.',
   info: 'اطلاعات',
   infoAndSupport: 'اطلاعات و پشتیبانی',

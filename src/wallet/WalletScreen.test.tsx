@@ -93,6 +93,20 @@ describe('wallet screen', () => {
     expect(chip(100_000)).toBeSelected();
   });
 
+  it('draws the presets as equal chips with their unit, the chosen one filled with the brand', async () => {
+    open({ 'GET wallet': walletPage({ topup: { min: 50_000, max: 0 } }) });
+    await screen.findByTestId('wallet-chip-100000');
+    expect(chip(100_000)).toHaveTextContent('۱۰۰٬۰۰۰ تومان');
+    expect(chip(100_000)).toHaveProp('accessibilityLabel', '۱۰۰٬۰۰۰ تومان');
+    const drawn = (amount: number) => StyleSheet.flatten(chip(amount)!.props.style);
+    // Equal shares of a two-column row, content centred in the box.
+    expect(drawn(100_000)).toMatchObject({ flexBasis: '40%', flexGrow: 1, justifyContent: 'center', alignItems: 'center' });
+    expect(drawn(100_000).backgroundColor).toBeUndefined();
+    type('۱۰۰۰۰۰');
+    expect(drawn(100_000).backgroundColor).toBe('#FF632E');
+    expect(drawn(200_000).backgroundColor).toBeUndefined();
+  });
+
   it('refuses an amount outside the limits without asking the service; an edit clears the error', async () => {
     open({ 'GET wallet': walletPage() });
     await screen.findByTestId('wallet-amount-input');
