@@ -492,7 +492,7 @@ export function AccountBlock({ checkout, fields }: { checkout: CheckoutControlle
               onChangeText={(t) => checkout.set('gameId', t)}
               errorText={fieldError?.field === 'gameId' ? fieldError.message : null}
               keyboardType="number-pad"
-              style={styles.ltrField}
+              leftToRightValue
               testID="game-id-input"
             />
           </View>

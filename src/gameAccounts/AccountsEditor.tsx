@@ -82,8 +82,7 @@ function AccountsEditorBody({
             onChangeText={(text: string) => setGameId(filterGameIdInput(text))}
             maxLength={GAME_ID_MAX_LENGTH}
             keyboardType="number-pad"
-            textAlign="left"
-            contentStyle={styles.ltr}
+            leftToRightValue
             editable={!saving}
             testID="account-game-id-input"
           />
@@ -135,6 +134,5 @@ const styles = StyleSheet.create({
   // The scroll area's own dividers and padding are not part of this dialog's look.
   area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24, maxHeight: 420 },
   fields: { gap: 8, paddingVertical: 4 },
-  ltr: { writingDirection: 'ltr' },
   error: { lineHeight: 24 },
 });
