@@ -171,7 +171,8 @@ export class Session extends Observable {
     this.currentUser = null;
     this.startCancellingReminder();
     try {
-      await this.store.remove(SettingsKeys.token);
+      // The recent searches are the user's own; the next user of the phone starts without them.
+      await Promise.all([this.store.remove(SettingsKeys.token), this.store.remove(SettingsKeys.recentSearches)]);
     } finally {
       // A store that fails to forget the token must not leave a signed-in state without one.
       this.setState('loggedOut');
