@@ -144,7 +144,7 @@ function ProductBody({ product, reviews, sales }: Loaded) {
             <HtmlTextView html={product.content_html} />
           </SectionCard>
         ) : null}
-        <ReviewsCard reviews={reviews} />
+        <ReviewsCard reviews={reviews} rating={product.rating} />
       </ScrollView>
       {product.sold_out ? null : <AddToCartArea product={product} mode={mode} qty={line?.qty ?? 0} />}
     </>
