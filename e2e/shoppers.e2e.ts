@@ -32,12 +32,11 @@ function contrast(a: string, b: string): number {
 /** The colours a filled button is drawn in: its own ground and its label's text. */
 async function fillAndLabel(button: Locator): Promise<{ fill: string; label: string }> {
   return button.evaluate((el) => {
-    let ground = el as HTMLElement;
-    while (ground && getComputedStyle(ground).backgroundColor === 'rgba(0, 0, 0, 0)') {
-      ground = ground.firstElementChild as HTMLElement;
-    }
+    // The nearest opaque ground at or above the button: what its label is read against.
+    let ground: Element | null = el;
+    while (ground && getComputedStyle(ground).backgroundColor === 'rgba(0, 0, 0, 0)') ground = ground.parentElement;
     const text = [...el.querySelectorAll('*')].find((n) => n.children.length === 0 && n.textContent?.trim());
-    return { fill: getComputedStyle(ground).backgroundColor, label: getComputedStyle(text!).color };
+    return { fill: getComputedStyle(ground!).backgroundColor, label: getComputedStyle(text!).color };
   });
 }
 
@@ -124,7 +123,9 @@ test('the game id keeps its floating label once filled; label and hint at the ri
   const input = visible(page, 'game-id-input');
   await input.scrollIntoViewIfNeeded();
   await input.click();
-  expect(await input.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+  const writing = () => input.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).direction]);
+  // Empty, the hint reads from the right edge as the rest of the form does.
+  expect(await writing()).toEqual(['right', 'rtl']);
   await input.fill('5123456789');
   await visible(page, 'nickname-input').click();
   const field = input.locator('xpath=../..');
@@ -136,9 +137,7 @@ test('the game id keeps its floating label once filled; label and hint at the ri
   expect(labelText!.x).toBeGreaterThanOrEqual(fieldBox!.x);
   expect(labelText!.x + labelText!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width + 1);
   expect(await label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  expect(
-    await input.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).direction]),
-  ).toEqual(['left', 'ltr']);
+  expect(await writing()).toEqual(['left', 'ltr']);
   await page.screenshot({ path: artifact('shoppers-game-id.png') });
 });
 
@@ -171,7 +170,8 @@ test('a search sent with the search key is kept as typed, and is gone after sign
   await page.getByTestId('menu-sign-out').click();
   await page.getByTestId('sign-out-confirm').click();
   await expect(page).toHaveURL(/\/login$/);
-  await signIn(page, shop, { mobile: MOBILE });
+  // The next user of the phone.
+  await signIn(page, shop, { mobile: '09127770043' });
   await page.getByTestId('home-search').click();
   await expect(visible(page, 'search-suggestions')).toBeVisible();
   await expect(visible(page, 'recent-search')).toHaveCount(0);

@@ -62,7 +62,7 @@ export function DecoratedInput({
         // Paper reads the alignment from the outer style only; the inner one reaches the text itself.
         contentStyle={[
           textAlign ? { textAlign } : null,
-          leftToRightValue && rest.value ? styles.leftToRight : null,
+          leftToRightValue ? (rest.value ? styles.leftToRight : styles.rightToLeft) : null,
           contentStyle,
         ]}
         onFocus={(e) => {
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { height: 0 },
-  // On the text only: a direction on the field would carry its floating label out of sight.
-  leftToRight: { textAlign: 'left', writingDirection: 'ltr' },
+  // On the text only: a direction on the field would carry its floating label out of sight. In a
+  // right-to-left layout "left" is the start edge and "right" the far one, as on Android.
+  leftToRight: { textAlign: 'right', writingDirection: 'ltr' },
+  rightToLeft: { textAlign: 'left', writingDirection: 'rtl' },
 });
