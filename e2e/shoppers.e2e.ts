@@ -129,7 +129,8 @@ test('the game id keeps its floating label once filled; label and hint at the ri
   await input.fill('5123456789');
   await visible(page, 'nickname-input').click();
   const field = input.locator('xpath=../..');
-  const label = visible(page, 'game-id-input-label-active');
+  // Blurred, the label is drawn in its resting colour.
+  const label = visible(page, 'game-id-input-label-inactive');
   await expect(label).toBeVisible();
   await expect(label).toHaveText('آیدی عددی بازی');
   const [fieldBox, labelText] = [await field.boundingBox(), await label.boundingBox()];
