@@ -147,6 +147,28 @@ describe('side menu', () => {
     await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('light'));
   });
 
+  it('"مطابق تنظیمات گوشی" goes back to the phone\'s setting; unticked, what is drawn becomes the choice', async () => {
+    const { container, platform } = open();
+    const setting = container.get(ThemeSettingToken);
+    await act(async () => {
+      await setting.selectTheme('dark');
+    });
+    const follow = () => screen.getByRole('checkbox', { name: 'مطابق تنظیمات گوشی' });
+    expect(follow().props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(follow());
+    expect(setting.mode).toBe('system');
+    expect(follow().props.accessibilityState).toEqual({ checked: true });
+    await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('system'));
+    // The phone is light under Jest: unticking keeps light, now as the user's own choice.
+    fireEvent.press(follow());
+    expect(setting.mode).toBe('light');
+    await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('light'));
+    // Choosing dark by the switch leaves the phone's setting too.
+    fireEvent.press(follow());
+    fireEvent.press(screen.getByRole('switch', { name: 'حالت تاریک' }));
+    expect([setting.mode, follow().props.accessibilityState.checked]).toEqual(['dark', false]);
+  });
+
   it.each([
     ['no answer', fail(503, 'unavailable', 'سرویس در دسترس نیست.'), 'update-error', T.noConnection],
     ['up to date', ok({ update_available: false }), 'update-up-to-date', 'آخرین نسخه (۱.۴.۲) روی گوشی شما نصب است.'],

@@ -57,6 +57,7 @@ export function SideMenu({ onClose }: SideMenuProps) {
   const user = useSelectedObject(SessionToken, (s) => s.user);
   const home = useSelectedObject(HomeDataToken, (h) => h.record);
   const dark = useChosenBrightness() === 'dark';
+  const followsPhone = useSelectedObject(ThemeSettingToken, (s) => s.mode) === 'system';
   const confirmSignOut = useSignOutConfirm();
   const shown = useShown();
   const [infoOpen, setInfoOpen] = useState(false);
@@ -217,6 +218,15 @@ export function SideMenu({ onClose }: SideMenuProps) {
         testID="menu-appearance"
       />
       <MenuEntry
+        icon="theme-light-dark"
+        title={T.followPhone}
+        checked={followsPhone}
+        // Off keeps what is drawn now, as the user's own choice.
+        onPress={() => void themeSetting.selectTheme(followsPhone ? (dark ? 'dark' : 'light') : 'system')}
+        inset
+        testID="menu-follow-phone"
+      />
+      <MenuEntry
         icon="update"
         title={T.checkUpdate}
         trailing={<Text style={{ color: theme.app.mutedText }}>{versionLabel(version)}</Text>}
@@ -282,6 +292,8 @@ interface MenuEntryProps {
   spokenValue?: string;
   /** For the entry that opens and closes a group below it. */
   expanded?: boolean;
+  /** An entry that is on or off, with a check box at its end. */
+  checked?: boolean;
   /** Entries inside the information group sit a little further in. */
   inset?: boolean;
   divider?: boolean;
@@ -298,6 +310,7 @@ function MenuEntry({
   textColor,
   spokenValue,
   expanded,
+  checked,
   inset = false,
   divider = true,
   testID,
@@ -308,10 +321,13 @@ function MenuEntry({
       <View style={styles.row}>
         <Pressable
           onPress={onPress}
-          accessibilityRole="button"
+          accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
           // The trailing text (balance, version) goes into the name: the web maps no accessibility value.
           accessibilityLabel={spokenValue ? `${title}، ${spokenValue}` : title}
-          accessibilityState={expanded === undefined ? undefined : { expanded }}
+          accessibilityState={
+            checked !== undefined ? { checked } : expanded === undefined ? undefined : { expanded }
+          }
+          aria-checked={checked}
           android_ripple={{ color: theme.colors.primaryContainer }}
           style={({ pressed }) => [
             styles.entry,
@@ -327,6 +343,15 @@ function MenuEntry({
             {title}
           </Text>
           {trailing}
+          {checked !== undefined ? (
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Icon
+                source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={22}
+                color={checked ? theme.colors.primary : theme.app.mutedText}
+              />
+            </View>
+          ) : null}
         </Pressable>
         {control}
       </View>

@@ -90,6 +90,7 @@ export const SideMenuTexts = {
   settings: 'تنظیمات',
   appearance: 'ظاهر اپ',
   darkMode: 'حالت تاریک',
+  followPhone: 'مطابق تنظیمات گوشی',
   checkUpdate: 'بررسی به‌روزرسانی',
   signOut: 'خروج از حساب',
   checking: 'در حال بررسی نسخهٔ جدید…',
