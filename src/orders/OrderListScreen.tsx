@@ -232,15 +232,21 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderRecor
         </View>
       ) : null}
       {order.payable ? (
-        <Pressable
-          onPress={open}
-          accessibilityRole="button"
-          accessibilityLabel={`سفارش ${number} منتظر پرداخت است؛ برای پرداخت بزنید`}
-          style={styles.payable}
-          testID={`order-pay-${order.number}`}
-        >
-          <Text style={[styles.payableText, { color: theme.colors.primary }]}>منتظر پرداخت — برای پرداخت بزنید</Text>
-        </Pressable>
+        <View style={styles.payable}>
+          <Text style={[styles.payableText, { color: theme.colors.primary }]}>منتظر پرداخت</Text>
+          <Button
+            mode="contained"
+            buttonColor={theme.app.brandFill}
+            textColor={theme.app.onBrandFill}
+            onPress={open}
+            contentStyle={styles.minTouch}
+            labelStyle={styles.payLabel}
+            accessibilityLabel={`پرداخت سفارش ${number}`}
+            testID={`order-pay-${order.number}`}
+          >
+            پرداخت
+          </Button>
+        </View>
       ) : null}
     </View>
   );
@@ -267,6 +273,14 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', paddingHorizontal: 14, paddingBottom: 10 },
   rateChip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4, minHeight: 24 },
   rateText: { fontSize: 12 },
-  payable: { paddingHorizontal: 14, paddingBottom: 4, minHeight: 48, justifyContent: 'center' },
-  payableText: { fontSize: 13 },
+  payable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+  },
+  payableText: { ...font(700), fontSize: 13 },
+  payLabel: { ...font(700), fontSize: 14, letterSpacing: 0, marginHorizontal: 20 },
 });
