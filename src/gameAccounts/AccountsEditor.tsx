@@ -107,7 +107,7 @@ function AccountsEditorBody({
             testID="account-label-input"
           />
           {saveError !== null ? (
-            <Text style={[styles.error, { color: theme.colors.error }]} testID="account-save-error">
+            <Text style={[styles.error, { color: theme.app.errorText }]} testID="account-save-error">
               {saveError}
             </Text>
           ) : null}

@@ -4,7 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
 import { currentMessage } from '@/ui/messages';
-import { lightTheme } from '@/core/theme';
 import { SessionToken, type Session } from '@/service/Session';
 import { act, deferred, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
 
@@ -180,7 +179,8 @@ describe('wallet screen', () => {
     });
     expect(await screen.findByText('−۲۵٬۰۰۰ تومان')).toBeTruthy();
     const [debit, credit] = screen.getAllByTestId('wallet-transaction-amount');
-    expect(StyleSheet.flatten(debit.props.style).color).toBe(lightTheme.colors.error);
+    // Text: the readable error tone, not the error colour itself (4.37:1 on white).
+    expect(StyleSheet.flatten(debit.props.style).color).toBe('#C43A3A');
     expect(credit).toHaveTextContent('+۰ تومان');
     expect(StyleSheet.flatten(credit.props.style).color).toBe('#0D8550');
     expect(screen.getByText('سفارش ۱۲۳۴۵۶۷')).toBeTruthy();
