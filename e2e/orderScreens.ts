@@ -40,7 +40,7 @@ export const orderScreens: ScreenEntry[] = [
       await deliveredRatedOrder(shop, SCREEN_USER_MOBILE);
       await placeOrder(shop, SCREEN_USER_MOBILE);
       await openOrdersTab(page);
-      await page.getByText('منتظر پرداخت — برای پرداخت بزنید').waitFor();
+      await page.getByRole('button', { name: /^پرداخت سفارش / }).first().waitFor();
     },
   },
   {

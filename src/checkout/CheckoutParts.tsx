@@ -118,7 +118,7 @@ function StepButton({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const color = filled ? theme.colors.onPrimary : theme.colors.primary;
+  const color = filled ? theme.app.onBrandFill : theme.colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -132,7 +132,7 @@ function StepButton({
       <View
         style={[
           styles.stepCircle,
-          filled ? { backgroundColor: theme.colors.primary } : { borderWidth: 1.4, borderColor: theme.colors.primary },
+          filled ? { backgroundColor: theme.app.brandFill } : { borderWidth: 1.4, borderColor: theme.colors.primary },
         ]}
       >
         <Decor source={icon} size={18} color={color} />
@@ -315,6 +315,7 @@ export function PaymentSummary({
 }
 
 export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; coupon: string }) {
+  const theme = useAppTheme();
   const { couponError, quoting } = checkout.quotes;
   const applied = coupon !== '' && !couponError;
   const open = checkout.codeBlockOpen || couponError !== null;
@@ -355,6 +356,8 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
           </View>
           <Button
             mode="contained"
+            buttonColor={theme.app.brandFill}
+            textColor={theme.app.onBrandFill}
             onPress={() => checkout.applyCode()}
             disabled={quoting}
             style={styles.applyButton}
@@ -503,7 +506,7 @@ export function AccountBlock({ checkout, fields }: { checkout: CheckoutControlle
               onChangeText={(t) => checkout.set('gameId', t)}
               errorText={fieldError?.field === 'gameId' ? fieldError.message : null}
               keyboardType="number-pad"
-              style={styles.ltrField}
+              leftToRightValue
               testID="game-id-input"
             />
           </View>

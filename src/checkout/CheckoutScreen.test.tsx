@@ -324,7 +324,14 @@ describe('checkout screen', () => {
     fireEvent.changeText(dialog.getByTestId('name-first'), 'Ali');
     fireEvent.press(dialog.getByTestId('name-confirm'));
     expect(dialog.getByText('نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).')).toBeTruthy();
+    // A good first name and a refused last name: the message names the last name.
     fireEvent.changeText(dialog.getByTestId('name-first'), ' علي ');
+    fireEvent.changeText(dialog.getByTestId('name-last'), 'Rezaei');
+    fireEvent.press(dialog.getByTestId('name-confirm'));
+    expect(dialog.getByTestId('name-error')).toHaveTextContent(
+      'نام خانوادگی را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).',
+    );
+    fireEvent.changeText(dialog.getByTestId('name-last'), '');
     fireEvent.press(dialog.getByTestId('name-confirm'));
     await screen.findByTestId('order-page');
     expect(service.calls('POST orders')[1].body).toMatchObject({ first_name: 'علی', account_id: '51234' });

@@ -77,6 +77,8 @@ function EmptyCart() {
       <Text variant="titleMedium">سبد خرید خالی است.</Text>
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={() => {
           homeTab.setTab(0);
           go('/home');
@@ -201,6 +203,8 @@ export function CheckoutScreen() {
         ) : null}
         <Button
           mode="contained"
+          buttonColor={theme.app.brandFill}
+          textColor={theme.app.onBrandFill}
           onPress={() => void (button.action === 'quote' ? checkout.quotes.requestQuote() : checkout.placeOrder())}
           disabled={!enabled}
           style={theme.app.filledButton.style}

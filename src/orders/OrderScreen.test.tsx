@@ -100,13 +100,16 @@ describe('order page content', () => {
 
     const money = within(screen.getByTestId('money-breakdown'));
     expect(money.getByText('قیمت')).toBeTruthy();
-    expect(money.getByText('۱۰۰٬۰۰۰')).toBeTruthy();
+    // A unit on every money row.
+    expect(money.getByText('۱۰۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('−۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('کد تخفیف MOLVARIN10')).toBeTruthy();
     expect(money.getByText('−۱۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('۷۰٬۰۰۰')).toBeTruthy();
     expect(money.getByText('از کیف پول')).toBeTruthy();
+    expect(money.getByText('۵۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('از درگاه')).toBeTruthy();
+    expect(money.getByText('۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.queryByText('کارت‌به‌کارت')).toBeNull();
     expect(money.getByText('۱۰٬۰۰۰ تومان به کیف پول برگشت.')).toBeTruthy();
 
@@ -116,7 +119,8 @@ describe('order page content', () => {
     const details = within(screen.getByTestId('order-details'));
     expect(details.getByText('یوسی ۶۰')).toBeTruthy();
     expect(details.queryByText('تعداد')).toBeNull();
-    expect(details.getByText('51234567')).toBeTruthy();
+    // Persian digits on screen, ASCII on the clipboard.
+    expect(details.getByText('۵۱۲۳۴۵۶۷')).toBeTruthy();
     expect(details.getByText('Ali')).toBeTruthy();
     expect(details.getByText('۱۲۳۴۵۶۷')).toBeTruthy();
     expect(details.getByText(/این بسته «ورود به اکانت» است/)).toBeTruthy();
@@ -132,7 +136,7 @@ describe('order page content', () => {
     const payments = within(screen.getByTestId('order-payments'));
     expect(payments.getByText('پرداخت ناموفق — درگاه')).toBeTruthy();
     expect(payments.getByText('امروز · کد پیگیری ۸۸۱۲')).toBeTruthy();
-    expect(payments.getByText('۲۰٬۰۰۰ ت')).toBeTruthy();
+    expect(payments.getByText('۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(payments.getByText('6037-****-1234')).toBeTruthy();
   });
 
@@ -158,7 +162,7 @@ describe('order page content', () => {
           status: undefined,
           items: [
             { product_id: 3, name: 'یوسی ۶۰', qty: 2, game_id: '51234567', nickname: 'Ali' },
-            { product_id: 5, name: 'پس رویال', qty: 1, game_id: '51234567', nickname: 'Ali' },
+            { product_id: 5, name: 'پس رویال', qty: 1, game_id: '٥١٢٣٤٥٦٧', nickname: 'Ali' },
           ],
         }),
       }),
@@ -166,7 +170,8 @@ describe('order page content', () => {
     const details = within(await screen.findByTestId('order-details'));
     expect(details.getByText('یوسی ۶۰ × ۲')).toBeTruthy();
     expect(details.getByText('پس رویال')).toBeTruthy();
-    expect(details.getAllByText('51234567 · Ali')).toHaveLength(2);
+    // One digit set whatever the service wrote.
+    expect(details.getAllByText('۵۱۲۳۴۵۶۷ · Ali')).toHaveLength(2);
     expect(details.queryByText('آیدی اکانت')).toBeNull();
     expect(within(screen.getByTestId('order-status')).queryByText(/./)).toBeNull();
   });

@@ -139,6 +139,8 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
       ) : (
         <Button
           mode="contained"
+          buttonColor={theme.app.brandFill}
+          textColor={theme.app.onBrandFill}
           onPress={() => void payment.pay()}
           disabled={!payment.canPay}
           style={theme.app.filledButton.style}
