@@ -13,7 +13,7 @@ import { CODE_ENDED, codeEnded, termsLine, type DiscountCode } from '@/shop/disc
 import { accountSubtitle, accountTitle, NICKNAME_MAX_LENGTH } from '@/shop/gameAccounts';
 import { deliveryOptions, EXPRESS_ONLY_TEXT, NOTE_MAX_LENGTH, type CheckoutController } from './checkout';
 import type { OrderField } from './placement';
-import { summaryRows, type QuoteAnswer } from './quote';
+import { staleSummaryText, SUMMARY_NOT_CURRENT, summaryRows, type QuoteAnswer } from './quote';
 
 /** Where the inputs the order checks are drawn, so an error can bring its input into view. */
 export class FieldPlaces {
@@ -41,7 +41,7 @@ export class FieldPlaces {
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Icon source={source} size={size} color={color} />
     </View>
   );
@@ -249,10 +249,13 @@ export function CartLines({ lines, checkout }: { lines: readonly CartLine[]; che
 
 export function PaymentSummary({
   quote,
+  current,
   quoteError,
   onRetry,
 }: {
   quote: QuoteAnswer | null;
+  /** The quote prices the cart as it is now. */
+  current: boolean;
   quoteError: string | null;
   onRetry: () => void;
 }) {
@@ -268,18 +271,33 @@ export function PaymentSummary({
       </Block>
     );
   }
+  const stale = current ? null : staleSummaryText(quoteError);
   return (
     <Block testID="payment-summary">
-      <BlockHeader title="خلاصهٔ پرداخت" />
+      <BlockHeader title="خلاصهٔ پرداخت" extra={stale ? SUMMARY_NOT_CURRENT : undefined} testID="summary-header" />
+      {stale ? (
+        <Text style={{ color: theme.app.mutedText }} testID="summary-stale" accessibilityLiveRegion="polite">
+          {stale}
+        </Text>
+      ) : null}
       {summaryRows(quote).map((row) => (
         <View key={row.key}>
           {row.key === 'final' ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
-          <View style={styles.summaryRow} testID={`summary-${row.key}`}>
-            <Text style={row.tone === 'emphasis' ? styles.emphasis : null}>{row.label}</Text>
+          <View
+            style={styles.summaryRow}
+            testID={`summary-${row.key}`}
+            accessibilityLabel={stale ? `${row.label} ${row.amount}، ${SUMMARY_NOT_CURRENT}` : undefined}
+          >
+            <Text
+              style={[row.tone === 'emphasis' ? styles.emphasis : null, stale ? { color: theme.app.mutedText } : null]}
+            >
+              {row.label}
+            </Text>
             <Text
               style={[
                 row.tone === 'emphasis' ? styles.emphasis : null,
                 row.tone === 'discount' ? { color: theme.colors.primary } : null,
+                stale ? { color: theme.app.mutedText } : null,
               ]}
             >
               {row.amount}
@@ -287,6 +305,11 @@ export function PaymentSummary({
           </View>
         </View>
       ))}
+      {stale && quoteError ? (
+        <Button mode="text" onPress={onRetry} contentStyle={styles.target} testID="summary-retry">
+          تلاش دوباره
+        </Button>
+      ) : null}
     </Block>
   );
 }

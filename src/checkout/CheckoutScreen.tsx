@@ -14,6 +14,7 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
 import { CartToken } from '@/shop/cart';
+import { PlacedOffersToken } from '@/shop/placedOffers';
 import type { SavedGameAccount } from '@/shop/gameAccounts';
 import { CheckoutController, orderButton } from './checkout';
 import {
@@ -59,6 +60,7 @@ function useCheckout(): CheckoutController {
       // An answer without a number leaves the orders tab, where the new order is listed, in view.
       openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
       dismissKeyboard: () => Keyboard.dismiss(),
+      offers: container.get(PlacedOffersToken),
       sendOnce: container.get(SendOnceToken),
     });
     return controller;
@@ -160,7 +162,12 @@ export function CheckoutScreen() {
         <View ref={content} style={styles.blocks}>
           <SalesNotice sales={quote?.sales} />
           <CartLines lines={lines} checkout={checkout} />
-          <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
+          <PaymentSummary
+            quote={quote}
+            current={checkout.quotes.isCurrent}
+            quoteError={quoteError}
+            onRetry={() => void checkout.quotes.requestQuote()}
+          />
           <CodeBlock checkout={checkout} coupon={coupon} />
           <MyCodes checkout={checkout} coupon={coupon} />
           <AccountBlock checkout={checkout} fields={fields} />
@@ -180,6 +187,17 @@ export function CheckoutScreen() {
           >
             {checkout.orderError}
           </Text>
+        ) : null}
+        {checkout.orderError && checkout.orderListLink ? (
+          <Button
+            mode="outlined"
+            onPress={() => checkout.openOrderList()}
+            style={styles.barLink}
+            contentStyle={styles.target}
+            testID="order-error-orders"
+          >
+            فهرست سفارش‌ها
+          </Button>
         ) : null}
         <Button
           mode="contained"
@@ -236,6 +254,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 24 },
   blocks: { gap: 12 },
   barError: { marginBottom: 8 },
+  barLink: { marginBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   target: { minHeight: 48 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },

@@ -31,7 +31,7 @@ export function GatewayRefundNotice({ order, number }: { order: OrderRecord; num
       testID="gateway-refund-notice"
     >
       <View style={styles.line}>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Icon source="information-outline" size={22} color={info} />
         </View>
         <Text style={styles.grow}>{BANK_REFUND_LINE}</Text>

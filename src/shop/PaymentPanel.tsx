@@ -13,6 +13,7 @@ import { SessionToken } from '@/service/Session';
 
 import { askIdentityVerification } from './askIdentityVerification';
 import { ChosenMethodsToken } from './chosenMethods';
+import { OfferChangedNotice } from './OfferChangedNotice';
 import { CHECKING_PAYMENT, PaymentController, readPayableOrder } from './payment';
 import { payButtonLabel, paymentOptions, type PaymentOption } from './paymentOptions';
 
@@ -52,7 +53,12 @@ function OptionRow({
       ]}
       testID={`pay-option-${option.method}`}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.icons}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={styles.icons}
+      >
         <Icon source={option.icon} size={24} color={tint} />
       </View>
       <View style={styles.grow}>
@@ -61,7 +67,7 @@ function OptionRow({
           {option.subtitle}
         </Text>
       </View>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Icon source={selected ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={tint} />
       </View>
     </Pressable>
@@ -109,6 +115,7 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
   useMessageObstacle(panel);
   return (
     <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="PaymentPanel">
+      <OfferChangedNotice order={order} />
       <Text variant="titleSmall" accessibilityRole="header">
         روش پرداخت
       </Text>
@@ -127,7 +134,7 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
         // No pay button while a payment may still be going through: a second one could charge twice.
         <View style={styles.checking} accessibilityLiveRegion="polite" testID="payment-checking">
           {/* Still, not spinning: the wait may be long, and the words say what happens. */}
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Icon source="timer-sand" size={20} color={theme.colors.primary} />
           </View>
           <Text style={styles.checkingText}>{CHECKING_PAYMENT}</Text>
