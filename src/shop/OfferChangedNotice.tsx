@@ -23,7 +23,7 @@ export function OfferChangedNotice({ order }: { order: Record<string, unknown> }
       testID="offer-changed"
     >
       <View style={styles.head}>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Icon source="information-outline" size={20} color={theme.colors.onSurface} />
         </View>
         <Text style={styles.title} accessibilityRole="header">

@@ -46,7 +46,13 @@ describe('the order as made against what the button offered', () => {
     [
       'with express withdrawn, and the service saying why',
       { ...OFFER, notices: ['شارژ فوری «یوسی ۶۰» موقتاً در دسترس نیست؛ تحویل آن عادی شد.'] },
-      order({ amount: 499000, items: [{ product_id: 1, delivery: 'normal' }, { product_id: 2, delivery: 'normal' }] }),
+      order({
+        amount: 499000,
+        items: [
+          { product_id: 1, delivery: 'normal' },
+          { product_id: 2, delivery: 'normal' },
+        ],
+      }),
       {
         title: 'مبلغ سفارش تغییر کرد',
         lines: [
@@ -60,7 +66,12 @@ describe('the order as made against what the button offered', () => {
     [
       'with another delivery at the same amount',
       OFFER,
-      order({ items: [{ product_id: 1, delivery: 'normal' }, { product_id: 2, delivery: 'normal' }] }),
+      order({
+        items: [
+          { product_id: 1, delivery: 'normal' },
+          { product_id: 2, delivery: 'normal' },
+        ],
+      }),
       { title: 'تحویل سفارش تغییر کرد', lines: ['تحویل «یوسی ۶۰» از فوری به عادی تغییر کرد.', CHECK] },
     ],
   ])('%s', (_case, offer, made, expected) => {

@@ -37,6 +37,7 @@ export function WalletScreen() {
     onPage: (read) => session.setWalletBalance(read.meta.balance),
   });
   const [amount, setAmount] = useState('');
+  const figures = list.meta ?? { balance: 0, minimum: 0, maximum: 0 };
   const container = useContainer();
   const [topUpper] = useState(() => {
     let controller: TopUpController | null = null;
@@ -55,7 +56,6 @@ export function WalletScreen() {
     topUpper.open();
     return () => topUpper.close();
   }, [topUpper]);
-  const figures = list.meta ?? { balance: 0, minimum: 0, maximum: 0 };
 
   // A top-up finishes in the browser; coming back shows its result.
   useEffect(() => platform.lifecycle.onForeground(() => void list.refresh()), [platform, list]);

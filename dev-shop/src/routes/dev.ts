@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute, type FaultBoard } from '../devtools.ts';
-import { fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { fail } from '../envelope.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { orderRecord } from '../orders.ts';
 import { DEFAULT_SALES, type SalesSetting } from '../products.ts';
 import { seedDemoUser } from '../seed-demo.ts';
 import { findOrCreateUser, userById, userRecordRow } from '../users.ts';
-import { issueToken, nameProblem, normaliseName } from './auth.ts';
+import { nameProblem, normaliseName } from '../names.ts';
+import { issueToken } from '../tokens.ts';
 import { versionState, type VersionState } from './version.ts';
 
 interface DevHooks {
