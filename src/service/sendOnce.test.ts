@@ -110,12 +110,13 @@ describe('the send-once keys', () => {
       const before = app();
       await before.get(SessionToken).restoreSession();
       const first = await sendWith(before.get(SendOnceToken), 'topUp', 'amount', lost);
+      await platform.secureStore.setItem('mv_pay_methods', '{"1234567":{"method":"gateway","at":1}}');
       const after = app();
       await after.get(SessionToken).restoreSession();
       if (madeThisRun) after.get(SendOnceToken);
       await after.get(SessionToken).signOut();
       await Promise.resolve();
-      expect(Object.keys(platform.secureStore.dump())).not.toContain('mv_intents');
+      expect(platform.secureStore.dump()).toEqual({});
       expect(await sendWith(after.get(SendOnceToken), 'topUp', 'amount')).not.toBe(first);
     },
   );

@@ -133,7 +133,10 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
       {payment.checking ? (
         // No pay button while a payment may still be going through: a second one could charge twice.
         <View style={styles.checking} accessibilityLiveRegion="polite" testID="payment-checking">
-          <ActivityIndicator size={18} color={theme.colors.primary} importantForAccessibility="no" />
+          {/* Still, not spinning: the wait may be long, and the words say what happens. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Icon source="timer-sand" size={20} color={theme.colors.primary} />
+          </View>
           <Text style={styles.checkingText}>{CHECKING_PAYMENT}</Text>
         </View>
       ) : (
