@@ -226,7 +226,11 @@ describe('order page loading', () => {
   });
 
   it('an answer whose order number is not digits is no order: nothing of it is drawn or paid', async () => {
-    const hostile = baseOrder({ number: '1234567/../../wallet', payable: true, rate: [{ product_id: 3, name: 'یوسی' }] });
+    const hostile = baseOrder({
+      number: '1234567/../../wallet',
+      payable: true,
+      rate: [{ product_id: 3, name: 'یوسی' }],
+    });
     const { service } = open({ [`GET ${PATH}`]: ok({ order: hostile }) });
     expect(await screen.findByText('سفارش پیدا نشد.')).toBeTruthy();
     expect(screen.queryByTestId('pay-button')).toBeNull();

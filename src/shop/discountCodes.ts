@@ -2,6 +2,7 @@
 // reader and the rules of a code's terms and end.
 import { parseIsoDate, timeLeft } from '@/core/format';
 import { firstOfEachId, isMap, readList, readMapList, readText } from '@/core/read';
+import type { PageRead } from '@/service/pagedList';
 
 export interface DiscountCode {
   code: string;
@@ -34,7 +35,16 @@ export function readDiscountCodes(answer: unknown): DiscountCode[] | null {
   return firstOfEachId(codes, (c) => c.code);
 }
 
+/** The answer as the one page of a list: the service sends every code at once. */
+export function readCodesPage(answer: unknown): PageRead<DiscountCode, undefined> {
+  return { items: readDiscountCodes(answer) ?? [], more: false, meta: undefined };
+}
+
+export const codeId = (code: DiscountCode): string => code.code;
+
 export const CODE_ENDED = 'پایان یافته';
+/** Said wherever a discount code is copied: the codes screen and the prize box. */
+export const CODE_COPIED = 'کد کپی شد؛ در سبد خرید وارد کنید.';
 
 /** Whether a code's end has passed; an end that does not parse has not. */
 export function codeEnded(code: DiscountCode, now: Date = new Date()): boolean {

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,27 +18,15 @@ import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { IntentKey, settlesIntent } from '@/service/intentKey';
 import { ServiceError } from '@/service/ServiceError';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
 import { SessionToken } from '@/service/Session';
 import { useBusy, useShown } from '@/ui/useShown';
 
-import { amountOf, readWalletPage, topUpRangeError, type WalletTransaction } from './wallet';
+import { amountOf, readStatementPage, topUpRangeError } from './wallet';
 import { WalletBalanceCard } from './WalletBalanceCard';
 import { WalletTopUp } from './WalletTopUp';
 import { WalletTransactionRow } from './WalletTransactionRow';
-
-/** How close to the end of the list the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 300;
-
-interface Loaded {
-  balance: number | null;
-  minimum: number;
-  maximum: number;
-  transactions: WalletTransaction[];
-  currentPage: number;
-  lastPage: number;
-}
-
-const initial: Loaded = { balance: null, minimum: 0, maximum: 0, transactions: [], currentPage: 0, lastPage: 1 };
 
 export function WalletScreen() {
   const theme = useAppTheme();
@@ -46,71 +34,27 @@ export function WalletScreen() {
   const session = useObject(SessionToken);
   const platform = useObject(PlatformToken);
   const shown = useShown();
-  const [data, setData] = useState<Loaded>(initial);
-  // What the last load brought, for loads and scrolls that need it between renders.
-  const latest = useRef(initial);
-  const [error, setError] = useState<string | null>(null);
-  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePagedList((page) => call(client, Endpoints.wallet, { page }), readStatementPage, {
+    idOf: (t) => t.id,
+    lastKnownKey: 'wallet:statement:1',
+    onPage: (read) => session.setWalletBalance(read.meta.balance),
+  });
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const topping = useBusy();
   const askIdentity = useAskIdentityVerification();
+  const figures = list.meta ?? { balance: 0, minimum: 0, maximum: 0 };
 
-  // Sets only the busy flag before its request, so the opening effect may start it.
-  const fetchWallet = useCallback(
-    async (reset: boolean) => {
-      if (isLoading()) return;
-      setLoading(true);
-      try {
-        const page = reset ? 1 : latest.current.currentPage + 1;
-        const answer = readWalletPage(await call(client, Endpoints.wallet, { page }));
-        if (!shown.current) return;
-        session.setWalletBalance(answer.balance);
-        const next: Loaded = {
-          balance: answer.balance,
-          minimum: answer.minimum,
-          maximum: answer.maximum,
-          transactions: reset ? answer.transactions : [...latest.current.transactions, ...answer.transactions],
-          currentPage: answer.currentPage,
-          lastPage: answer.lastPage,
-        };
-        latest.current = next;
-        setData(next);
-      } catch (e) {
-        if (!(e instanceof ServiceError)) throw e;
-        if (shown.current) setError(e.message);
-      } finally {
-        if (shown.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [client, session, shown, isLoading, setLoading],
-  );
+  // A top-up finishes in the browser; coming back shows its result.
+  useEffect(() => platform.lifecycle.onForeground(() => void list.refresh()), [platform, list]);
 
-  const loadWallet = useCallback(
-    (reset: boolean, fromPull = false) => {
-      if (isLoading()) return;
-      setError(null);
-      if (fromPull) setRefreshing(true);
-      void fetchWallet(reset);
-    },
-    [fetchWallet, isLoading],
-  );
-
-  useEffect(() => {
-    void fetchWallet(true);
-    // A top-up finishes in the browser; coming back shows its result.
-    return platform.lifecycle.onForeground(() => loadWallet(true));
-  }, [fetchWallet, loadWallet, platform]);
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   const [topUpKey] = useState(() => new IntentKey());
   const topUp = async () => {
     if (topping.isBusy()) return;
     const value = amountOf(amount);
-    const rangeError = topUpRangeError(value, data.minimum, data.maximum);
+    const rangeError = topUpRangeError(value, figures.minimum, figures.maximum);
     if (rangeError !== null) {
       setAmountError(rangeError);
       return;
@@ -143,21 +87,25 @@ export function WalletScreen() {
 
   const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const toEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    const { currentPage, lastPage } = latest.current;
-    if (toEnd <= NEXT_PAGE_DISTANCE && currentPage < lastPage) loadWallet(false);
+    list.nearEnd(contentSize.height - (contentOffset.y + layoutMeasurement.height));
   };
 
   let body;
-  if (data.balance === null) {
-    body = error !== null ? <ErrorView message={error} onRetry={() => loadWallet(true)} /> : <LoadingView />;
+  if (list.phase !== 'loaded') {
+    body =
+      list.phase === 'error' ? (
+        <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
+      ) : (
+        <LoadingView />
+      );
   } else {
     const header = (
       <View style={styles.header}>
-        <WalletBalanceCard balance={data.balance} />
+        {list.savedAt !== null ? <LastUpdatedNote savedAt={list.savedAt} /> : null}
+        <WalletBalanceCard balance={figures.balance} />
         <WalletTopUp
-          minimum={data.minimum}
-          maximum={data.maximum}
+          minimum={figures.minimum}
+          maximum={figures.maximum}
           amount={amount}
           amountError={amountError}
           busy={topping.busy}
@@ -174,8 +122,9 @@ export function WalletScreen() {
     );
     body = (
       <FlashList
-        data={data.transactions}
-        renderItem={({ item }) => <WalletTransactionRow transaction={item} />}
+        data={list.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <WalletTransactionRow transaction={item.item} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.app.mutedText }]} testID="wallet-empty">
@@ -183,7 +132,7 @@ export function WalletScreen() {
           </Text>
         }
         ListFooterComponent={
-          data.currentPage < data.lastPage ? (
+          list.more ? (
             <ActivityIndicator
               style={styles.more}
               color={theme.colors.primary}
@@ -194,8 +143,8 @@ export function WalletScreen() {
         }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshing={refreshing}
-        onRefresh={() => loadWallet(true, true)}
+        refreshing={pulling}
+        onRefresh={onPull}
         onScroll={onScroll}
         scrollEventThrottle={100}
         testID="wallet-list"
