@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useObject } from '@/core/hooks';
 import { useAppTheme } from '@/core/theme';
+import { Decorative } from '@/ui/Decorative';
 import { toneColor, withOpacity } from '@/ui/tones';
 
 import { readPayableOrder } from './payment';
@@ -23,9 +24,9 @@ export function OfferChangedNotice({ order }: { order: Record<string, unknown> }
       testID="offer-changed"
     >
       <View style={styles.head}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Decorative>
           <Icon source="information-outline" size={20} color={theme.colors.onSurface} />
-        </View>
+        </Decorative>
         <Text style={styles.title} accessibilityRole="header">
           {change.title}
         </Text>
