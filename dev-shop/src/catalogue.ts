@@ -125,9 +125,7 @@ export function homeRecord(ctx: ShopContext, withSoldOut: boolean): Record<strin
       .all(s.id) as ProductRow[];
     return { id: s.id, title: s.title, products: productRecords(ctx, rows) };
   });
-  const pages = (
-    db.prepare(`SELECT kind, title FROM pages ORDER BY sort, kind`).all() as { kind: string; title: string }[]
-  ).map((p) => ({
+  const pages = sitePages(ctx).map((p) => ({
     kind: p.kind,
     title: p.title,
     url: ctx.url(`/pages/${p.kind}`),
@@ -208,4 +206,14 @@ export function productPage(ctx: ShopContext, id: number): Record<string, unknow
     created_at: new Date(r.created_at).toISOString(),
   }));
   return { product: productRecord(ctx, row, { withAlt: true }), reviews, sales: salesState(ctx) };
+}
+
+/** The shop's own pages (rules, about, …), in their order. */
+export function sitePages(ctx: ShopContext): { kind: string; title: string }[] {
+  return ctx.db.prepare(`SELECT kind, title FROM pages ORDER BY sort, kind`).all() as { kind: string; title: string }[];
+}
+
+export function sitePage(ctx: ShopContext, kind: string): { title: string; body: string } | undefined {
+  return ctx.db.prepare(`SELECT title, body FROM pages WHERE kind = ?`).get(kind) as
+    { title: string; body: string } | undefined;
 }
