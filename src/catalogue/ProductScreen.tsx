@@ -24,7 +24,7 @@ import { PRODUCT_NOT_FOUND, readProductPage } from './productPage';
 import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldOutBox } from './ProductParts';
 import { ReviewsCard } from './ReviewsCard';
 import { ratingText, type Review } from '@/shop/reviews';
-import { SectionCard } from './SectionCard';
+import { ProductSectionCard } from './ProductSectionCard';
 
 export interface ProductScreenProps {
   id: number;
@@ -140,9 +140,9 @@ function ProductBody({ product, reviews, sales }: Loaded) {
         </View>
         <InfoCard product={product} sales={sales} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
         {product.content_html.trim() !== '' ? (
-          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
+          <ProductSectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
             <HtmlTextView html={product.content_html} />
-          </SectionCard>
+          </ProductSectionCard>
         ) : null}
         <ReviewsCard reviews={reviews} rating={product.rating} />
       </ScrollView>

@@ -8,7 +8,7 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { DecorIcon } from '@/shop/CatalogueBits';
 
 /** A titled card of the product page. */
-export function SectionCard({
+export function ProductSectionCard({
   icon,
   title,
   children,
