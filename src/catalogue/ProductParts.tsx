@@ -13,7 +13,8 @@ import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { DecorIcon, Stepper } from '@/shop/CatalogueBits';
+import { Stepper } from '@/shop/Stepper';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { pricesFor, type Product } from '@/shop/product';
 

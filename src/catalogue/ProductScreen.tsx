@@ -16,7 +16,9 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/ui/useShown';
 
-import { DiscountBadge, SalesNotice, StarRow } from '@/shop/CatalogueBits';
+import { DiscountBadge } from '@/shop/Badges';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { StarRow } from '@/shop/StarRow';
 import { HtmlTextView } from './HtmlTextView';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { effectiveMode, hasChoice, type Product } from '@/shop/product';

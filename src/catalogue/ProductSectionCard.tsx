@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 
 /** A titled card of the product page. */
 export function ProductSectionCard({

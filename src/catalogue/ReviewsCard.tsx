@@ -7,7 +7,7 @@ import { UserAvatar } from '@/ui/UserAvatar';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { StarRow } from '@/shop/CatalogueBits';
+import { StarRow } from '@/shop/StarRow';
 import type { ProductRating } from '@/shop/product';
 import { FIRST_REVIEWS, reviewsSummary, reviewsTitle, type Review } from '@/shop/reviews';
 import { ProductSectionCard } from './ProductSectionCard';

@@ -3,7 +3,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { accountSubtitle, accountTitle, NICKNAME_MAX_LENGTH } from '@/shop/gameAccounts';
 import { CheckoutBlock, CheckoutBlockHeader } from './CheckoutBlock';
 import type { CheckoutController } from './checkout';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { persianDigits } from '@/core/format';
 import { useAppTheme } from '@/core/theme';
 import type { CartLine } from '@/shop/cart';
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 
 /** A round button drawn at 34 inside a 48 square, so the touch target reaches 48 by 48. */
 function StepButton({

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { brandOrange, useAppTheme } from '@/core/theme';
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 
 export function CheckoutBlock({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useAppTheme();

@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { HomeTabToken } from '@/shop/homeTab';
-import { DecorIcon, SalesNotice } from '@/shop/CatalogueBits';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage, useMessageObstacle } from '@/ui/messages';

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { CheckoutBlock, CheckoutBlockHeader } from './CheckoutBlock';
 import type { CheckoutController } from './checkout';
 
