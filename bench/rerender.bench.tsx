@@ -17,7 +17,7 @@ import { createFakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { FakeService, ok, SHOP_URL } from '@/testing/fakeService';
 
-import { HomeTab } from '../src/shell/HomeTab';
+import { ShellHomeTab } from '../src/shell/ShellHomeTab';
 
 const renders = new Map<string, number>();
 const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
@@ -85,7 +85,7 @@ it('re-renders on a cart change with 40 cards', async () => {
       </PaperProvider>
     </ContainerProvider>
   );
-  renderRouter({ index: HomeTab }, { initialUrl: '/', wrapper });
+  renderRouter({ index: ShellHomeTab }, { initialUrl: '/', wrapper });
   await screen.findByTestId('section-row');
   const cart = container.get(CartToken);
   await act(() => cart.restore());

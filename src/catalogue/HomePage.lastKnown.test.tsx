@@ -3,7 +3,7 @@ import { waitFor } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
 import { createFakePlatform } from '@/platform/fakes';
-import { HomeTab } from '@/shell/HomeTab';
+import { ShellHomeTab } from '@/shell/ShellHomeTab';
 import { PersistentLastKnown } from '@/service/lastKnown';
 import { currentMessage } from '@/ui/messages';
 import { act, DROPPED, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
@@ -30,7 +30,7 @@ async function open(table: RouteTable, remembered: object | null = stored) {
     await earlier.setOwner('42');
     await earlier.write('home', remembered);
   }
-  return renderScreens({ 'home/index': HomeTab }, '/home', table, { platform });
+  return renderScreens({ 'home/index': ShellHomeTab }, '/home', table, { platform });
 }
 
 describe('the home page without the shop', () => {

@@ -16,7 +16,8 @@ import { useShown } from '@/ui/useShown';
 
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
-import { SalesNotice, SectionHeader } from '@/shop/CatalogueBits';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { SectionHeader } from '@/shop/SectionHeader';
 import { HomeDataToken } from '@/shop/homeData';
 import { homePictures, readHomeView, type HomeView } from '@/shop/homeRecord';
 import { ProductCard } from '@/shop/ProductCard';
@@ -182,6 +183,8 @@ function PageEnd({ view, record, Support }: { view: HomeView; record: JsonMap } 
       ) : null}
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={() => push(withQuery('/home/products', { title: ALL_PRODUCTS }))}
         style={styles.all}
         contentStyle={styles.allContent}

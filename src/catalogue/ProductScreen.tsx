@@ -16,17 +16,23 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { useLoad } from '@/ui/useLoad';
 import { isMap } from '@/core/read';
 import { LastKnownNote } from '@/shop/LastKnownNote';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 
-import { DiscountBadge, SalesNotice, StarRow } from '@/shop/CatalogueBits';
+import { DiscountBadge } from '@/shop/Badges';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { StarRow } from '@/shop/StarRow';
 import { HtmlTextView } from './HtmlTextView';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { effectiveMode, hasChoice, type Product } from '@/shop/product';
 import { PRODUCT_NOT_FOUND, readProductPage } from './productPage';
-import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldOutBox } from './ProductParts';
+import { AddToCartArea } from './AddToCartArea';
+import { AlternativeSuggestion } from './AlternativeSuggestion';
+import { DeliveryChoice } from './DeliveryChoice';
+import { PriceBlock } from './PriceBlock';
+import { SoldOutBox } from './SoldOutBox';
 import { ReviewsCard } from './ReviewsCard';
 import { ratingText, type Review } from '@/shop/reviews';
-import { SectionCard } from './SectionCard';
-import { ConnectionBanner } from '@/ui/ConnectionBanner';
+import { ProductSectionCard } from './ProductSectionCard';
 
 function readLoaded(data: unknown): Loaded | null {
   const answer = readProductPage(isMap(data) ? data : {});
@@ -43,14 +49,16 @@ interface Loaded {
   sales: unknown;
 }
 
-function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
+interface InfoCardProps {
+  product: Product;
+  sales: unknown;
+  mode: DeliveryMode;
+  inCart: boolean;
+  onChoose: (mode: DeliveryMode) => void;
+}
+
+function InfoCard({ product, sales, mode, inCart, onChoose }: InfoCardProps) {
   const theme = useAppTheme();
-  const cart = useObject(CartToken);
-  // The line object stays the same until that line changes, so other products' changes pass by.
-  const line = useSelected(cart, (c) => c.lineOf(product.id));
-  const [chosen, setChosen] = useState<DeliveryMode>('normal');
-  const qty = line?.qty ?? 0;
-  const mode = effectiveMode(product, line?.delivery, chosen);
   const soldOut = product.sold_out;
   const alt = product.alt_product;
   const rated = product.rating !== null && product.rating.count > 0;
@@ -82,7 +90,7 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
         </View>
       ) : null}
       {!soldOut && hasChoice(product) ? (
-        <DeliveryChoice product={product} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
+        <DeliveryChoice product={product} mode={mode} inCart={inCart} onChoose={onChoose} />
       ) : null}
       {product.short_description !== '' ? (
         <Text style={[styles.short, { color: theme.app.mutedText }]}>{product.short_description}</Text>
@@ -94,6 +102,7 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
       ) : null}
       {alt ? <AlternativeSuggestion alt={alt} soldOut={soldOut} /> : null}
       {soldOut ? (
+        // A sold-out product has nothing to pin: its buttons stay in the card.
         <View style={styles.soldOutButtons}>
           <Button mode="contained" disabled {...theme.app.filledButton} testID="sold-out-button">
             ناموجود
@@ -109,33 +118,24 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
             </Button>
           ) : null}
         </View>
-      ) : (
-        <AddToCartArea product={product} mode={mode} qty={qty} />
-      )}
+      ) : null}
     </View>
   );
 }
 
-/** One product: picture, prices, delivery, the cart controls, its description and reviews. */
-export function ProductScreen({ id }: ProductScreenProps) {
+/** The scrolling page of a loaded product, and the buy bar pinned under it. */
+function ProductBody({ product, reviews, sales, savedAt }: Loaded & { savedAt: number | null }) {
   const theme = useAppTheme();
-  const client = useObject(ServiceClientToken);
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
-  const state = useLoad(() => call(client, Endpoints.product(id)), readLoaded, {
-    lastKnownKey: `product:${id}`,
-  });
-  const loaded = state.phase === 'loaded' ? (state.value ?? null) : null;
-  const error = state.phase === 'error' ? state.error : loaded === null && state.phase === 'loaded' ? PRODUCT_NOT_FOUND : null;
-  const load = () => void state.reload();
-
-  let body;
-  if (!loaded) {
-    body = error !== null ? <ErrorView message={error} onRetry={load} /> : <LoadingView />;
-  } else {
-    const { product, reviews, sales } = loaded;
-    body = (
-      <ScrollView contentContainerStyle={styles.content} testID="product-scroll">
-        {state.savedAt !== null ? <LastKnownNote savedAt={state.savedAt} prices /> : null}
+  const cart = useObject(CartToken);
+  // The line object stays the same until that line changes, so other products' changes pass by.
+  const line = useSelected(cart, (c) => c.lineOf(product.id));
+  const [chosen, setChosen] = useState<DeliveryMode>('normal');
+  const mode = effectiveMode(product, line?.delivery, chosen);
+  return (
+    <>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
+        {savedAt !== null ? <LastKnownNote savedAt={savedAt} prices /> : null}
         <View
           style={[
             styles.picture,
@@ -152,15 +152,35 @@ export function ProductScreen({ id }: ProductScreenProps) {
             </View>
           ) : null}
         </View>
-        <InfoCard product={product} sales={sales} />
+        <InfoCard product={product} sales={sales} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
         {product.content_html.trim() !== '' ? (
-          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
+          <ProductSectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
             <HtmlTextView html={product.content_html} />
-          </SectionCard>
+          </ProductSectionCard>
         ) : null}
-        <ReviewsCard reviews={reviews} />
+        <ReviewsCard reviews={reviews} rating={product.rating} />
       </ScrollView>
-    );
+      {product.sold_out ? null : <AddToCartArea product={product} mode={mode} qty={line?.qty ?? 0} />}
+    </>
+  );
+}
+
+/** One product: picture, prices, delivery, the cart controls, its description and reviews. */
+export function ProductScreen({ id }: ProductScreenProps) {
+  const theme = useAppTheme();
+  const client = useObject(ServiceClientToken);
+  const state = useLoad(() => call(client, Endpoints.product(id)), readLoaded, {
+    lastKnownKey: `product:${id}`,
+  });
+  const loaded = state.phase === 'loaded' ? (state.value ?? null) : null;
+  const notFound = loaded === null && state.phase === 'loaded';
+  const error = state.phase === 'error' ? state.error : notFound ? PRODUCT_NOT_FOUND : null;
+
+  let body;
+  if (!loaded) {
+    body = error !== null ? <ErrorView message={error} onRetry={() => void state.reload()} /> : <LoadingView />;
+  } else {
+    body = <ProductBody {...loaded} savedAt={state.savedAt} />;
   }
 
   return (
@@ -180,6 +200,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   back: { width: 48, height: 48, margin: 0 },
   title: { ...font(700), fontSize: 17 },
+  scroll: { flex: 1 },
   content: { paddingBottom: 32 },
   picture: { width: '100%', minHeight: 180 },
   pictureBadge: { position: 'absolute', top: 12, end: 12 },

@@ -32,18 +32,17 @@ import { useCopy } from '@/ui/copy';
 
 import { ExpressCard } from './ExpressCard';
 import { noteOrderPageOpened } from './orderList';
-import { rebuyOrder } from './orderPage';
+import { GatewayRefundNotice } from './GatewayRefundNotice';
+import { gatewayPaymentFailed, rebuyOrder } from './orderPage';
 import type { OrderRecord } from './orderRecord';
 import { OrderPageModel } from './orderPageModel';
-import {
-  DetailsCard,
-  HistoryCard,
-  MessageBox,
-  MoneyBreakdown,
-  PaymentsCard,
-  SectionCard,
-  StatusHeader,
-} from './OrderSections';
+import { DetailsCard } from './DetailsCard';
+import { HistoryCard } from './HistoryCard';
+import { MessageBox } from './MessageBox';
+import { MoneyBreakdown } from './MoneyBreakdown';
+import { OrderSectionCard } from './OrderSectionCard';
+import { PaymentsCard } from './PaymentsCard';
+import { StatusHeader } from './StatusHeader';
 import { RatingCard } from './RatingCard';
 import { WHATSAPP_GREEN } from '@/ui/tones';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
@@ -190,7 +189,8 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         {savedAt !== null ? <LastKnownNote savedAt={savedAt} prices /> : null}
         <StatusHeader order={order} />
         {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
-        <SectionCard testID="order-summary">
+        {gatewayPaymentFailed(order) ? <GatewayRefundNotice order={order} number={order.number || number} /> : null}
+        <OrderSectionCard testID="order-summary">
           {order.message ? <MessageBox order={order} /> : null}
           <MoneyBreakdown order={order} />
           {order.whatsapp_url ? (
@@ -223,7 +223,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
               </Text>
             </View>
           ) : null}
-        </SectionCard>
+        </OrderSectionCard>
         {order.rate.length > 0 ? (
           <RatingCard
             number={order.number || number}

@@ -1,5 +1,5 @@
 import { isDownloadError } from '@/platform/downloadError';
-import { isWebAddress, joinPath } from '@/core/addresses';
+import { isWebAddress, joinPath } from '@/core/webAddress';
 import type { DirectoryFacility, DownloadTask, FileFacility } from '@/platform/types';
 import { call, Endpoints } from '@/service/endpoints';
 import { readBool, readText, type JsonMap } from '@/core/read';
