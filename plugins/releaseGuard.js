@@ -1,0 +1,39 @@
+// CommonJS: app.config.ts is compiled on its own by Expo's config loader, which cannot load TypeScript imports.
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+/** Marks the block so a second prebuild over the same project does not add it twice. */
+const MARK = '// molvarin release guard';
+
+/**
+ * The Gradle side of the release rule: app.config.ts refuses a release without an https shop when
+ * the project is generated, but Gradle builds the bundle later, from whatever environment it runs
+ * in. So every release task of the generated project checks the address (and that the project was
+ * generated for the distribution it is built as) before any task runs.
+ * @param {string} distribution
+ */
+function releaseGuardGradle(distribution) {
+  return `
+${MARK}
+def molvarinDistribution = "${distribution}"
+gradle.taskGraph.whenReady { graph ->
+  if (!graph.allTasks.any { it.project == project && it.name.toLowerCase().contains("release") }) return
+  def url = System.getenv("EXPO_PUBLIC_SERVICE_URL") ?: ""
+  if (!url.startsWith("https://")) {
+    throw new GradleException("A release build needs EXPO_PUBLIC_SERVICE_URL set to an https:// address (it is \\"" + url + "\\").")
+  }
+  def distribution = System.getenv("APP_DISTRIBUTION") ?: "site"
+  if (distribution != molvarinDistribution) {
+    throw new GradleException("This project was generated for the " + molvarinDistribution + " distribution, not " + distribution + ": run npx expo prebuild --clean with APP_DISTRIBUTION=" + distribution + ".")
+  }
+}
+`;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ distribution: string }>} */
+const withReleaseGuard = (config, { distribution }) =>
+  withAppBuildGradle(config, (mod) => {
+    if (!mod.modResults.contents.includes(MARK)) mod.modResults.contents += releaseGuardGradle(distribution);
+    return mod;
+  });
+
+module.exports = { withReleaseGuard, releaseGuardGradle, MARK };
