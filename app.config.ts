@@ -9,6 +9,9 @@ export type Distribution = 'site' | 'store';
 /** The EAS profiles that make packages for users; they are release builds whatever else is set. */
 export const RELEASE_PROFILES: Record<string, Distribution> = { site: 'site', store: 'store' };
 
+// The EAS project's id as `eas init` prints it (not a secret); empty until the project exists there.
+const EAS_PROJECT_ID = '';
+
 // The splash screen's background (src/core/SplashScreen.tsx), shown from the very first frame.
 const SPLASH_BACKGROUND = '#0E1014';
 
@@ -113,7 +116,7 @@ export function makeConfig(env: Record<string, string | undefined>): ExpoConfig 
     ],
     experiments: { typedRoutes: false },
     // `distribution` is read by the app (src/platform/distribution.ts) to pick the update path.
-    extra: { serviceUrl, buildNumber, distribution },
+    extra: { serviceUrl, buildNumber, distribution, ...(EAS_PROJECT_ID ? { eas: { projectId: EAS_PROJECT_ID } } : {}) },
   };
   return withReleaseGuard(config, { distribution });
 }

@@ -110,7 +110,10 @@ export function prebuiltFacts(env) {
 
     const application = tags(manifest, 'application')[0] ?? '';
     const secureStoreXml = path.join(repoRoot, 'node_modules/expo-secure-store/android/src/main/res/xml');
-    const backupRules = [attr(application, 'android:fullBackupContent'), attr(application, 'android:dataExtractionRules')];
+    const backupRules = [
+      attr(application, 'android:fullBackupContent'),
+      attr(application, 'android:dataExtractionRules'),
+    ];
     return {
       applicationId: gradleValue(gradle, 'applicationId'),
       versionCode: Number(gradleValue(gradle, 'versionCode')),
@@ -134,6 +137,7 @@ export function prebuiltFacts(env) {
         return existsSync(file) && /FileSystemFileProvider/.test(readFileSync(file, 'utf8'));
       }),
       releaseGuard: /\/\/ molvarin release guard\ndef molvarinDistribution = "(\w+)"/.exec(gradle)?.[1] ?? null,
+      uploadSigning: gradle.includes('signingConfig signingConfigs.molvarinUpload'),
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -25,6 +25,7 @@ const COMMON = {
   notificationIcon: ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
   smsConsentLinked: true,
   fileProvider: true,
+  uploadSigning: true,
 };
 // Network state and boot come from expo-image and expo-notifications (a reminder survives a restart).
 const BASE_PERMISSIONS = [
