@@ -91,7 +91,20 @@ export interface Fault {
   drop: boolean;
   /** Carry the request out, then drop the connection instead of answering (the answer is lost). */
   drop_after?: boolean;
+  /**
+   * Carry the request out to the end, then hold the answer this long before sending it (or, with
+   * drop_after, before dropping the connection): "it finished after the client stopped waiting".
+   */
+  answer_delay_ms?: number;
   times: number;
+}
+
+// A fault's path as a pattern: a star at the end matches any rest ("orders/*" is every path under
+// orders/), a star elsewhere one path segment ("orders/*/pay" is the payment of any order).
+function pathPattern(path: string): RegExp {
+  const prefix = path.endsWith('*');
+  const fixed = (prefix ? path.slice(0, -1) : path).split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${fixed.join('[^/]+')}${prefix ? '.*' : ''}$`);
 }
 
 export class FaultBoard {
@@ -116,7 +129,7 @@ export class FaultBoard {
       if (f.method && f.method.toUpperCase() !== method.toUpperCase()) return false;
       const target = f.path.startsWith('/') ? urlPath : relative;
       if (target === null) return false;
-      return f.path.endsWith('*') ? target.startsWith(f.path.slice(0, -1)) : target === f.path;
+      return pathPattern(f.path).test(target);
     });
     if (i < 0) return null;
     const f = this.faults[i];
@@ -136,14 +149,36 @@ const CANNED: Record<number, [string, string]> = {
   503: ['unavailable', 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید.'],
 };
 
-/** Requests whose answer is to be lost once they have been carried out. */
-export const LOSE_ANSWER = new WeakSet<FastifyRequest>();
+/**
+ * Requests carried out in full whose answer is held back once the work is done: held `delay_ms`
+ * (0: not at all), then sent, or — with `drop` — the connection is dropped instead.
+ */
+export const HELD_ANSWER = new WeakMap<FastifyRequest, { delay_ms: number; drop: boolean }>();
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The answer of a request carried out under a held-answer fault: wait, then let it go out or drop
+ * the connection. The work is already stored, whether or not the client is still there.
+ */
+export async function holdAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const held = HELD_ANSWER.get(req);
+  if (!held) return payload;
+  HELD_ANSWER.delete(req);
+  if (held.delay_ms > 0) await sleep(held.delay_ms);
+  if (held.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+  }
+  return payload;
+}
 
 /** Apply a fault: wait, then drop the connection, send the canned answer, or let the request go on. */
 export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (f.delay_ms > 0) await new Promise((r) => setTimeout(r, f.delay_ms));
-  if (f.drop_after) {
-    LOSE_ANSWER.add(req);
+  if (f.delay_ms > 0) await sleep(f.delay_ms);
+  const answerDelay = f.answer_delay_ms ?? 0;
+  if (f.drop_after || answerDelay > 0) {
+    HELD_ANSWER.set(req, { delay_ms: answerDelay, drop: f.drop_after === true });
     return false;
   }
   if (f.drop) {

@@ -1,5 +1,7 @@
 import type { ShopContext } from './context.ts';
-import { asciiDigits, fail, v, type Rule } from './envelope.ts';
+import { asciiDigits } from './digits.ts';
+import { fail } from './envelope.ts';
+import { v, type Rule } from './validation.ts';
 import { iso } from './fa.ts';
 
 export const MAX_ACCOUNTS = 5;

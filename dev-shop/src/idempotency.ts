@@ -6,6 +6,10 @@ import { fail } from './envelope.ts';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 export const KEY_REUSED_MESSAGE = 'این شناسهٔ درخواست قبلاً برای درخواست دیگری به کار رفته است.';
+/** At most this many keys kept per user within IDEMPOTENCY_TTL_MS; a new key past it is refused. */
+export const IDEMPOTENCY_KEYS_PER_USER = 500;
+export const TOO_MANY_KEYS_MESSAGE =
+  'درخواست‌های سفارش و پرداخت شما در ۲۴ ساعت گذشته بیش از حد مجاز بوده است؛ کمی بعد دوباره تلاش کنید.';
 export const KEY_INVALID_MESSAGE = 'شناسهٔ درخواست (Idempotency-Key) نامعتبر است.';
 
 const KEY = /^[\x21-\x7e]{1,200}$/;
@@ -32,7 +36,9 @@ export function idempotencyKey(req: FastifyRequest): string | null {
 }
 
 /**
- * Runs `work` once per key and user. Only a successful answer is kept: a refusal did nothing, so
+ * Runs `work` once per key and user; a user who already has IDEMPOTENCY_KEYS_PER_USER keys kept is
+ * refused a new one (429 `too_many_requests`, `wait`: seconds until the oldest one expires), while
+ * the repeat of a kept key is still answered. Only a successful answer is kept: a refusal did nothing, so
  * trying again (after verifying one's identity, say) must be able to succeed.
  */
 export function once<T>(ctx: ShopContext, req: FastifyRequest, userId: number, work: () => T): T {
@@ -47,6 +53,14 @@ export function once<T>(ctx: ShopContext, req: FastifyRequest, userId: number, w
   if (kept) {
     if (kept.fingerprint !== fingerprint) throw fail(422, 'idempotency_key_reused', KEY_REUSED_MESSAGE);
     return JSON.parse(kept.answer) as T;
+  }
+  // The store is bounded: a client minting a new key for every request cannot fill the disk.
+  const stored = ctx.db
+    .prepare(`SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM idempotency_keys WHERE user_id = ?`)
+    .get(userId) as { n: number; oldest: number | null };
+  if (stored.n >= IDEMPOTENCY_KEYS_PER_USER) {
+    const wait = Math.max(1, Math.ceil(((stored.oldest ?? now) + IDEMPOTENCY_TTL_MS - now) / 1000));
+    throw fail(429, 'too_many_requests', TOO_MANY_KEYS_MESSAGE, { wait });
   }
   const answer = work();
   ctx.db

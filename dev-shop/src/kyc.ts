@@ -1,5 +1,6 @@
 import type { ShopContext } from './context.ts';
-import { faDigits, fail, type ApiError } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail, type ApiError } from './envelope.ts';
 import { toman } from './fa.ts';
 import { kycLabel, type UserRow } from './users.ts';
 

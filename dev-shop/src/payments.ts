@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ShopContext } from './context.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
 import { toman } from './fa.ts';
 import { addNotice, LINKS } from './notices.ts';
 import { capProblem } from './kyc.ts';

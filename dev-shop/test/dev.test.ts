@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { isLoopback } from '../src/devtools.ts';
+import { FaultBoard, isLoopback } from '../src/devtools.ts';
 import { buildServer } from '../src/server.ts';
 import { signIn, startShop, type TestShop } from './helpers.ts';
 
@@ -405,6 +405,114 @@ describe('a connection lost after the work is done', () => {
   });
 });
 
+describe('work that finishes after the client stopped waiting (answer_delay_ms)', () => {
+  async function paidSetup(t: TestShop, mobile: string) {
+    const { token } = await signIn(t, mobile);
+    await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
+    await t.request('POST', '/_dev/wallet', { body: { mobile, amount: 500_000 } });
+    const placed = await t.api('POST', 'orders', {
+      token,
+      body: { items: [{ product_id: 1, qty: 1, delivery: 'express' }], account_id: '61234567', account_name: 'Negar' },
+    });
+    return { token, number: placed.body.data.order.number as string };
+  }
+
+  it('the payment is made while the answer is held; the client that gave up finds the order paid', async () => {
+    const t = await startShop();
+    try {
+      const { token, number } = await paidSetup(t, '09124446666');
+      const fault = await t.request('POST', '/_dev/fault', {
+        body: { path: 'orders/*/pay', method: 'POST', answer_delay_ms: 1500 },
+      });
+      assert.equal(fault.status, 200);
+      assert.equal(fault.body.faults[0].answer_delay_ms, 1500);
+      const gaveUp = new AbortController();
+      const timer = setTimeout(() => gaveUp.abort(), 200);
+      const started = Date.now();
+      await assert.rejects(
+        fetch(`${t.base}/app-api/v1/orders/${number}/pay`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ method: 'wallet' }),
+          signal: gaveUp.signal,
+        }),
+      );
+      clearTimeout(timer);
+      // The client gave up long before the held answer was due, and the work is already stored.
+      assert.ok(Date.now() - started < 1000);
+      const order = await t.api('GET', `orders/${number}`, { token });
+      assert.equal(order.body.data.order.payable, false, 'the order is paid');
+      assert.equal((await t.api('GET', 'wallet', { token })).body.data.balance, 500_000 - 99_000);
+      const retry = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+      assert.deepEqual([retry.status, retry.body.error], [409, 'not_payable'], 'no second charge');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a client that waits gets the real answer, late', async () => {
+    const t = await startShop();
+    try {
+      const { token, number } = await paidSetup(t, '09124446667');
+      await t.request('POST', '/_dev/fault', { body: { path: 'orders/*/pay', method: 'POST', answer_delay_ms: 400 } });
+      const started = Date.now();
+      const paid = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+      assert.ok(Date.now() - started >= 380, 'the answer was held');
+      assert.equal(paid.status, 200);
+      assert.equal(paid.body.ok, true);
+      const fast = Date.now();
+      assert.equal((await t.api('GET', 'me', { token })).status, 200);
+      assert.ok(Date.now() - fast < 380, 'the fault is used up');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('with drop_after the connection is dropped late, after the work', async () => {
+    const t = await startShop();
+    try {
+      const { token, number } = await paidSetup(t, '09124446668');
+      await t.request('POST', '/_dev/fault', {
+        body: { path: 'orders/*/pay', method: 'POST', answer_delay_ms: 300, drop_after: true },
+      });
+      const started = Date.now();
+      await assert.rejects(t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } }));
+      assert.ok(Date.now() - started >= 280, 'dropped only after the hold');
+      assert.equal((await t.api('GET', 'wallet', { token })).body.data.balance, 500_000 - 99_000);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a star inside a fault path stands for one segment, a star at the end for any rest', () => {
+    const board = new FaultBoard();
+    const fault = (path: string) => ({ path, delay_ms: 0, drop: false, times: 1000 });
+    board.add(fault('orders/*/pay'));
+    const hit = (path: string) => board.take('POST', `/app-api/v1/${path}`) !== null;
+    assert.deepEqual(
+      ['orders/1234567/pay', 'orders/1234567', 'orders/1/2/pay', 'orders//pay', 'orders/1234567/pay/x'].map(hit),
+      [true, false, false, false, false],
+    );
+    board.clear();
+    board.add(fault('orders/*'));
+    assert.deepEqual(['orders/1/pay', 'orders/', 'orders'].map(hit), [true, true, false]);
+  });
+
+  it('is refused with a fault that never carries the request out', async () => {
+    const t = await startShop();
+    try {
+      for (const extra of [{ drop: true }, { status: 500 }, { body: 'x' }]) {
+        const a = await t.request('POST', '/_dev/fault', { body: { path: 'home', answer_delay_ms: 100, ...extra } });
+        assert.equal(a.status, 422, JSON.stringify(extra));
+        assert.match(a.body.errors.answer_delay_ms[0], /[\u0600-\u06FF]/);
+      }
+      assert.deepEqual((await t.request('GET', '/_dev/faults')).body.faults, []);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('odd values in the bodies of the development controls', () => {
   it('never produce a 500: each is a 2xx, a 4xx with a Persian message, or a 404', async () => {
     const t = await startShop();
@@ -428,7 +536,7 @@ describe('odd values in the bodies of the development controls', () => {
         ['/_dev/products/2', ['price', 'express_price', 'alt_product_id', 'sold_out', 'name']],
         [`/_dev/express/${number}`, ['advance_seconds', 'hold']],
         ['/_dev/notices', ['title', 'url', 'order_number', 'ago_seconds', 'kind', 'mobile']],
-        ['/_dev/fault', ['path', 'status', 'drop_after', 'times']],
+        ['/_dev/fault', ['path', 'status', 'drop_after', 'answer_delay_ms', 'times']],
         ['/_dev/demo', ['mobile']],
       ];
       for (const [path, fields] of targets) {
@@ -442,7 +550,8 @@ describe('odd values in the bodies of the development controls', () => {
         }
       }
       await t.request('DELETE', '/_dev/faults');
-      for (const query of [{}, { mobile: 'x' }, { number: '۱۲۳۴۵۶۷' }, { mobile: '09124447777', number: '1' }]) {
+      const queries: Record<string, string>[] = [{}, { mobile: 'x' }, { number: '۱۲۳۴۵۶۷' }, { mobile: '09124447777', number: '1' }];
+      for (const query of queries) {
         assert.ok((await t.request('GET', '/_dev/gateway/last', { query })).status < 500);
       }
     } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { IDEMPOTENCY_KEYS_PER_USER } from '../src/idempotency.ts';
 import { signIn, startShop, testClock, type TestShop } from './helpers.ts';
 
 const clock = testClock();
@@ -12,10 +13,10 @@ after(() => t.close());
 let mobiles = 0;
 async function buyer(balance = 0) {
   const mobile = `0912300${String(++mobiles).padStart(4, '0')}`;
-  const { token } = await signIn(t, mobile);
+  const { token, user } = await signIn(t, mobile);
   await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'سارا', last_name: 'محمدی' } });
   if (balance) await t.request('POST', '/_dev/wallet', { body: { mobile, amount: balance } });
-  return { mobile, token };
+  return { mobile, token, userId: user.id as number };
 }
 
 const ORDER = { items: [{ product_id: 1, qty: 1, delivery: 'normal' }], account_id: '51234567', account_name: 'SaraPro' };
@@ -106,4 +107,41 @@ describe('idempotency keys', () => {
     assert.equal(await orderCount(mobile), 1);
   });
 
+  it(`keeps at most ${IDEMPOTENCY_KEYS_PER_USER} keys per user in 24 hours; a new one past that is 429 in the envelope`, async () => {
+    const { mobile, token, userId } = await buyer();
+    const other = await buyer();
+    // Stand-ins for the keys of earlier requests, the oldest an hour old.
+    const insert = t.shop.ctx.db.prepare(
+      `INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, 'x', '{}', ?)`,
+    );
+    const start = clock.now();
+    for (let i = 0; i < IDEMPOTENCY_KEYS_PER_USER - 1; i++) insert.run(userId, `old-${i}`, start - 3600_000 + i);
+    const last = await post(token, 'orders', ORDER, 'k-last-allowed');
+    assert.equal(last.status, 200, JSON.stringify(last.body));
+    const refused = await post(token, 'orders', ORDER, 'k-one-too-many');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.ok, false);
+    assert.equal(refused.body.error, 'too_many_requests');
+    assert.match(refused.body.message, /۲۴ ساعت/);
+    assert.equal(refused.body.wait, 23 * 3600, 'until the oldest key expires');
+    assert.equal(await orderCount(mobile), 1, 'the refused request did nothing');
+    // A kept key is still answered, a request without a key is not counted, another user is untouched.
+    assert.deepEqual((await post(token, 'orders', ORDER, 'k-last-allowed')).body, last.body);
+    assert.equal((await post(token, 'orders', ORDER)).status, 200);
+    assert.equal((await post(other.token, 'orders', ORDER, 'k-one-too-many')).status, 200);
+    // Once the oldest keys expire there is room again.
+    clock.advance(23 * 3600 + 1);
+    assert.equal((await post(token, 'orders', ORDER, 'k-one-too-many')).status, 200);
+    const kept = t.shop.ctx.db.prepare(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ?`).get(userId) as {
+      n: number;
+    };
+    assert.ok(kept.n < IDEMPOTENCY_KEYS_PER_USER, `expired keys were cleaned up (${kept.n} left)`);
+  });
+
+  it('the clean-up of expired keys goes through an index on their creation time', () => {
+    const plan = t.shop.ctx.db
+      .prepare(`EXPLAIN QUERY PLAN DELETE FROM idempotency_keys WHERE created_at <= ?`)
+      .all(0) as { detail: string }[];
+    assert.match(plan.map((p) => p.detail).join(' | '), /USING (COVERING )?INDEX idempotency_keys_created/);
+  });
 });

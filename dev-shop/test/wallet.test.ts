@@ -48,3 +48,60 @@ describe('wallet', () => {
     assert.equal(kyc.body.error, 'kyc_required');
   });
 });
+
+describe('money edges', () => {
+  async function orderToPay(mobile: string, shortBy: number) {
+    const { token } = await signIn(t, mobile);
+    await t.request('POST', '/_dev/users', { body: { mobile, first_name: 'نگار' } });
+    const placed = await t.api('POST', 'orders', {
+      token,
+      body: { items: [{ product_id: 1, qty: 1, delivery: 'express' }], account_id: '61234567', account_name: 'Negar' },
+    });
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    const order = placed.body.data.order;
+    const balance = order.amount - shortBy;
+    if (balance > 0) await t.request('POST', '/_dev/wallet', { body: { mobile, amount: balance } });
+    return { token, number: order.number as string, amount: order.amount as number, balance };
+  }
+
+  it('a wallet payment 1,000 toman short of the amount is refused and changes nothing', async () => {
+    const { token, number, amount, balance } = await orderToPay('09123000011', 1000);
+    assert.equal(balance, amount - 1000);
+    const before = (await t.api('GET', 'wallet', { token })).body.data;
+    const refused = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+    assert.deepEqual([refused.status, refused.body.ok, refused.body.error], [409, false, 'insufficient_balance']);
+    assert.equal(refused.body.wallet_balance, amount - 1000);
+    assert.match(refused.body.message, /کافی نیست/);
+    const after = (await t.api('GET', 'wallet', { token })).body.data;
+    assert.equal(after.balance, amount - 1000);
+    assert.equal(after.page.total, before.page.total, 'no transaction written');
+    assert.equal((await t.api('GET', `orders/${number}`, { token })).body.data.order.payable, true);
+    // Mixed with the same balance sends exactly the missing 1,000 toman to the gateway.
+    const mixed = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'mixed' } });
+    assert.deepEqual(
+      [mixed.body.data.result, mixed.body.data.amount, mixed.body.data.wallet_part],
+      ['pending', 1000, amount - 1000],
+    );
+  });
+
+  it('a wallet payment of exactly the balance goes through and leaves zero', async () => {
+    const { token, number } = await orderToPay('09123000012', 0);
+    const paid = await t.api('POST', `orders/${number}/pay`, { token, body: { method: 'wallet' } });
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    assert.deepEqual([paid.body.data.result, paid.body.data.wallet_balance], ['paid', 0]);
+  });
+
+  it('a top-up of exactly the maximum (and the minimum) is accepted, one toman past either is refused', async () => {
+    const { token } = await signIn(t, '09123000013');
+    const max = await t.api('POST', 'wallet/topup', { token, body: { amount: 20_000_000 } });
+    assert.equal(max.status, 200, JSON.stringify(max.body));
+    assert.equal(max.body.data.amount, 20_000_000);
+    assert.match(max.body.data.pay_url, /\/gateway\//);
+    assert.equal((await t.api('POST', 'wallet/topup', { token, body: { amount: 20_000 } })).status, 200);
+    for (const amount of [20_000_001, 19_999]) {
+      const over = await t.api('POST', 'wallet/topup', { token, body: { amount } });
+      assert.deepEqual([over.status, over.body.error], [422, 'validation'], String(amount));
+      assert.match(over.body.errors.amount[0], /۲۰٬۰۰۰٬۰۰۰/);
+    }
+  });
+});

@@ -9,19 +9,11 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
 
 import type { CartLine } from '@/shop/cart';
-import {
-  accountSubtitle,
-  accountTitle,
-  codeHasEnded,
-  deliveryOptions,
-  EXPRESS_ONLY_TEXT,
-  NICKNAME_MAX_LENGTH,
-  NOTE_MAX_LENGTH,
-  type CheckoutController,
-  type DiscountCode,
-} from './checkout';
+import { CODE_ENDED, codeEnded, termsLine, type DiscountCode } from '@/shop/discountCodes';
+import { accountSubtitle, accountTitle, NICKNAME_MAX_LENGTH } from '@/shop/gameAccounts';
+import { deliveryOptions, EXPRESS_ONLY_TEXT, NOTE_MAX_LENGTH, type CheckoutController } from './checkout';
 import type { OrderField } from './placement';
-import { summaryRows, type QuoteAnswer } from './quote';
+import { staleSummaryText, SUMMARY_NOT_CURRENT, summaryRows, type QuoteAnswer } from './quote';
 
 /** Where the inputs the order checks are drawn, so an error can bring its input into view. */
 export class FieldPlaces {
@@ -49,7 +41,7 @@ export class FieldPlaces {
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Icon source={source} size={size} color={color} />
     </View>
   );
@@ -257,10 +249,13 @@ export function CartLines({ lines, checkout }: { lines: readonly CartLine[]; che
 
 export function PaymentSummary({
   quote,
+  current,
   quoteError,
   onRetry,
 }: {
   quote: QuoteAnswer | null;
+  /** The quote prices the cart as it is now. */
+  current: boolean;
   quoteError: string | null;
   onRetry: () => void;
 }) {
@@ -276,18 +271,33 @@ export function PaymentSummary({
       </Block>
     );
   }
+  const stale = current ? null : staleSummaryText(quoteError);
   return (
     <Block testID="payment-summary">
-      <BlockHeader title="خلاصهٔ پرداخت" />
+      <BlockHeader title="خلاصهٔ پرداخت" extra={stale ? SUMMARY_NOT_CURRENT : undefined} testID="summary-header" />
+      {stale ? (
+        <Text style={{ color: theme.app.mutedText }} testID="summary-stale" accessibilityLiveRegion="polite">
+          {stale}
+        </Text>
+      ) : null}
       {summaryRows(quote).map((row) => (
         <View key={row.key}>
           {row.key === 'final' ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
-          <View style={styles.summaryRow} testID={`summary-${row.key}`}>
-            <Text style={row.tone === 'emphasis' ? styles.emphasis : null}>{row.label}</Text>
+          <View
+            style={styles.summaryRow}
+            testID={`summary-${row.key}`}
+            accessibilityLabel={stale ? `${row.label} ${row.amount}، ${SUMMARY_NOT_CURRENT}` : undefined}
+          >
+            <Text
+              style={[row.tone === 'emphasis' ? styles.emphasis : null, stale ? { color: theme.app.mutedText } : null]}
+            >
+              {row.label}
+            </Text>
             <Text
               style={[
                 row.tone === 'emphasis' ? styles.emphasis : null,
                 row.tone === 'discount' ? { color: theme.colors.primary } : null,
+                stale ? { color: theme.app.mutedText } : null,
               ]}
             >
               {row.amount}
@@ -295,6 +305,11 @@ export function PaymentSummary({
           </View>
         </View>
       ))}
+      {stale && quoteError ? (
+        <Button mode="text" onPress={onRetry} contentStyle={styles.target} testID="summary-retry">
+          تلاش دوباره
+        </Button>
+      ) : null}
     </Block>
   );
 }
@@ -356,20 +371,19 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
 
 function CodeRow({ code, coupon, checkout }: { code: DiscountCode; coupon: string; checkout: CheckoutController }) {
   const theme = useAppTheme();
+  const terms = termsLine(code);
   return (
     <View style={styles.codeItem} testID={`my-code-${code.code}`}>
       <View style={styles.grow}>
         <Text style={[styles.ltr, styles.codeText]}>{code.code}</Text>
         {code.value_label ? <Text style={{ color: theme.colors.primary }}>{code.value_label}</Text> : null}
-        {code.terms.length > 0 ? (
-          <Text style={[styles.small, { color: theme.app.mutedText }]}>{code.terms.join(' • ')}</Text>
-        ) : null}
+        {terms !== null ? <Text style={[styles.small, { color: theme.app.mutedText }]}>{terms}</Text> : null}
       </View>
       {coupon === code.code ? (
         <Text style={[styles.bold, { color: theme.colors.primary }]}>اعمال شد</Text>
-      ) : codeHasEnded(code) ? (
+      ) : codeEnded(code) ? (
         <Text style={{ color: theme.app.mutedText }} testID={`my-code-${code.code}-ended`}>
-          پایان یافته
+          {CODE_ENDED}
         </Text>
       ) : (
         <Button

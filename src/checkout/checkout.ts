@@ -1,19 +1,26 @@
 // The checkout's state and rules without React: the saved accounts and codes it reads, the inputs,
 // the account choice, the discount-code actions and order placement. The screen draws this object
 // and forwards taps to it; it lives as long as the home shell that holds the cart tab.
-import { formatToman, parseIsoDate, persianDigits } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { firstOfEachId, readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
+import { readInt } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
+import { codeEnded, readDiscountCodes, type DiscountCode } from '@/shop/discountCodes';
+import { filterGameIdInput, NICKNAME_MAX_LENGTH, readGameAccounts, type SavedGameAccount } from '@/shop/gameAccounts';
+import { SendOnce } from '@/service/sendOnce';
+
+import { readOrderNotices, type PlacedOffer, type PlacedOffers } from '@/shop/placedOffers';
 
 import {
   findPlacedOrder,
   ORDER_MAYBE_NOT_MADE,
+  SEVERAL_ORDERS_FOUND,
+  type FoundOrder,
+  type PlacementRequest,
   orderProblem,
   orderRequest,
   readOrderNumber,
@@ -24,89 +31,19 @@ import {
 } from './placement';
 import { QuoteController, salesClosedText, type QuoteAnswer } from './quote';
 
-export const GAME_ID_MAX_LENGTH = 15;
-export const NICKNAME_MAX_LENGTH = 40;
 export const NOTE_MAX_LENGTH = 500;
-
-export interface SavedAccount {
-  id: number;
-  game_id: string;
-  nickname: string;
-  label: string;
-}
-
-export interface DiscountCode {
-  code: string;
-  value_label: string;
-  terms: string[];
-  /** ISO text; empty for a code without an end. */
-  ends_at: string;
-}
-
-/** A code whose end has passed is shown as ended and cannot be used. */
-export function codeHasEnded(code: DiscountCode, now: Date = new Date()): boolean {
-  const end = parseIsoDate(code.ends_at);
-  return end !== null && end.getTime() <= now.getTime();
-}
-
-/** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
-export function readSavedAccounts(data: JsonMap): SavedAccount[] | null {
-  if (!Array.isArray(data.accounts)) return null;
-  const accounts = readMapList(data.accounts).map((a) => ({
-    id: readInt(a.id),
-    game_id: readText(a.game_id) ?? '',
-    nickname: readText(a.nickname) ?? '',
-    label: readText(a.label) ?? '',
-  }));
-  return firstOfEachId(accounts, (a) => a.id);
-}
-
-/** The "codes" of a "discount-codes" answer; null when it is not a list. Codes without text are skipped. */
-export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
-  if (!Array.isArray(data.codes)) return null;
-  const codes = readMapList(data.codes)
-    .map((c) => ({
-      code: readText(c.code) ?? '',
-      value_label: readText(c.value_label) ?? '',
-      terms: readList(c.terms)
-        .map((t) => readText(t))
-        .filter((t): t is string => t !== null),
-      ends_at: readText(c.ends_at) ?? '',
-    }))
-    .filter((c) => c.code !== '');
-  return firstOfEachId(codes, (c) => c.code);
-}
 
 /**
  * The selection after a load: a user who chose "اکانت دیگر" stays there, a selection that still
  * names an account stays; otherwise (first load, or the account vanished) the first account.
  */
 export function selectionAfterLoad(
-  selected: number | null,
+  selected: string | null,
   loadedOnce: boolean,
-  accounts: SavedAccount[],
-): number | null {
+  accounts: SavedGameAccount[],
+): string | null {
   if (loadedOnce && (selected === null || accounts.some((a) => a.id === selected))) return selected;
   return accounts.length > 0 ? accounts[0].id : null;
-}
-
-export function accountTitle(account: SavedAccount): string {
-  return account.label === '' ? account.nickname : `${account.nickname} (${account.label})`;
-}
-
-export function accountSubtitle(account: SavedAccount): string {
-  return `آیدی ${persianDigits(account.game_id)}`;
-}
-
-const GAME_ID_CHAR = /[0-9\u06F0-\u06F9\u0660-\u0669]/g;
-
-/**
- * What the game-id field holds after an edit: only digits (ASCII, Persian, Arabic-Indic) are
- * taken, as typed; an edit that would still be longer than 15 after that is refused whole.
- */
-export function filterGameIdInput(next: string, previous: string): string {
-  const digits = (next.match(GAME_ID_CHAR) ?? []).join('');
-  return digits.length > GAME_ID_MAX_LENGTH ? previous : digits;
 }
 
 /** Texts longer than the field allows are refused whole rather than cut. */
@@ -186,14 +123,17 @@ export interface CheckoutDeps {
   homeTab: { setTab(tab: number): void };
   notify: (text: string) => void;
   /** The deletion dialog; true on "حذف". */
-  confirmDelete: (account: SavedAccount) => Promise<boolean>;
+  confirmDelete: (account: SavedGameAccount) => Promise<boolean>;
   askName: () => Promise<OrderNames | null>;
   askIdentity: (message: string) => Promise<void>;
   /** Replaces the navigation stack with the new order's page. */
   openOrder: (number: string) => void;
   dismissKeyboard: () => void;
+  /** Where the placed order's offer is kept for its page. */
+  offers: Pick<PlacedOffers, 'record'>;
   debounceMs?: number;
-  now?: () => number;
+  /** The keeper of the order's key; the app's keeps it across restarts. */
+  sendOnce?: SendOnce;
 }
 
 export class CheckoutController extends Observable {
@@ -203,9 +143,9 @@ export class CheckoutController extends Observable {
   nickname = '';
   note = '';
   codeInput: string;
-  accounts: SavedAccount[] = [];
+  accounts: SavedGameAccount[] = [];
   accountsLoadedOnce = false;
-  selectedId: number | null = null;
+  selectedId: string | null = null;
   saveToMine = true;
   codes: DiscountCode[] = [];
   codeBlockOpen: boolean;
@@ -214,19 +154,22 @@ export class CheckoutController extends Observable {
   submitting = false;
   /** A message about no input: shown above the order bar. */
   orderError: string | null = null;
+  /** The order error is about an order that may exist: the order list is one tap away. */
+  orderListLink = false;
   /** A message about one input: shown under it. */
   fieldError: { field: OrderField; message: string } | null = null;
   /** Grows each time the screen should bring the erring input into view and focus it. */
   focusRequest = 0;
   /** Account ids whose deletion is being sent. */
-  deleting: ReadonlySet<number> = new Set();
+  deleting: ReadonlySet<string> = new Set();
 
   private closed = true;
   private codeTouched = false;
-  private readonly orderKey = new IntentKey();
+  private readonly sendOnce: SendOnce;
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
+    this.sendOnce = deps.sendOnce ?? new SendOnce(null);
     this.quotes = new QuoteController({
       cart: deps.cart,
       client: deps.client,
@@ -244,7 +187,7 @@ export class CheckoutController extends Observable {
   }
 
   /** The saved account the order would charge, or null in new account mode. */
-  get selectedAccount(): SavedAccount | null {
+  get selectedAccount(): SavedGameAccount | null {
     return this.accounts.find((a) => a.id === this.selectedId) ?? null;
   }
 
@@ -279,9 +222,9 @@ export class CheckoutController extends Observable {
   }
 
   async loadAccounts(): Promise<void> {
-    let accounts: SavedAccount[] | null;
+    let accounts: SavedGameAccount[] | null;
     try {
-      accounts = readSavedAccounts(await call(this.deps.client, Endpoints.gameAccounts));
+      accounts = readGameAccounts(await call(this.deps.client, Endpoints.gameAccounts));
     } catch (e) {
       if (e instanceof ServiceError) return;
       throw e;
@@ -339,7 +282,7 @@ export class CheckoutController extends Observable {
   }
 
   /** A saved account's id, or null for "اکانت دیگر". */
-  selectAccount(id: number | null): void {
+  selectAccount(id: string | null): void {
     this.selectedId = id;
     this.notify();
   }
@@ -381,7 +324,7 @@ export class CheckoutController extends Observable {
   useCode(code: string): void {
     if (this.quotes.quoting || this.deps.cart.coupon === code) return;
     const listed = this.codes.find((c) => c.code === code);
-    if (listed && codeHasEnded(listed)) return;
+    if (listed && codeEnded(listed)) return;
     this.codeTouched = true;
     this.codeInput = code;
     this.codeBlockOpen = true;
@@ -389,7 +332,7 @@ export class CheckoutController extends Observable {
     this.applyCode();
   }
 
-  async deleteAccount(account: SavedAccount): Promise<void> {
+  async deleteAccount(account: SavedGameAccount): Promise<void> {
     if (this.submitting || this.deleting.has(account.id)) return;
     // Busy from the first tap: a second tap would stack a second dialog and a second deletion.
     this.deleting = new Set([...this.deleting, account.id]);
@@ -414,8 +357,9 @@ export class CheckoutController extends Observable {
   /** The order button; the name dialog's follow-up passes the names. */
   async placeOrder(names?: OrderNames): Promise<void> {
     const { cart, client } = this.deps;
+    const quote = this.quotes.quote;
     // Only the total on the button may be ordered: not while the quote is for another cart.
-    if (this.submitting || this.quotes.quoting || cart.isEmpty() || !this.quotes.isCurrent) return;
+    if (this.submitting || this.quotes.quoting || cart.isEmpty() || !quote || !this.quotes.isCurrent) return;
     this.deps.dismissKeyboard();
     const saved = this.selectedAccount;
     const account = saved ? savedAccountFields(saved) : typedAccountFields(this.gameId, this.nickname);
@@ -424,13 +368,22 @@ export class CheckoutController extends Observable {
     if (problem) {
       if (problem.field === 'note') this.noteBlockOpen = true;
       this.fieldError = problem.field ? { field: problem.field, message: problem.message } : null;
-      this.orderError = problem.field ? null : problem.message;
+      this.setOrderError(problem.field ? null : problem.message);
       this.focusRequest++;
       this.notify();
       return;
     }
+    // The order is the cart as the button showed it: what is added while it is on its way waits.
+    const items = cart.requestItems();
+    const request: PlacementRequest = { items, account, note, coupon: cart.coupon };
+    const offer: PlacedOffer = {
+      amount: quote.final,
+      lines: cart.lines.map((l) => ({ product_id: l.product_id, name: l.name, delivery: l.delivery })),
+      notices: [],
+    };
+    const tappedAt = client.serviceNow();
     this.submitting = true;
-    this.orderError = null;
+    this.setOrderError(null);
     this.fieldError = null;
     this.notify();
     let retryWith: OrderNames | null = null;
@@ -443,23 +396,17 @@ export class CheckoutController extends Observable {
           if (!(e instanceof ServiceError)) throw e;
         }
       }
-      const items = cart.requestItems();
-      const body = orderRequest(items, account, note, cart.coupon, names);
+      const body = orderRequest(items, account, note, request.coupon, names);
       // A resend of this very order (by the HTTP stack, or the user after a lost answer) keeps the
       // key; a changed cart, account or note is another order and gets another key.
-      let data: JsonMap;
-      try {
-        data = await call(client, Endpoints.placeOrder, body, this.orderKey.keyFor(JSON.stringify(body)));
-      } catch (e) {
-        if (settlesIntent(e)) this.orderKey.settle();
-        throw e;
-      }
-      this.orderKey.settle();
-      this.orderPlaced(readOrderNumber(data));
+      const data = await this.sendOnce.send('placement', JSON.stringify(body), (key) =>
+        call(client, Endpoints.placeOrder, body, key),
+      );
+      this.orderPlaced(readOrderNumber(data), request, { ...offer, notices: readOrderNotices(data) });
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       if (this.closed) return;
-      if (e.code === 'network') await this.lookForLostOrder(cart.requestItems());
+      if (e.code === 'network') await this.lookForLostOrder(request, tappedAt, offer);
       else retryWith = await this.orderFailed(e);
     } finally {
       if (!this.closed) {
@@ -471,8 +418,19 @@ export class CheckoutController extends Observable {
     if (retryWith && !this.closed) await this.placeOrder(retryWith);
   }
 
-  private orderPlaced(number: string): void {
-    this.deps.cart.clear();
+  /** The order page follows the order list's link from the message under a lost answer. */
+  openOrderList(): void {
+    this.deps.homeTab.setTab(1);
+  }
+
+  private setOrderError(message: string | null, withOrderList = false): void {
+    this.orderError = message;
+    this.orderListLink = message !== null && withOrderList;
+  }
+
+  private orderPlaced(number: string, request: PlacementRequest, offer: PlacedOffer): void {
+    this.deps.offers.record(number, offer);
+    this.deps.cart.takeOrdered(request.items, request.coupon);
     if (this.closed) return;
     this.deps.homeTab.setTab(1);
     this.deps.openOrder(number);
@@ -482,20 +440,21 @@ export class CheckoutController extends Observable {
    * The answer was lost, so the order may exist. Never sent again on our own (a service that
    * ignores the key would make a second one): the newest orders tell whether it was made.
    */
-  private async lookForLostOrder(items: ReturnType<Cart['requestItems']>): Promise<void> {
-    let number: string | null = null;
+  private async lookForLostOrder(request: PlacementRequest, tappedAt: number, offer: PlacedOffer): Promise<void> {
+    let found: FoundOrder = { kind: 'none' };
     try {
-      number = findPlacedOrder(await call(this.deps.client, Endpoints.orders), items, (this.deps.now ?? Date.now)());
+      found = findPlacedOrder(await call(this.deps.client, Endpoints.orders), request, tappedAt);
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
     }
     if (this.closed) return;
-    if (number === null) {
-      this.orderError = ORDER_MAYBE_NOT_MADE;
+    if (found.kind === 'one') {
+      await this.sendOnce.settle('placement');
+      this.orderPlaced(found.number, request, offer);
       return;
     }
-    this.orderKey.settle();
-    this.orderPlaced(number);
+    // The key stays: a retry of this very order gets the service's first answer to it.
+    this.setOrderError(found.kind === 'none' ? ORDER_MAYBE_NOT_MADE : SEVERAL_ORDERS_FOUND, true);
   }
 
   private async orderFailed(e: ServiceError): Promise<OrderNames | null> {
@@ -515,11 +474,11 @@ export class CheckoutController extends Observable {
         return null;
       case 'product_unavailable':
         cart.removeProduct(readInt(e.body.product_id));
-        this.orderError = e.message;
+        this.setOrderError(e.message);
         void this.quotes.requestQuote();
         return null;
       default:
-        this.orderError = e.message;
+        this.setOrderError(e.message);
         return null;
     }
   }

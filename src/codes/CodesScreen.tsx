@@ -1,24 +1,21 @@
-import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
+import { useCopy } from '@/ui/copy';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
-import { useBusy, useShown } from '@/ui/useShown';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
+
+import { CODE_COPIED, codeId, countdownLine, readCodesPage, termsLine, type DiscountCode } from '@/shop/discountCodes';
 
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
-import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-
-export const COPIED_MESSAGE = 'کد کپی شد؛ در سبد خرید وارد کنید.';
 
 function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void }) {
   const theme = useAppTheme();
@@ -35,7 +32,7 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
         <Text style={[styles.code, font(800)]} testID="code-text">
           {code.code}
         </Text>
-        {code.valueLabel !== '' ? <Text style={{ color: theme.colors.primary }}>{code.valueLabel}</Text> : null}
+        {code.value_label !== '' ? <Text style={{ color: theme.colors.primary }}>{code.value_label}</Text> : null}
         {terms !== null ? <Text style={[styles.small, styles.terms, muted]}>{terms}</Text> : null}
         {countdown !== null ? (
           <Text style={[styles.small, muted]} testID="code-countdown">
@@ -59,69 +56,35 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
 export function CodesScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
-  const platform = useObject(PlatformToken);
-  const shown = useShown();
-  const [codes, setCodes] = useState<DiscountCode[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // One load at a time: a second tap on "تلاش دوباره" or a pull during a load asks nothing more.
-  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
-
-  const load = useCallback(async () => {
-    if (isLoading()) return;
-    setLoading(true);
-    try {
-      const answer = readDiscountCodes(await call(client, Endpoints.discountCodes));
-      if (!shown.current) return;
-      setCodes(answer);
-      setLoadError(null);
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setLoadError(e.message);
-    } finally {
-      if (shown.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [client, shown, isLoading, setLoading]);
-
-  useEffect(() => {
-    // The load sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const copy = async (code: string) => {
-    await platform.clipboard.setText(code);
-    if (shown.current) showMessage(COPIED_MESSAGE);
-  };
+  const copy = useCopy();
+  const list = usePagedList(() => call(client, Endpoints.discountCodes), readCodesPage, {
+    idOf: codeId,
+    lastKnownKey: 'codes',
+  });
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   let body;
-  if (codes === null) {
-    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+  if (list.phase !== 'loaded') {
+    body =
+      list.phase === 'error' ? (
+        <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
+      ) : (
+        <LoadingView />
+      );
   } else {
+    const empty = list.rows.length === 0;
     body = (
       <ScrollView
-        contentContainerStyle={codes.length === 0 ? styles.emptyBox : styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              if (isLoading()) return;
-              setRefreshing(true);
-              void load();
-            }}
-            colors={[theme.colors.primary]}
-          />
-        }
+        contentContainerStyle={empty ? styles.emptyBox : styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[theme.colors.primary]} />}
         testID="codes-list"
       >
-        {codes.length === 0 ? (
+        {list.savedAt !== null ? <LastUpdatedNote savedAt={list.savedAt} /> : null}
+        {empty ? (
           <Text style={{ color: theme.app.mutedText }}>فعلاً کد تخفیفی ندارید.</Text>
         ) : (
-          codes.map((code, i) => (
-            <CodesCard key={`${code.code}-${i}`} code={code} onCopy={() => void copy(code.code)} />
+          list.rows.map(({ key, item }) => (
+            <CodesCard key={key} code={item} onCopy={() => void copy(item.code, CODE_COPIED)} />
           ))
         )}
       </ScrollView>

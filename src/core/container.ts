@@ -10,7 +10,7 @@ export function defineObject<T>(name: string, create: (container: Container) => 
   return { name, create };
 }
 
-type Override = [Token<unknown>, unknown];
+export type Override = [Token<unknown>, unknown];
 
 /**
  * Holds the app-wide objects: each is created lazily once per container and lives as long as it.

@@ -4,7 +4,6 @@ import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openDialog, openDialogCount } from '@/ui/dialogs';
 import { font } from '@/core/fonts';
-import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { brandOrange, useAppTheme } from '@/core/theme';
@@ -13,11 +12,20 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/ui/useShown';
 
+import {
+  accountSubtitle,
+  accountTitle,
+  limitReached,
+  limitText,
+  readAccountsMax,
+  readGameAccounts,
+  type SavedGameAccount,
+} from '@/shop/gameAccounts';
+
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from '@/ui/ErrorView';
-import { accountTitle, limitReached, limitText, readGameAccountsAnswer, type SavedGameAccount } from './gameAccounts';
 import { LoadingView } from '@/ui/LoadingView';
 
 export function AccountsScreen() {
@@ -44,10 +52,10 @@ export function AccountsScreen() {
       do {
         loadAgain.current = false;
         try {
-          const answer = readGameAccountsAnswer(await call(client, Endpoints.gameAccounts));
+          const answer = await call(client, Endpoints.gameAccounts);
           if (!shown.current) return;
-          setAccounts(answer.accounts);
-          setMax(answer.max);
+          setAccounts(readGameAccounts(answer) ?? []);
+          setMax(readAccountsMax(answer));
           setLoadError(null);
         } catch (e) {
           if (!(e instanceof ServiceError)) throw e;
@@ -87,7 +95,7 @@ export function AccountsScreen() {
       ],
       testID: 'account-delete-dialog',
     });
-    if (choice !== true || account.id === null || !shown.current || deletingNow.current) return;
+    if (choice !== true || !shown.current || deletingNow.current) return;
     deletingNow.current = true;
     setDeleting(account);
     try {
@@ -118,9 +126,9 @@ export function AccountsScreen() {
     const limit = limitText(max);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
-        {accounts.map((account, i) => (
+        {accounts.map((account) => (
           <View
-            key={`${account.id ?? 'none'}-${i}`}
+            key={account.id}
             style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
             testID="account-card"
           >
@@ -129,9 +137,7 @@ export function AccountsScreen() {
             </Decorative>
             <View style={styles.middle}>
               <Text style={font(700)}>{accountTitle(account)}</Text>
-              <Text style={[styles.gameId, { color: theme.app.mutedText }]}>
-                {'آیدی ' + persianDigits(account.gameId)}
-              </Text>
+              <Text style={[styles.gameId, { color: theme.app.mutedText }]}>{accountSubtitle(account)}</Text>
             </View>
             <Tooltip title="ویرایش">
               <IconButton

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -12,13 +12,15 @@ import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
-import { useBusy, useShown } from '@/ui/useShown';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
+import { useShown } from '@/ui/useShown';
 
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-import { noticeLinkAction, rateThanks, readNoticesAnswer, type Notice } from './notices';
+import { noticeLinkAction, rateThanks, readNoticesPage, type Notice } from './notices';
 import { NoticesCard } from './NoticesCard';
 import { initialPromptState, type RatingPromptState } from './NoticesRatingPrompt';
 import { UnreadNoticesToken } from '@/shop/unreadNotices';
@@ -29,94 +31,69 @@ export function NoticesScreen() {
   const platform = useObject(PlatformToken);
   const unread = useObject(UnreadNoticesToken);
   const shown = useShown();
-  const [notices, setNotices] = useState<Notice[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
   // Kept by notice, not inside the card, so a recycled card never shows another notice's stars.
   const [prompts, setPrompts] = useState<Record<string, RatingPromptState>>({});
   const promptsNow = useRef<Record<string, RatingPromptState>>({});
 
-  const fetchNotices = useCallback(async () => {
-    // One load at a time: a pull during the first load adds nothing.
-    if (isLoading()) return;
-    setLoading(true);
-    try {
-      const raw = await call(client, Endpoints.notices);
-      const answer = readNoticesAnswer(raw);
-      if (!shown.current) return;
-      setNotices(answer.notices);
-      if (answer.unread > 0) {
-        await call(client, Endpoints.readNotices);
-        unread.setCount(0);
-      }
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
+  const openNotice = async (notice: Notice) => {
+    const action = noticeLinkAction(notice.url, client.baseUrl);
+    if (action === null) return;
+    if (action.kind === 'push') {
+      push(action.path);
+      return;
     }
-  }, [client, shown, unread, isLoading, setLoading]);
-
-  useEffect(() => {
-    // The only state set before the request is the busy flag that keeps loads from overlapping.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchNotices();
-  }, [fetchNotices]);
-
-  const load = (fromPull = false) => {
-    if (isLoading()) return;
-    setError(null);
-    if (fromPull) setRefreshing(true);
-    void fetchNotices();
+    const opened = await openExternalLink(action.url, platform.links);
+    if (!opened && shown.current) showMessage('مرورگر باز نشد.');
   };
 
-  const openNotice = useCallback(
-    async (notice: Notice) => {
-      const action = noticeLinkAction(notice.url, client.baseUrl);
-      if (action === null) return;
-      if (action.kind === 'push') {
-        push(action.path);
-        return;
-      }
-      const opened = await openExternalLink(action.url, platform.links);
-      if (!opened && shown.current) showMessage('مرورگر باز نشد.');
-    },
-    [client, platform, shown],
-  );
+  const rate = async (notice: Notice, order: string, productId: number, stars: number) => {
+    const before = promptsNow.current[notice.key] ?? initialPromptState(notice.rate);
+    if (before.busy) return;
+    const update = (change: (state: RatingPromptState) => RatingPromptState) => {
+      const next = { ...promptsNow.current, [notice.key]: change(promptsNow.current[notice.key] ?? before) };
+      promptsNow.current = next;
+      setPrompts(next);
+    };
+    update((s) => ({ ...s, busy: true }));
+    try {
+      const answer = await call(client, Endpoints.rateOrder(order), { product_id: productId, stars });
+      if (!shown.current) return;
+      update((s) => ({ ...s, stars: { ...s.stars, [productId]: stars } }));
+      showMessage(rateThanks(answer));
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      if (shown.current) showMessage(e.message);
+    } finally {
+      if (shown.current) update((s) => ({ ...s, busy: false }));
+    }
+  };
 
-  const rate = useCallback(
-    async (notice: Notice, order: string, productId: number, stars: number) => {
-      const before = promptsNow.current[notice.key] ?? initialPromptState(notice.rate);
-      if (before.busy) return;
-      const update = (change: (state: RatingPromptState) => RatingPromptState) => {
-        const next = { ...promptsNow.current, [notice.key]: change(promptsNow.current[notice.key] ?? before) };
-        promptsNow.current = next;
-        setPrompts(next);
-      };
-      update((s) => ({ ...s, busy: true }));
-      try {
-        const answer = await call(client, Endpoints.rateOrder(order), { product_id: productId, stars });
-        if (!shown.current) return;
-        update((s) => ({ ...s, stars: { ...s.stars, [productId]: stars } }));
-        showMessage(rateThanks(answer));
-      } catch (e) {
-        if (!(e instanceof ServiceError)) throw e;
-        if (shown.current) showMessage(e.message);
-      } finally {
-        if (shown.current) update((s) => ({ ...s, busy: false }));
-      }
+  const list = usePagedList(() => call(client, Endpoints.notices), readNoticesPage, {
+    idOf: (n) => n.key,
+    lastKnownKey: 'notices:1',
+    // Only what the shop says now is marked read; the count is app-wide, so it is set even after closing.
+    onPage: ({ meta }) => {
+      if (meta.unread < 1) return;
+      call(client, Endpoints.readNotices).then(
+        () => unread.setCount(0),
+        (e: unknown) => {
+          if (!(e instanceof ServiceError)) throw e;
+        },
+      );
     },
-    [client, shown],
-  );
+  });
+
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   let body;
-  if (notices === null) {
-    body = error !== null ? <ErrorView message={error} onRetry={() => load()} /> : <LoadingView />;
-  } else if (notices.length === 0) {
+  if (list.phase !== 'loaded') {
+    body =
+      list.phase === 'error' ? (
+        <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
+      ) : (
+        <LoadingView />
+      );
+  } else if (list.rows.length === 0) {
     body = (
       <View style={styles.empty} testID="notices-empty">
         <Decorative>
@@ -128,10 +105,10 @@ export function NoticesScreen() {
   } else {
     body = (
       <FlashList
-        data={notices}
-        keyExtractor={(n) => n.key}
+        data={list.rows}
+        keyExtractor={(row) => row.key}
         extraData={prompts}
-        renderItem={({ item }) => (
+        renderItem={({ item: { item } }) => (
           <NoticesCard
             notice={item}
             prompt={prompts[item.key]}
@@ -140,8 +117,8 @@ export function NoticesScreen() {
           />
         )}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={() => load(true)}
+        refreshing={pulling}
+        onRefresh={onPull}
         testID="notices-list"
       />
     );
@@ -149,6 +126,11 @@ export function NoticesScreen() {
 
   return (
     <PageFrame testID="NoticesScreen" title="اعلان‌ها">
+      {list.savedAt !== null ? (
+        <View style={styles.note}>
+          <LastUpdatedNote savedAt={list.savedAt} />
+        </View>
+      ) : null}
       {body}
     </PageFrame>
   );
@@ -156,5 +138,6 @@ export function NoticesScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
+  note: { paddingHorizontal: 16, paddingTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
 });

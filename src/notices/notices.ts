@@ -1,6 +1,7 @@
 // Notices without React: the reader of the "notices" answer and the rule that turns a notice's
 // link into a screen of the app or a page for the browser.
 import { firstOfEachId, isMap, readBool, readInt, readMapList, readText } from '@/core/read';
+import type { PageRead } from '@/service/pagedList';
 
 export interface RateItem {
   id: number;
@@ -55,6 +56,12 @@ export function readNoticesAnswer(answer: unknown): NoticesAnswer {
     seen.add(n.key);
   }
   return { notices, unread: readInt(data.unread) };
+}
+
+/** The answer as the one page of a list: the service sends every notice at once. */
+export function readNoticesPage(answer: unknown): PageRead<Notice, { unread: number }> {
+  const { notices, unread } = readNoticesAnswer(answer);
+  return { items: notices, more: false, meta: { unread } };
 }
 
 /** The message of a rating answer, or the default thanks. */

@@ -3,8 +3,10 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { override } from '@/core/container';
+import { ConnectionState, ConnectionToken } from '@/service/connection';
 import { HomeTabToken } from '@/shop/homeTab';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
+import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import { noteOrderPageOpened } from './orderList';
 import { OrderListScreen } from './OrderListScreen';
@@ -217,6 +219,23 @@ describe('order list', () => {
     await waitFor(() => expect(service.calls('GET orders')).toHaveLength(3));
     expect(screen.getByText('سفارش ۵۰۰۰۰۰۱')).toBeTruthy();
     expect(screen.queryByText('خطای سرور')).toBeNull();
+  });
+
+  it('without the network shows the error view, and leaves it by itself when the shop answers again', async () => {
+    const connection = new ConnectionState();
+    const { service } = renderScreens(
+      routes,
+      '/home',
+      { 'GET orders': [DROPPED, page([order('6000001')], 1, 1)] },
+      { container: (c) => c.get(HomeTabToken).setTab(1), overrides: [override(ConnectionToken, connection)] },
+    );
+    expect(await screen.findByText('اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.')).toBeTruthy();
+    act(() => connection.noteFailure());
+    expect(service.calls('GET orders')).toHaveLength(1);
+    act(() => connection.noteAnswer());
+    expect(await screen.findByText('سفارش ۶۰۰۰۰۰۱')).toBeTruthy();
+    expect(screen.queryByTestId('last-updated')).toBeNull();
+    expect(service.calls('GET orders')).toHaveLength(2);
   });
 
   it('a malformed answer shows the empty state, not an exception', async () => {

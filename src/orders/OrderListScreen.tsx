@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,9 +23,10 @@ import { push } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { useShown } from '@/ui/useShown';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
 
-import { OrderList, orderPagesOpenedCount } from './orderList';
+import { orderId, orderPagesOpenedCount, readOrderListPage } from './orderList';
 import type { OrderRecord } from './orderRecord';
 import { blend, readableTone, STAR_AMBER, toneColor, withOpacity } from '@/ui/tones';
 
@@ -37,30 +38,24 @@ export function OrderListScreen() {
   const platform = useObject(PlatformToken);
   const homeTab = useObject(HomeTabToken);
   const tab = useSelected(homeTab, (t) => t.tab);
-  const [list] = useState(
-    () => new OrderList((page) => call(container.get(ServiceClientToken), Endpoints.orders, { page })),
+  // Read when the tab is shown, not when it is made.
+  const list = usePagedList(
+    (page) => call(container.get(ServiceClientToken), Endpoints.orders, { page }),
+    readOrderListPage,
+    { idOf: orderId, lastKnownKey: 'orders:1', onOpen: false },
   );
-  // The list is mutable; its revision redraws the tab on every change.
-  useSelected(list, (l) => l.revision);
-  const [pulling, setPulling] = useState(false);
-  const shown = useShown();
-
-  useEffect(() => {
-    list.open();
-    return () => list.dispose();
-  }, [list]);
 
   // Coming to this tab (and being created on it) reloads the first page after that frame.
   useEffect(() => {
     if (tab !== ORDERS_TAB) return;
-    const frame = requestAnimationFrame(() => void list.refreshOrders());
+    const frame = requestAnimationFrame(() => void list.refresh());
     return () => cancelAnimationFrame(frame);
   }, [tab, list]);
 
   useEffect(
     () =>
       platform.lifecycle.onForeground(() => {
-        if (homeTab.tab === ORDERS_TAB) void list.refreshOrders();
+        if (homeTab.tab === ORDERS_TAB) void list.refresh();
       }),
     [platform, homeTab, list],
   );
@@ -81,15 +76,11 @@ export function OrderListScreen() {
       const before = visitsAtFocus.current;
       const now = orderPagesOpenedCount();
       visitsAtFocus.current = now;
-      if (before !== null && now !== before && homeTab.tab === ORDERS_TAB) void list.refreshOrders();
+      if (before !== null && now !== before && homeTab.tab === ORDERS_TAB) void list.refresh();
     }, [homeTab, list]),
   );
 
-  const onPull = async () => {
-    setPulling(true);
-    await list.refreshOrders();
-    if (shown.current) setPulling(false);
-  };
+  const { pulling, onPull } = usePull(() => list.refresh());
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -108,20 +99,22 @@ export function OrderListScreen() {
     [list],
   );
 
-  if (!list.loadedOnce) {
+  if (list.phase !== 'loaded') {
     return (
       <View style={styles.fill} testID="OrderListScreen">
-        {list.error && !list.loading ? (
-          <ErrorView message={list.error} onRetry={() => void list.refreshOrders()} />
+        {list.phase === 'error' ? (
+          <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
         ) : (
           <LoadingView />
         )}
       </View>
     );
   }
-  if (list.orders.length === 0) {
+  const note = list.savedAt !== null ? <LastUpdatedNote savedAt={list.savedAt} /> : null;
+  if (list.rows.length === 0) {
     return (
       <View style={styles.fill} testID="OrderListScreen">
+        {note}
         <EmptyOrders onShop={() => homeTab.setTab(0)} />
       </View>
     );
@@ -134,17 +127,18 @@ export function OrderListScreen() {
         viewport.current = e.nativeEvent.layout.height;
       }}
     >
+      {note}
       <FlashList
-        data={list.orders}
-        keyExtractor={(o, i) => (o.number ? o.number : `#${i}`)}
-        renderItem={({ item }) => <OrderCard order={item} onOpen={openOrder} />}
+        data={list.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <OrderCard order={item.item} onOpen={openOrder} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSize}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
-        ListFooterComponent={list.hasMore ? <ListSpinner /> : <View style={styles.gap} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+        ListFooterComponent={list.more ? <ListSpinner /> : <View style={styles.gap} />}
         testID="order-list"
       />
     </View>

@@ -2,6 +2,7 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { HomeDataToken } from '@/shop/homeData';
 import { HomeTabToken } from '@/shop/homeTab';
 import OrderRoute from '@/app/home/order/[number]';
 import { CartToken, MAX_CART_LINES } from '@/shop/cart';
@@ -226,7 +227,11 @@ describe('order page loading', () => {
   });
 
   it('an answer whose order number is not digits is no order: nothing of it is drawn or paid', async () => {
-    const hostile = baseOrder({ number: '1234567/../../wallet', payable: true, rate: [{ product_id: 3, name: 'یوسی' }] });
+    const hostile = baseOrder({
+      number: '1234567/../../wallet',
+      payable: true,
+      rate: [{ product_id: 3, name: 'یوسی' }],
+    });
     const { service } = open({ [`GET ${PATH}`]: ok({ order: hostile }) });
     expect(await screen.findByText('سفارش پیدا نشد.')).toBeTruthy();
     expect(screen.queryByTestId('pay-button')).toBeNull();
@@ -465,5 +470,44 @@ describe('express charging on the order page', () => {
       await jest.advanceTimersByTimeAsync(30_000);
     });
     expect(service.calls(`GET ${PATH}/express`)).toHaveLength(0);
+  });
+});
+
+describe('after a failed gateway payment', () => {
+  const failed = (method: string) => ({ status: 'پرداخت ناموفق — درگاه زرین‌پال', tone: 'bad', amount: 70000, method });
+  const line = 'اگر مبلغی از حساب بانکی‌تان کم شده و سفارش پرداخت نشده، طی ۷۲ ساعت به حسابتان برمی‌گردد.';
+
+  it('tells when bank money comes back, with support on WhatsApp about this very order', async () => {
+    const harness = renderScreens(
+      routes,
+      `/home/order/${NUMBER}`,
+      {
+        'GET me': ok({ user: { wallet_balance: 0 } }),
+        [`GET ${PATH}`]: ok({ order: baseOrder({ payable: true, payments: [failed('gateway')] }) }),
+      },
+      {
+        container: (c) => {
+          c.get(HomeDataToken).record = {
+            contact: { whatsapp_url: 'https://wa.me/989120000000', instagram_url: 'https://instagram.com/shop' },
+          };
+        },
+      },
+    );
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('پشتیبانی در واتساپ دربارهٔ سفارش ۱۲۳۴۵۶۷'));
+    await waitFor(() => expect(harness.platform.links.opened).toHaveLength(1));
+    const opened = new URL(harness.platform.links.opened[0]);
+    expect([opened.host, opened.searchParams.get('text')]).toEqual(['wa.me', 'سلام، دربارهٔ سفارش 1234567']);
+    expect(screen.getByTestId('refund-support-instagram')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['no attempt', []],
+    ['a failed wallet attempt', [failed('wallet')]],
+    ['a failed attempt, then a paid one', [failed('gateway'), { status: 'پرداخت موفق', tone: 'ok', method: 'wallet' }]],
+  ])('says nothing after %s', async (_case, payments) => {
+    open({ [`GET ${PATH}`]: ok({ order: baseOrder({ payable: false, payments }) }) });
+    await screen.findByTestId('order-details');
+    expect(screen.queryByText(line)).toBeNull();
   });
 });

@@ -28,10 +28,12 @@ import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { useShown } from '@/ui/useShown';
+import { useCopy } from '@/ui/copy';
 
 import { ExpressCard } from './ExpressCard';
 import { noteOrderPageOpened } from './orderList';
-import { rebuyOrder } from './orderPage';
+import { GatewayRefundNotice } from './GatewayRefundNotice';
+import { gatewayPaymentFailed, rebuyOrder } from './orderPage';
 import type { OrderRecord } from './orderRecord';
 import { OrderPageModel } from './orderPageModel';
 import {
@@ -142,14 +144,8 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
     if (pendingScroll.current) scrollToRating();
   };
 
-  const copy = async (value: string) => {
-    try {
-      await platform.clipboard.setText(value);
-    } catch {
-      return;
-    }
-    if (shown.current) showMessage('کپی شد.');
-  };
+  const copyValue = useCopy();
+  const copy = (value: string) => copyValue(value, 'کپی شد.');
 
   const rebuy = (o: OrderRecord) => {
     if (rebuyOrder(o, cart) > 0) goToCart();
@@ -181,6 +177,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
       >
         <StatusHeader order={order} />
         {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
+        {gatewayPaymentFailed(order) ? <GatewayRefundNotice order={order} number={order.number || number} /> : null}
         <SectionCard testID="order-summary">
           {order.message ? <MessageBox order={order} /> : null}
           <MoneyBreakdown order={order} />

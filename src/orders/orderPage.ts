@@ -89,3 +89,18 @@ export function rebuyOrder(order: OrderRecord, cart: Pick<Cart, 'add'>): number 
   }
   return accepted;
 }
+
+export const BANK_REFUND_LINE =
+  'اگر مبلغی از حساب بانکی‌تان کم شده و سفارش پرداخت نشده، طی ۷۲ ساعت به حسابتان برمی‌گردد.';
+
+const GOOD = new Set(['ok', 'success']);
+const BAD = new Set(['bad', 'danger']);
+
+/**
+ * Whether the order page tells the bank's 72-hour return: a gateway (or mixed) attempt failed or was
+ * cancelled, and no attempt has paid the order. A wallet attempt takes nothing from a bank account.
+ */
+export function gatewayPaymentFailed(order: OrderRecord): boolean {
+  if (order.payments.some((p) => GOOD.has(p.tone))) return false;
+  return order.payments.some((p) => BAD.has(p.tone) && p.method !== 'wallet');
+}

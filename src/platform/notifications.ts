@@ -1,6 +1,7 @@
 // The package's own modules rather than its index: the index also loads push tokens, server
 // registration and their start-up side effects, which a reminder never uses (and the bundle carries).
 import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
@@ -70,6 +71,12 @@ export const notifications = {
     });
   },
   async cancel(id) {
-    await cancelScheduledNotificationAsync(identifier(id));
+    // Cancelling the schedule leaves a notification that already fired in the tray; both go.
+    const results = await Promise.allSettled([
+      cancelScheduledNotificationAsync(identifier(id)),
+      dismissNotificationAsync(identifier(id)),
+    ]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   },
 } satisfies NotificationScheduler;

@@ -172,6 +172,9 @@ export class Session extends Observable {
     this.startCancellingReminder();
     try {
       await this.store.remove(SettingsKeys.token);
+      // What the user was paying or ordering is theirs alone.
+      await this.store.remove(SettingsKeys.intents);
+      await this.store.remove(SettingsKeys.payMethods);
     } finally {
       // A store that fails to forget the token must not leave a signed-in state without one.
       this.setState('loggedOut');

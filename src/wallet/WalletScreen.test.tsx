@@ -1,12 +1,25 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
 import { currentMessage } from '@/ui/messages';
 import { lightTheme } from '@/core/theme';
+import { override, type Override } from '@/core/container';
+import { ConnectionState, ConnectionToken } from '@/service/connection';
+import { LastKnownToken, MemoryLastKnown } from '@/service/lastKnown';
 import { SessionToken, type Session } from '@/service/Session';
-import { act, deferred, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
+import {
+  act,
+  deferred,
+  DROPPED,
+  fail,
+  ok,
+  renderScreens,
+  screen,
+  type Reply,
+  type RouteTable,
+} from '@/testing/screenHarness';
 
 import { WalletScreen } from './WalletScreen';
 
@@ -40,9 +53,10 @@ const walletPage = (over: Record<string, unknown> = {}): Reply =>
     ...over,
   });
 
-function open(table: RouteTable) {
+function open(table: RouteTable, overrides: Override[] = []) {
   let session!: Session;
   const harness = renderScreens(routes, '/home/wallet', table, {
+    overrides,
     container: (c) => {
       session = c.get(SessionToken);
       session.applyUser({ mobile: '09123456789', wallet_balance: 1 });
@@ -233,6 +247,69 @@ describe('wallet screen', () => {
     expect(screen.queryByText('باز هم خطا')).toBeNull();
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(screen.getByText('۱۲۵٬۰۰۰ تومان')).toBeTruthy();
+  });
+
+  it('shows a transaction that a new one pushed onto page two once, in its first place', async () => {
+    const row = (id: number) => tx({ id, label: `تراکنش ${id}` });
+    open({
+      'GET wallet': (request) =>
+        request.query.page === '1'
+          ? walletPage({ transactions: [row(30), row(29)], page: { current: 1, last: 2 } })
+          : // Transaction 31 came meanwhile: 29 now opens page two.
+            walletPage({ transactions: [row(29), row(28)], page: { current: 2, last: 2 } }),
+    });
+    await screen.findByText('تراکنش 29');
+    fireEvent.scroll(screen.getByTestId('wallet-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1200 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(await screen.findByText('تراکنش 28')).toBeTruthy();
+    const labels = screen
+      .getAllByTestId('wallet-transaction')
+      .map((r) => within(r).getByText(/^تراکنش/).props.children);
+    expect(labels).toEqual(['تراکنش 30', 'تراکنش 29', 'تراکنش 28']);
+  });
+
+  it('without the network shows the last known statement with its age, and comes back by itself', async () => {
+    const connection = new ConnectionState();
+    const store = new MemoryLastKnown(() => Date.now() - 5 * 60_000);
+    void store.write('wallet:statement:1', {
+      balance: 90_000,
+      topup: { min: 50_000, max: 300_000 },
+      transactions: [tx({ id: 1, label: 'هدیه' })],
+      page: { current: 1, last: 1 },
+    });
+    const { session, service } = open({ 'GET wallet': [DROPPED, walletPage({ balance: 140_000 })] }, [
+      override(ConnectionToken, connection),
+      override(LastKnownToken, store),
+    ]);
+    expect(await screen.findByText('آخرین به‌روزرسانی: ۵ دقیقه پیش')).toBeTruthy();
+    expect(screen.getByText('۹۰٬۰۰۰ تومان')).toBeTruthy();
+    expect(screen.getByText('هدیه')).toBeTruthy();
+    // An old balance is not the user's balance.
+    expect(session.user?.wallet_balance).toBe(1);
+    act(() => {
+      connection.noteFailure();
+      connection.noteAnswer();
+    });
+    expect(await screen.findByText('۱۴۰٬۰۰۰ تومان')).toBeTruthy();
+    expect(screen.queryByTestId('last-updated')).toBeNull();
+    expect(session.user?.wallet_balance).toBe(140_000);
+    expect(service.calls('GET wallet')).toHaveLength(2);
+  });
+
+  it('keeps the statement after a failed pull and says why in passing', async () => {
+    open({ 'GET wallet': [walletPage(), DROPPED] });
+    await screen.findByText('۱۲۵٬۰۰۰ تومان');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() =>
+      expect(currentMessage()).toBe('اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.'),
+    );
+    expect(screen.getByText('۱۲۵٬۰۰۰ تومان')).toBeTruthy();
+    expect(screen.getByText(/^آخرین به‌روزرسانی: /)).toBeTruthy();
   });
 
   it('survives a malformed answer', async () => {

@@ -1,171 +1,104 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-import { useAskIdentityVerification } from '@/shop/askIdentityVerification';
+import { askIdentityVerification } from '@/shop/askIdentityVerification';
+import { TopUpController } from '@/shop/topUp';
 import { PageFrame } from '@/ui/PageFrame';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
-import { useObject } from '@/core/hooks';
+import { useContainer, useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
-import { ServiceError } from '@/service/ServiceError';
+import { SendOnceToken } from '@/service/sendOnce';
+import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
+import { usePagedList, usePull } from '@/ui/useLoad';
 import { SessionToken } from '@/service/Session';
-import { useBusy, useShown } from '@/ui/useShown';
 
-import { amountOf, readWalletPage, topUpRangeError, type WalletTransaction } from './wallet';
+import { amountOf, readStatementPage, topUpRangeError } from './wallet';
 import { WalletBalanceCard } from './WalletBalanceCard';
 import { WalletTopUp } from './WalletTopUp';
 import { WalletTransactionRow } from './WalletTransactionRow';
-
-/** How close to the end of the list the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 300;
-
-interface Loaded {
-  balance: number | null;
-  minimum: number;
-  maximum: number;
-  transactions: WalletTransaction[];
-  currentPage: number;
-  lastPage: number;
-}
-
-const initial: Loaded = { balance: null, minimum: 0, maximum: 0, transactions: [], currentPage: 0, lastPage: 1 };
 
 export function WalletScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
   const session = useObject(SessionToken);
   const platform = useObject(PlatformToken);
-  const shown = useShown();
-  const [data, setData] = useState<Loaded>(initial);
-  // What the last load brought, for loads and scrolls that need it between renders.
-  const latest = useRef(initial);
-  const [error, setError] = useState<string | null>(null);
-  const { isBusy: isLoading, setBusy: setLoading } = useBusy();
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePagedList((page) => call(client, Endpoints.wallet, { page }), readStatementPage, {
+    idOf: (t) => t.id,
+    lastKnownKey: 'wallet:statement:1',
+    onPage: (read) => session.setWalletBalance(read.meta.balance),
+  });
   const [amount, setAmount] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const topping = useBusy();
-  const askIdentity = useAskIdentityVerification();
-
-  // Sets only the busy flag before its request, so the opening effect may start it.
-  const fetchWallet = useCallback(
-    async (reset: boolean) => {
-      if (isLoading()) return;
-      setLoading(true);
-      try {
-        const page = reset ? 1 : latest.current.currentPage + 1;
-        const answer = readWalletPage(await call(client, Endpoints.wallet, { page }));
-        if (!shown.current) return;
-        session.setWalletBalance(answer.balance);
-        const next: Loaded = {
-          balance: answer.balance,
-          minimum: answer.minimum,
-          maximum: answer.maximum,
-          transactions: reset ? answer.transactions : [...latest.current.transactions, ...answer.transactions],
-          currentPage: answer.currentPage,
-          lastPage: answer.lastPage,
-        };
-        latest.current = next;
-        setData(next);
-      } catch (e) {
-        if (!(e instanceof ServiceError)) throw e;
-        if (shown.current) setError(e.message);
-      } finally {
-        if (shown.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [client, session, shown, isLoading, setLoading],
-  );
-
-  const loadWallet = useCallback(
-    (reset: boolean, fromPull = false) => {
-      if (isLoading()) return;
-      setError(null);
-      if (fromPull) setRefreshing(true);
-      void fetchWallet(reset);
-    },
-    [fetchWallet, isLoading],
-  );
-
+  const figures = list.meta ?? { balance: 0, minimum: 0, maximum: 0 };
+  const container = useContainer();
+  const [topUpper] = useState(() => {
+    let controller: TopUpController | null = null;
+    controller = new TopUpController({
+      client,
+      sendOnce: container.get(SendOnceToken),
+      openLink: (url) => openExternalLink(url, platform.links),
+      notify: (text) => showMessage(text),
+      askIdentity: (message) => askIdentityVerification(container, message, () => !controller?.isClosed),
+      dismissKeyboard: () => Keyboard.dismiss(),
+    });
+    return controller;
+  });
+  useSelected(topUpper, (t) => t.revision);
   useEffect(() => {
-    void fetchWallet(true);
-    // A top-up finishes in the browser; coming back shows its result.
-    return platform.lifecycle.onForeground(() => loadWallet(true));
-  }, [fetchWallet, loadWallet, platform]);
+    topUpper.open();
+    return () => topUpper.close();
+  }, [topUpper]);
 
-  const [topUpKey] = useState(() => new IntentKey());
-  const topUp = async () => {
-    if (topping.isBusy()) return;
+  // A top-up finishes in the browser; coming back shows its result.
+  useEffect(() => platform.lifecycle.onForeground(() => void list.refresh()), [platform, list]);
+
+  const { pulling, onPull } = usePull(() => list.refresh());
+
+  const topUp = () => {
+    if (topUpper.busy) return;
     const value = amountOf(amount);
-    const rangeError = topUpRangeError(value, data.minimum, data.maximum);
-    if (rangeError !== null) {
-      setAmountError(rangeError);
-      return;
-    }
-    Keyboard.dismiss();
-    topping.setBusy(true);
-    setAmountError(null);
-    try {
-      let answer;
-      try {
-        // One key per amount: a resend of this top-up is recognised, another amount is another one.
-        answer = await call(client, Endpoints.walletTopup, { amount: value }, topUpKey.keyFor(String(value)));
-      } catch (e) {
-        if (settlesIntent(e)) topUpKey.settle();
-        throw e;
-      }
-      topUpKey.settle();
-      const opened = await openExternalLink(readText(answer.pay_url) ?? '', platform.links);
-      if (shown.current) showMessage(opened ? 'بعد از پرداخت، «بازگشت به اپ» را بزنید.' : 'مرورگر باز نشد.');
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) {
-        if (e.code === 'kyc_required') await askIdentity(e.message);
-        else setAmountError(e.message);
-      }
-    } finally {
-      if (shown.current) topping.setBusy(false);
-    }
+    const rangeError = topUpRangeError(value, figures.minimum, figures.maximum);
+    if (rangeError !== null) topUpper.refuse(rangeError);
+    else void topUpper.topUp(value);
   };
 
   const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const toEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    const { currentPage, lastPage } = latest.current;
-    if (toEnd <= NEXT_PAGE_DISTANCE && currentPage < lastPage) loadWallet(false);
+    list.nearEnd(contentSize.height - (contentOffset.y + layoutMeasurement.height));
   };
 
   let body;
-  if (data.balance === null) {
-    body = error !== null ? <ErrorView message={error} onRetry={() => loadWallet(true)} /> : <LoadingView />;
+  if (list.phase !== 'loaded') {
+    body =
+      list.phase === 'error' ? (
+        <ErrorView message={list.error ?? ''} onRetry={() => void list.refresh()} />
+      ) : (
+        <LoadingView />
+      );
   } else {
     const header = (
       <View style={styles.header}>
-        <WalletBalanceCard balance={data.balance} />
+        {list.savedAt !== null ? <LastUpdatedNote savedAt={list.savedAt} /> : null}
+        <WalletBalanceCard balance={figures.balance} />
         <WalletTopUp
-          minimum={data.minimum}
-          maximum={data.maximum}
+          minimum={figures.minimum}
+          maximum={figures.maximum}
           amount={amount}
-          amountError={amountError}
-          busy={topping.busy}
+          amountError={topUpper.amountError}
+          busy={topUpper.busy}
           onAmountChange={(text) => {
             setAmount(text);
-            setAmountError(null);
+            topUpper.clearError();
           }}
-          onTopUp={() => void topUp()}
+          onTopUp={topUp}
         />
         <Text style={[styles.heading, font(700)]} accessibilityRole="header">
           تراکنش‌ها
@@ -174,8 +107,9 @@ export function WalletScreen() {
     );
     body = (
       <FlashList
-        data={data.transactions}
-        renderItem={({ item }) => <WalletTransactionRow transaction={item} />}
+        data={list.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <WalletTransactionRow transaction={item.item} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.app.mutedText }]} testID="wallet-empty">
@@ -183,7 +117,7 @@ export function WalletScreen() {
           </Text>
         }
         ListFooterComponent={
-          data.currentPage < data.lastPage ? (
+          list.more ? (
             <ActivityIndicator
               style={styles.more}
               color={theme.colors.primary}
@@ -194,8 +128,8 @@ export function WalletScreen() {
         }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshing={refreshing}
-        onRefresh={() => loadWallet(true, true)}
+        refreshing={pulling}
+        onRefresh={onPull}
         onScroll={onScroll}
         scrollEventThrottle={100}
         testID="wallet-list"

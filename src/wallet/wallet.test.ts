@@ -7,6 +7,7 @@ import {
   groupAmount,
   limitsHint,
   presetChips,
+  readStatementPage,
   readWalletPage,
   signedAmount,
   topUpRangeError,
@@ -77,6 +78,7 @@ describe('range check', () => {
 
 describe('signed amount', () => {
   const tx = (amount: number): WalletTransaction => ({
+    id: null,
     amount,
     label: '',
     orderNumber: '',
@@ -100,6 +102,7 @@ describe('wallet answer', () => {
       topup: { min: 20000, max: '20000000' },
       transactions: [
         {
+          id: 88,
           amount: -25000.7,
           label: 'پرداخت سفارش',
           order_number: 1234567,
@@ -119,6 +122,7 @@ describe('wallet answer', () => {
       maximum: 20000000,
       transactions: [
         {
+          id: '88',
           amount: -25000,
           label: 'پرداخت سفارش',
           orderNumber: '1234567',
@@ -126,7 +130,7 @@ describe('wallet answer', () => {
           createdAt: '2026-01-01T10:00:00Z',
           balanceAfter: 100000,
         },
-        { amount: 0, label: '5', orderNumber: '', note: '', createdAt: '', balanceAfter: 0 },
+        { id: null, amount: 0, label: '5', orderNumber: '', note: '', createdAt: '', balanceAfter: 0 },
       ],
       currentPage: 1,
       lastPage: 3,
@@ -155,6 +159,10 @@ describe('wallet answer', () => {
           const page = readWalletPage(value);
           expect(Number.isInteger(page.balance)).toBe(true);
           for (const t of page.transactions) expect(typeof signedAmount(t)).toBe('string');
+          const statement = readStatementPage(value);
+          expect(typeof statement.more).toBe('boolean');
+          expect(Object.values(statement.meta).every(Number.isInteger)).toBe(true);
+          for (const t of statement.items) expect(t.id === null || typeof t.id === 'string').toBe(true);
         },
       ),
       { numRuns: 10_000 },

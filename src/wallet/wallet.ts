@@ -1,12 +1,15 @@
 // The wallet page's decisions and its reader of the "wallet" answer, without React.
 import { digitsOnly, formatToman, persianDigits } from '@/core/format';
 import { isMap, readInt, readMap, readMapList, readText } from '@/core/read';
+import type { PageRead } from '@/service/pagedList';
 
 /** The amounts offered as chips, smallest first. */
 export const PRESET_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000, 2_000_000] as const;
 const MAX_CHIPS = 4;
 
 export interface WalletTransaction {
+  /** The service's id, the row's key; null when it sent none. */
+  id: string | null;
   amount: number;
   label: string;
   orderNumber: string;
@@ -27,6 +30,7 @@ export interface WalletPage {
 
 export function readTransaction(value: Record<string, unknown>): WalletTransaction {
   return {
+    id: readText(value.id),
     amount: readInt(value.amount),
     label: readText(value.label) ?? '',
     orderNumber: readText(value.order_number) ?? '',
@@ -48,6 +52,23 @@ export function readWalletPage(answer: unknown): WalletPage {
     transactions: readMapList(data.transactions).map(readTransaction),
     currentPage: readInt(page.current),
     lastPage: readInt(page.last),
+  };
+}
+
+/** What a statement page carries besides its rows. */
+export interface WalletFigures {
+  balance: number;
+  minimum: number;
+  maximum: number;
+}
+
+/** One "wallet" answer as a page of the statement; the balance and limits ride along. */
+export function readStatementPage(answer: unknown): PageRead<WalletTransaction, WalletFigures> {
+  const page = readWalletPage(answer);
+  return {
+    items: page.transactions,
+    more: page.currentPage < page.lastPage,
+    meta: { balance: page.balance, minimum: page.minimum, maximum: page.maximum },
   };
 }
 

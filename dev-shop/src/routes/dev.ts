@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute, type FaultBoard } from '../devtools.ts';
-import { fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { fail } from '../envelope.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { orderRecord } from '../orders.ts';
 import { DEFAULT_SALES, type SalesSetting } from '../products.ts';
 import { seedDemoUser } from '../seed-demo.ts';
 import { findOrCreateUser, userById, userRecordRow } from '../users.ts';
-import { issueToken, nameProblem, normaliseName } from './auth.ts';
+import { nameProblem, normaliseName } from '../names.ts';
+import { issueToken } from '../tokens.ts';
 import { versionState, type VersionState } from './version.ts';
 
 interface DevHooks {
@@ -49,8 +51,15 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       delay_ms: v.optional(v.int({ label: 'تأخیر', min: 0, max: 120_000 })),
       drop: v.optional(v.bool('قطع اتصال')),
       drop_after: v.optional(v.bool('قطع اتصال پس از انجام')),
+      answer_delay_ms: v.optional(v.int({ label: 'تأخیر پاسخ پس از انجام', min: 0, max: 120_000 })),
       times: v.optional(v.int({ label: 'تعداد', min: 1, max: 1000 })),
     });
+    // A held answer is the answer of work carried out: a request dropped before the work or
+    // answered with a canned status has none to hold.
+    if (body.answer_delay_ms && !body.drop_after && (body.drop || body.status !== undefined || body.body != null)) {
+      const message = 'تأخیر پاسخ فقط برای درخواستی است که انجام می‌شود؛ آن را با drop، status یا body نیاورید.';
+      throw fail(422, 'validation', message, { errors: { answer_delay_ms: [message] } });
+    }
     hooks.faults.add({
       path: body.path.replace(/^\/app-api\/v1\//, ''),
       method: body.method,
@@ -59,6 +68,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
       delay_ms: body.delay_ms ?? 0,
       drop: body.drop ?? false,
       drop_after: body.drop_after ?? false,
+      answer_delay_ms: body.answer_delay_ms ?? 0,
       times: body.times ?? 1,
     });
     return { faults: hooks.faults.list() };

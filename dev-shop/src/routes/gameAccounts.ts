@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { faDigits, fail, ok, requireUser, validateBody } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { validateBody } from '../validation.ts';
 import {
   accountRecord,
   accountsOf,

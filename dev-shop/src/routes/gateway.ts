@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { returnTarget } from '../config.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute } from '../devtools.ts';
-import { faDigits, fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail } from '../envelope.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { toman } from '../fa.ts';
 import { orderByNumber, orderRow } from '../orders.ts';
 import {

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { faDigits, fail, ok, requireUser, v, validateBody } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody } from '../validation.ts';
 import { toman } from '../fa.ts';
 import { capRule, kycRecord, manualRequest, spentWithin, TOP_LEVEL } from '../kyc.ts';
 import { STATUS, type OrderRow } from '../orders.ts';

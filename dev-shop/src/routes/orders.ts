@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, validationError } from '../validation.ts';
 import { gameIdRule, nicknameRule } from '../gameAccounts.ts';
 import { once } from '../idempotency.ts';
 import { checkCap } from '../kyc.ts';
@@ -22,7 +24,7 @@ import { couponRule, itemsRule, priceCart } from '../pricing.ts';
 import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
 import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
 import { userById, userByMobile, type UserRow } from '../users.ts';
-import { normaliseName, saveNames } from './auth.ts';
+import { normaliseName, saveNames } from '../names.ts';
 
 export const ORDERS_PER_PAGE = 10;
 export const LOGIN_NOTE_MESSAGE = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';

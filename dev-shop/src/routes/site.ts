@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { fail, MESSAGES } from '../envelope.ts';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+import { escapeHtml } from '../webpages.ts';
 
 /** A plain right-to-left HTML page for the shop's own web pages. */
 export function htmlPage(title: string, bodyHtml: string): string {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody, validateQuery, type Rule } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, type Rule } from '../validation.ts';
 import { toman } from '../fa.ts';
 import { once } from '../idempotency.ts';
 import { checkTopupAllowed } from '../kyc.ts';
