@@ -26,6 +26,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && UNUSED_ICON_FONT.test(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noIconFont.js') };
   }
+  // The app's own imports of the package, not the package's imports of its own index.
+  if (platform === 'android' && moduleName === 'react-native-svg' && !/node_modules/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'svgElements.js') };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
