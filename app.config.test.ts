@@ -49,6 +49,7 @@ describe('build settings', () => {
       /store distribution, not site/,
     ],
     ['an unknown distribution', { APP_DISTRIBUTION: 'bazaar' }, /"site" or "store"/],
+    ['a preview for testers without an address', { APP_VARIANT: 'preview' }, /set for a preview build/],
   ])('refuses %s', (_, env, message) => {
     expect(() => buildSettings(env)).toThrow(message);
   });

@@ -48,6 +48,10 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
   if (release && !serviceUrl.startsWith('https://')) {
     throw new Error('EXPO_PUBLIC_SERVICE_URL must be an https:// address for a release build');
   }
+  // Testers' phones cannot reach the development default (the emulator's name for the host).
+  if (env.APP_VARIANT === 'preview' && serviceUrl === '') {
+    throw new Error('EXPO_PUBLIC_SERVICE_URL must be set for a preview build');
+  }
   return { release, distribution, serviceUrl };
 }
 
