@@ -10,6 +10,7 @@ const STAGES = [
   ['Jest', 'test:unit'],
   ['dev-shop', 'test:dev-shop'],
   ['export check', 'test:export'],
+  ['native project', 'test:native'],
   ['browser', 'test:e2e'],
 ];
 
