@@ -11,6 +11,7 @@ const STAGES = [
   ['dev-shop', 'test:dev-shop'],
   ['export check', 'test:export'],
   ['native project', 'test:native'],
+  ['npm start', 'test:start'],
   ['browser', 'test:e2e'],
 ];
 
