@@ -2,26 +2,30 @@
 // (800 ms round trip, 50 KB/s) or cut, the app's code served locally as on Android. A proxy in front
 // of the local shop acts out the link, so the browser's cache works as usual. Prints the time to the
 // home page with prices and the bytes from the shop beside the description's own waits on that
-// link, measured in the same run. Results go to bench/network/results/ (ignored) unless --write.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// link, measured in the same run. The table goes to bench/results/network.md (not tracked), or with
+// --write to the committed bench/network/RESULTS.md.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The start-up benchmark's set-up, on ports of this benchmark's own.
+// The start-up benchmark's set-up, on ports of this benchmark's own. The address built into the app
+// (E2E_SHOP_PORT) is the link's; the shop itself listens two ports above it.
 process.env.E2E_SHOP_PORT ??= '18210';
 process.env.E2E_WEB_PORT ??= '18211';
-const LINK_PORT = Number(process.env.BENCH_LINK_PORT ?? Number(process.env.E2E_SHOP_PORT) + 2);
+const REAL_SHOP_PORT = Number(process.env.BENCH_SHOP_PORT ?? Number(process.env.E2E_SHOP_PORT) + 2);
 
 const { chromium } = await import('playwright-core');
+const { SHOP_PORT, WEB_PORT, WEB_URL } = await import('../../e2e/env.mjs');
+const { CHROMIUM_ARGS, CHROMIUM_PATH, Shop } = await import('../../e2e/shop.mjs');
 const startup = await import('../startup/run.mjs');
 const { serveStatic } = await import('../startup/serve.mjs');
 const { median } = await import('../startup/stats.mjs');
+const { writeResult } = await import('../results.cjs');
 const { startLink } = await import('./link.mjs');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LINK_URL = `http://127.0.0.1:${LINK_PORT}`;
 const dist = path.join(startup.repoRoot, 'dist-network-app');
 const log = (message) => process.stdout.write(`[network] ${message}\n`);
 const LAST_KNOWN = 'مشاهدهٔ آخرین اطلاعات فروشگاه';
@@ -32,8 +36,8 @@ async function restart(template, run) {
   try {
     cpSync(template, dir, { recursive: true });
     const context = await chromium.launchPersistentContext(dir, {
-      executablePath: startup.CHROMIUM,
-      args: startup.CHROMIUM_ARGS,
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
       viewport: startup.VIEWPORT,
       locale: 'fa-IR',
     });
@@ -51,7 +55,7 @@ async function restart(template, run) {
 /** Slow link: time to the home page with a price drawn, and the "me" exchange as the link made it. */
 async function slowStart(page) {
   await page.addInitScript(startup.pageProbe, 'card-price');
-  await page.goto(`${startup.WEB_URL}/`);
+  await page.goto(`${WEB_URL}/`);
   await startup.waitFor(page, () => window.__startup.shownAt !== null, 90_000);
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('resource');
@@ -62,7 +66,7 @@ async function slowStart(page) {
 
 /** Cut link: the splash's offer, then the stored home page drawn after one tap. */
 async function offlineStart(page) {
-  await page.goto(`${startup.WEB_URL}/`);
+  await page.goto(`${WEB_URL}/`);
   const button = page.getByRole('button', { name: LAST_KNOWN });
   await button.waitFor({ timeout: 60_000 });
   const tappedAt = await page.evaluate(() => performance.now());
@@ -72,18 +76,18 @@ async function offlineStart(page) {
 }
 
 async function main() {
-  const write = process.argv.includes('--write');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     log('building the web app against the link…');
-    await startup.exportBuild(startup.repoRoot, 'web', dist, LINK_URL);
+    await startup.exportBuild(startup.repoRoot, 'web', dist);
   }
-  // The shop names itself by the link's address, so its pictures come through the link too.
-  const shop = await startup.startShop(LINK_URL);
-  const link = await startLink({ port: LINK_PORT, target: startup.SHOP_URL });
-  const server = await serveStatic(dist, Number(process.env.E2E_WEB_PORT));
+  // The shop names itself by the link's address (the one built in), so its pictures come through it too.
+  const shop = new Shop(REAL_SHOP_PORT);
+  await shop.start();
+  const link = await startLink({ port: SHOP_PORT, target: shop.url });
+  const server = await serveStatic(dist, WEB_PORT);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'molvarin-network-profile-'));
   try {
-    await startup.signInProfile(profile);
+    await startup.signInProfile(shop, profile);
     const slow = [];
     for (let i = 0; i < RUNS; i++) {
       link.setMode('slow');
@@ -122,14 +126,12 @@ async function main() {
       '',
     ].join('\n');
     process.stdout.write(`\n${report}\n`);
-    const target = write ? path.join(here, 'RESULTS.md') : path.join(here, 'results', 'RESULTS.md');
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, report);
-    log(`written to ${path.relative(startup.repoRoot, target)}`);
+    const file = writeResult('network.md', path.join(here, 'RESULTS.md'), report);
+    log(`written to ${path.relative(startup.repoRoot, file)}`);
   } finally {
     await server.close();
     await link.close();
-    shop.kill('SIGTERM');
+    await shop.stop();
     rmSync(profile, { recursive: true, force: true });
   }
 }
