@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
+import { useLoad } from '@/ui/useLoad';
 import { useShown } from '@/ui/useShown';
 
 import { Decorative } from '@/ui/Decorative';
@@ -24,51 +25,18 @@ export function AccountsScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
   const shown = useShown();
-  const [accounts, setAccounts] = useState<SavedGameAccount[] | null>(null);
-  const [max, setMax] = useState(0);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // Loads never overlap: a second "تلاش دوباره" tap asks nothing more, and a change saved while a
-  // load runs is fetched by one more load after it.
-  const loading = useRef(false);
-  const loadAgain = useRef(false);
+  // A second "تلاش دوباره" tap shares the read on its way.
+  const loaded = useLoad(() => call(client, Endpoints.gameAccounts), readGameAccountsAnswer);
+  const accounts = loaded.value?.accounts ?? null;
+  const max = loaded.value?.max ?? 0;
   // A deletion on its way to the service; its button is disabled and the cards wait for it.
   const deletingNow = useRef(false);
   const [deleting, setDeleting] = useState<SavedGameAccount | null>(null);
   // A second tap before the first dialog has drawn would open a second editor or question on top.
   const busy = () => openDialogCount() > 0 || deletingNow.current;
 
-  const load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    try {
-      do {
-        loadAgain.current = false;
-        try {
-          const answer = readGameAccountsAnswer(await call(client, Endpoints.gameAccounts));
-          if (!shown.current) return;
-          setAccounts(answer.accounts);
-          setMax(answer.max);
-          setLoadError(null);
-        } catch (e) {
-          if (!(e instanceof ServiceError)) throw e;
-          if (shown.current) setLoadError(e.message);
-        }
-      } while (loadAgain.current && shown.current);
-    } finally {
-      loading.current = false;
-    }
-  }, [client, shown]);
-
-  /** The load after a save or a deletion: it runs even when another load is on its way. */
-  const reload = useCallback(async () => {
-    if (loading.current) loadAgain.current = true;
-    else await load();
-  }, [load]);
-
-  useEffect(() => {
-    // The load sets state only once its request has answered.
-    void load();
-  }, [load]);
+  /** The read after a save or a deletion: a new one even while another is on its way, and it wins. */
+  const reload = () => loaded.reload({ restart: true });
 
   const edit = async (account: SavedGameAccount | null) => {
     if (busy()) return;
@@ -105,7 +73,12 @@ export function AccountsScreen() {
 
   let body;
   if (accounts === null) {
-    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+    body =
+      loaded.phase === 'error' ? (
+        <ErrorView message={loaded.error ?? ''} onRetry={() => void loaded.reload()} />
+      ) : (
+        <LoadingView />
+      );
   } else if (accounts.length === 0) {
     body = (
       <View style={styles.emptyBox}>
