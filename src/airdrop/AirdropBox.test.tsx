@@ -63,8 +63,11 @@ describe('airdrop box', () => {
     expect(await screen.findByText(/^جایزهٔ شما: /)).toHaveTextContent('جایزهٔ شما: ۱۵٪ تخفیف تا سقف ۱۰۰٬۰۰۰ تومان');
     expect(screen.queryByTestId('airdrop-until')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'کپی کد AIR-7Q2K' }));
-    await waitFor(() => expect(currentMessage()).toBe(AirdropTexts.copied));
+    await waitFor(() => expect(currentMessage()).toBe('کد کپی شد؛ در سبد خرید وارد کنید.'));
     expect(platform.clipboard.copies).toEqual(['AIR-7Q2K']);
+    platform.clipboard.failWith = new Error('denied');
+    fireEvent.press(screen.getByRole('button', { name: 'کپی کد AIR-7Q2K' }));
+    await waitFor(() => expect(currentMessage()).toBe('کپی نشد.'));
   });
 
   it('a percent that is no number leaves the percentage out of the prize line', async () => {

@@ -3,16 +3,16 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
 import { push, withQuery } from '@/core/navigation';
 import { brandOrange, onBrandDark } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/ui/useShown';
+import { useCopy } from '@/ui/copy';
+import { CODE_COPIED } from '@/shop/discountCodes';
 
 import {
   isBoxVisible,
@@ -42,7 +42,6 @@ export const AirdropTexts = {
   added: '✓ این کد به «کدهای تخفیف من» اضافه شد و موقع پرداخت هم قابل انتخاب است.',
   close: 'بستن',
   copy: 'کپی کد',
-  copied: 'کد کپی شد؛ در سبد خرید وارد کنید.',
 } as const;
 
 const ALL_PRODUCTS = 'همهٔ محصولات';
@@ -88,8 +87,9 @@ export function AirdropBox() {
         if (!shown.current) return;
         setRecord(readAirdropRecord(answer));
         void reminder.sync(answer);
-      } catch {
-        // No record, no card; a new home record brings the next try.
+      } catch (error) {
+        // A failed request: no record, no card; a new home record brings the next try.
+        if (!(error instanceof ServiceError)) throw error;
       }
     })();
   }, [client, reminder, shown]);
@@ -122,9 +122,10 @@ export function AirdropBox() {
       setJustOpened(true);
       void reminder.sync(answer);
     } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
       await least;
       if (!shown.current) return;
-      setOpenError(error instanceof ServiceError ? error.message : 'ایردراپ باز نشد. دوباره تلاش کنید.');
+      setOpenError(error.message);
     } finally {
       openingNow.current = false;
       if (shown.current) setOpening(false);
@@ -135,7 +136,12 @@ export function AirdropBox() {
   const { state, prize } = record;
   return (
     <View style={styles.card} testID="airdrop-box">
-      <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <Svg width="100%" height="100%">
           <Defs>
             <LinearGradient id="airdropCard" x1="0" y1="0" x2="1" y2="1">
@@ -238,17 +244,8 @@ function PrizeBlock({ prize }: { prize: AirdropPrize }) {
 }
 
 function CodeChip({ code }: { code: string }) {
-  const clipboard = useObject(PlatformToken).clipboard;
-  const shown = useShown();
-  const copy = async () => {
-    try {
-      await clipboard.setText(code);
-    } catch {
-      if (shown.current) showMessage('کپی نشد.');
-      return;
-    }
-    if (shown.current) showMessage(AirdropTexts.copied);
-  };
+  const copyText = useCopy();
+  const copy = () => copyText(code, CODE_COPIED);
   return (
     <View style={styles.chip} testID="airdrop-code-chip">
       {/* A code reads left to right, letter by letter. */}
@@ -301,7 +298,7 @@ function GiftFigure({ ready, shake }: { ready: boolean; shake: Animated.Value })
 
   const glow = ready ? 0.45 : 0.25;
   return (
-    <View style={styles.figure} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View style={styles.figure} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Animated.View style={[styles.gift, { transform, transformOrigin: 'top' }]} testID="airdrop-gift">
         <Svg width={62} height={62} style={StyleSheet.absoluteFill}>
           <Defs>

@@ -122,6 +122,10 @@ describe('readAirdropRecord', () => {
     [100, '۱۰۰'],
     ['9'.repeat(400), null],
     [1e21, null],
+    [1e-7, null],
+    ['1e-7', null],
+    ['0.0000001', null],
+    [0.001, '۰٫۰۰۱'],
     ['NaN', null],
     ['Infinity', null],
     ['15%', null],
@@ -153,6 +157,27 @@ describe('readAirdropRecord', () => {
     fc.assert(
       fc.property(fc.record({ state: fc.string(), prize: fc.anything(), next_day: fc.anything() }), (value) => {
         readAirdropRecord(value);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('a percent is shown only as a plain decimal in (0, 100], in Persian digits, whatever was sent', () => {
+    const percent = fc.oneof(
+      fc.double(),
+      fc.double({ min: -1e-5, max: 1e-5 }),
+      fc.double().map(String),
+      fc.constantFrom('1e-7', '1E2', '5e1', '0x10', '۱۲٫۵', '12,5', '+7', '٥٠'),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(percent, (value) => {
+        const shown = readAirdropRecord({ state: 'prize', prize: { code: 'A', percent: value, max: 1 } }).prize
+          ?.percent;
+        if (shown === null || shown === undefined) return;
+        expect(shown).toMatch(/^[۰-۹]+(?:٫[۰-۹]+)?$/);
+        const n = Number(shown.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace('٫', '.'));
+        expect(n > 0 && n <= 100).toBe(true);
       }),
       { numRuns: 10_000 },
     );

@@ -28,13 +28,17 @@ function shownValue(v: unknown): string {
   return readShownText(v);
 }
 
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
 /**
  * A discount percentage above 0 and at most 100, from a number or a decimal text in any digits;
- * anything else (a word, 400 digits, 1e21) would read as "NaN٪" or "∞٪".
+ * anything else (a word, 400 digits, 1e21) would read as "NaN٪" or "∞٪", and a number that
+ * JavaScript writes with an exponent (1e-7) as "۱e-۷٪".
  */
 function readPercent(v: unknown): string | null {
   const n = readDecimalOrNull(typeof v === 'string' ? normalizeDigits(v) : v);
-  return n !== null && n > 0 && n <= 100 ? persianDigits(n) : null;
+  if (n === null || !(n > 0 && n <= 100) || !PLAIN_DECIMAL.test(String(n))) return null;
+  return persianDigits(n);
 }
 
 export function readAirdropRecord(answer: unknown): AirdropRecord {

@@ -180,7 +180,12 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
         })}
       </ScrollView>
       {count > 1 ? (
-        <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View
+          style={styles.dots}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           {banners.map((_, i) => (
             <Dot key={i} current={i === current} />
           ))}

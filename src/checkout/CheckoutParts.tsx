@@ -9,17 +9,9 @@ import { brandOrange, useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
 
 import type { CartLine } from '@/shop/cart';
-import {
-  accountSubtitle,
-  accountTitle,
-  codeHasEnded,
-  deliveryOptions,
-  EXPRESS_ONLY_TEXT,
-  NICKNAME_MAX_LENGTH,
-  NOTE_MAX_LENGTH,
-  type CheckoutController,
-  type DiscountCode,
-} from './checkout';
+import { CODE_ENDED, codeEnded, termsLine, type DiscountCode } from '@/shop/discountCodes';
+import { accountSubtitle, accountTitle, NICKNAME_MAX_LENGTH } from '@/shop/gameAccounts';
+import { deliveryOptions, EXPRESS_ONLY_TEXT, NOTE_MAX_LENGTH, type CheckoutController } from './checkout';
 import type { OrderField } from './placement';
 import { summaryRows, type QuoteAnswer } from './quote';
 
@@ -49,7 +41,7 @@ export class FieldPlaces {
 /** An icon that only decorates: screen readers skip it. */
 export function Decor({ source, size = 22, color }: { source: string; size?: number; color: string }) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Icon source={source} size={size} color={color} />
     </View>
   );
@@ -356,20 +348,19 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
 
 function CodeRow({ code, coupon, checkout }: { code: DiscountCode; coupon: string; checkout: CheckoutController }) {
   const theme = useAppTheme();
+  const terms = termsLine(code);
   return (
     <View style={styles.codeItem} testID={`my-code-${code.code}`}>
       <View style={styles.grow}>
         <Text style={[styles.ltr, styles.codeText]}>{code.code}</Text>
         {code.value_label ? <Text style={{ color: theme.colors.primary }}>{code.value_label}</Text> : null}
-        {code.terms.length > 0 ? (
-          <Text style={[styles.small, { color: theme.app.mutedText }]}>{code.terms.join(' • ')}</Text>
-        ) : null}
+        {terms !== null ? <Text style={[styles.small, { color: theme.app.mutedText }]}>{terms}</Text> : null}
       </View>
       {coupon === code.code ? (
         <Text style={[styles.bold, { color: theme.colors.primary }]}>اعمال شد</Text>
-      ) : codeHasEnded(code) ? (
+      ) : codeEnded(code) ? (
         <Text style={{ color: theme.app.mutedText }} testID={`my-code-${code.code}-ended`}>
-          پایان یافته
+          {CODE_ENDED}
         </Text>
       ) : (
         <Button

@@ -13,7 +13,8 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
 import { CartToken } from '@/shop/cart';
-import { CheckoutController, orderButton, type SavedAccount } from './checkout';
+import type { SavedGameAccount } from '@/shop/gameAccounts';
+import { CheckoutController, orderButton } from './checkout';
 import {
   AccountBlock,
   CartLines,
@@ -29,7 +30,7 @@ import type { OrderField } from './placement';
 
 const CART_TAB = 2;
 
-function confirmDelete(account: SavedAccount): Promise<boolean> {
+function confirmDelete(account: SavedGameAccount): Promise<boolean> {
   return openDialog<boolean>({
     title: 'حذف اکانت',
     text: `اکانت «${account.nickname}» از اکانت‌های ذخیره‌شده پاک شود؟`,

@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { SettingsStore } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
@@ -7,19 +5,16 @@ import { ServiceClient } from '@/service/ServiceClient';
 import { DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
 
 import { Cart, type CartLine } from '@/shop/cart';
+import { codeEnded } from '@/shop/discountCodes';
+import type { SavedGameAccount } from '@/shop/gameAccounts';
 import {
   CheckoutController,
-  codeHasEnded,
   deliveryOptions,
-  filterGameIdInput,
   orderButton,
   PRICE_COMPUTING,
   QUOTE_RETRY,
-  readDiscountCodes,
-  readSavedAccounts,
   selectionAfterLoad,
   type CheckoutDeps,
-  type SavedAccount,
 } from './checkout';
 import {
   checkNames,
@@ -49,7 +44,7 @@ async function setup(routes: RouteTable = {}, options: { login?: boolean; names?
     client: new ServiceClient(SHOP_URL, { fetch: service.fetch }),
     homeTab: { setTab: jest.fn() },
     notify: jest.fn(),
-    confirmDelete: jest.fn(async (_account: SavedAccount): Promise<boolean> => true),
+    confirmDelete: jest.fn(async (_account: SavedGameAccount): Promise<boolean> => true),
     askName: jest.fn(async () => options.names ?? null),
     askIdentity: jest.fn(async () => undefined),
     openOrder: jest.fn(),
@@ -99,7 +94,7 @@ describe('order validation', () => {
     const { checkout, orders } = await setup({
       'GET game-accounts': ok({ accounts: [{ id: 3, game_id: '12a45', nickname: 'Ali' }] }),
     });
-    expect(checkout.selectedId).toBe(3);
+    expect(checkout.selectedId).toBe('3');
     await checkout.placeOrder();
     expect(checkout.orderError).toBe(GAME_ID_INVALID);
     expect(orders()).toEqual([]);
@@ -140,7 +135,7 @@ it('an ended code is not used from "کدهای تخفیف من"; one still runni
       ],
     }),
   });
-  expect(checkout.codes.map((c) => [c.code, codeHasEnded(c)])).toEqual([
+  expect(checkout.codes.map((c) => [c.code, codeEnded(c)])).toEqual([
     ['OLD', true],
     ['NEW', false],
   ]);
@@ -272,7 +267,7 @@ describe('placing an order', () => {
     expect(first.orders()).toHaveLength(1);
 
     const second = await setup({ 'GET game-accounts': ok({ accounts: ACCOUNTS }), 'POST orders': ok({}) });
-    second.checkout.selectAccount(12);
+    second.checkout.selectAccount('12');
     second.checkout.set('note', '  ');
     await second.checkout.placeOrder();
     expect(second.orders()).toEqual([
@@ -287,7 +282,7 @@ describe('placing an order', () => {
       'GET game-accounts': ok({ accounts: ACCOUNTS }),
       'POST orders': ok({ order: { number: '../wallet' } }),
     });
-    checkout.selectAccount(12);
+    checkout.selectAccount('12');
     await checkout.placeOrder();
     expect(deps.openOrder).toHaveBeenCalledWith('');
   });
@@ -407,15 +402,16 @@ describe('placing an order', () => {
 });
 
 describe('saved accounts', () => {
-  const list = (ids: number[]): SavedAccount[] => ids.map((id) => ({ id, game_id: '12345', nickname: 'n', label: '' }));
+  const list = (ids: string[]): SavedGameAccount[] =>
+    ids.map((id) => ({ id, game_id: '12345', nickname: 'n', label: '' }));
 
-  it.each<[string, number | null, boolean, number[], number | null]>([
-    ['the first load selects the first account', null, false, [4, 5], 4],
+  it.each<[string, string | null, boolean, string[], string | null]>([
+    ['the first load selects the first account', null, false, ['4', '5'], '4'],
     ['the first load of an empty list selects none', null, false, [], null],
-    ['"اکانت دیگر" survives a reload', null, true, [4, 5], null],
-    ['a selection still listed stays', 5, true, [4, 5], 5],
-    ['a vanished selection falls to the first', 9, true, [4, 5], 4],
-    ['a vanished selection of an emptied list is none', 9, true, [], null],
+    ['"اکانت دیگر" survives a reload', null, true, ['4', '5'], null],
+    ['a selection still listed stays', '5', true, ['4', '5'], '5'],
+    ['a vanished selection falls to the first', '9', true, ['4', '5'], '4'],
+    ['a vanished selection of an emptied list is none', '9', true, [], null],
   ])('%s', (_case, selected, loadedOnce, ids, expected) => {
     expect(selectionAfterLoad(selected, loadedOnce, list(ids))).toBe(expected);
   });
@@ -434,10 +430,10 @@ describe('saved accounts', () => {
     expect(service.calls('GET game-accounts')).toHaveLength(3);
   });
 
-  it.each<[string, number, boolean, number[], number | null, string | null]>([
-    ['deleting the selected account selects the next first', 11, true, [12], 12, null],
-    ['deleting the other keeps the selection', 12, true, [11], 11, null],
-    ['cancelling sends nothing', 11, false, [11, 12], 11, null],
+  it.each<[string, string, boolean, string[], string | null, string | null]>([
+    ['deleting the selected account selects the next first', '11', true, ['12'], '12', null],
+    ['deleting the other keeps the selection', '12', true, ['11'], '11', null],
+    ['cancelling sends nothing', '11', false, ['11', '12'], '11', null],
   ])('%s', async (_case, id, confirmed, left, selected, message) => {
     const { checkout, service, deps } = await setup({
       'GET game-accounts': ok({ accounts: ACCOUNTS }),
@@ -451,6 +447,24 @@ describe('saved accounts', () => {
     expect(deps.notify).not.toHaveBeenCalledWith(message);
   });
 
+  it('accounts with text ids are all listed, and a deletion names its id in one path segment', async () => {
+    const { checkout, service } = await setup({
+      'GET game-accounts': ok({
+        accounts: [
+          { id: 'a/2', game_id: '12345', nickname: 'Ali' },
+          { id: 'b', game_id: '23456', nickname: 'Sara' },
+          { id: 'c', game_id: '34567', nickname: 'Reza' },
+        ],
+      }),
+      'DELETE game-accounts/a%2F2': ok({ deleted: true }),
+    });
+    expect(checkout.accounts.map((a) => a.id)).toEqual(['a/2', 'b', 'c']);
+    expect(checkout.selectedId).toBe('a/2');
+    await checkout.deleteAccount(checkout.accounts[0]);
+    expect(service.calls('DELETE game-accounts/a%2F2')).toHaveLength(1);
+    expect([checkout.accounts.map((a) => a.id), checkout.selectedId]).toEqual([['b', 'c'], 'b']);
+  });
+
   it('a second tap on the delete icon while its dialog is open asks and sends nothing more', async () => {
     const { checkout, service, deps } = await setup({
       'GET game-accounts': ok({ accounts: ACCOUNTS }),
@@ -459,7 +473,7 @@ describe('saved accounts', () => {
     let answer: (yes: boolean) => void = () => undefined;
     deps.confirmDelete.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const first = checkout.deleteAccount(checkout.accounts[0]);
-    expect(checkout.deleting.has(11)).toBe(true);
+    expect(checkout.deleting.has('11')).toBe(true);
     const second = checkout.deleteAccount(checkout.accounts[0]);
     answer(true);
     await Promise.all([first, second]);
@@ -480,7 +494,7 @@ describe('saved accounts', () => {
     });
     await checkout.deleteAccount(checkout.accounts[0]);
     expect(deps.notify).toHaveBeenCalledWith('خطای سرور.');
-    expect(checkout.selectedId).toBe(11);
+    expect(checkout.selectedId).toBe('11');
     await checkout.deleteAccount(checkout.accounts[0]);
     expect(checkout.accounts).toEqual([]);
     expect(checkout.newAccountMode).toBe(true);
@@ -488,14 +502,12 @@ describe('saved accounts', () => {
 });
 
 describe('inputs and codes', () => {
-  it.each([
-    ['12a3 4', '', '1234'],
-    ['۱۲۳٤٥6', '', '۱۲۳٤٥6'],
-    ['abc', '12', ''],
-    ['1234567890123456', '123', '123'],
-    ['123456789012345', '', '123456789012345'],
-  ])('the game id field typed %j over %j holds %j', (typed, previous, expected) => {
-    expect(filterGameIdInput(typed, previous)).toBe(expected);
+  it('the game id field takes a paste of digits with spaces, and refuses one of 16 digits whole', async () => {
+    const { checkout } = await setup();
+    checkout.set('gameId', '5123 4567-89');
+    expect(checkout.gameId).toBe('5123456789');
+    checkout.set('gameId', '1234567890123456');
+    expect(checkout.gameId).toBe('5123456789');
   });
 
   it('applying a code quotes at once with it; removing it quotes at once without', async () => {
@@ -629,17 +641,4 @@ describe('line and button views', () => {
     const quote = data ? readQuote(data) : null;
     expect(orderButton(quote, current, quoting, quoteError, submitting)).toEqual({ label, enabled, action });
   });
-});
-
-it('the list readers survive any JSON', () => {
-  fc.assert(
-    fc.property(fc.jsonValue(), fc.jsonValue(), (accounts, codes) => {
-      const a = readSavedAccounts({ accounts });
-      const c = readDiscountCodes({ codes });
-      expect(a === null || a.every((x) => Number.isInteger(x.id) && typeof x.game_id === 'string')).toBe(true);
-      expect(c === null || c.every((x) => x.code !== '' && x.terms.every((t) => typeof t === 'string'))).toBe(true);
-      if (a) selectionAfterLoad(null, false, a);
-    }),
-    { numRuns: 10_000 },
-  );
 });

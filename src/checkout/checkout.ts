@@ -1,14 +1,16 @@
 // The checkout's state and rules without React: the saved accounts and codes it reads, the inputs,
 // the account choice, the discount-code actions and order placement. The screen draws this object
 // and forwards taps to it; it lives as long as the home shell that holds the cart tab.
-import { formatToman, parseIsoDate, persianDigits } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { firstOfEachId, readInt, readList, readMapList, readText, type JsonMap } from '@/core/read';
+import { readInt, type JsonMap } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
+import { codeEnded, readDiscountCodes, type DiscountCode } from '@/shop/discountCodes';
+import { filterGameIdInput, NICKNAME_MAX_LENGTH, readGameAccounts, type SavedGameAccount } from '@/shop/gameAccounts';
 import { IntentKey, settlesIntent } from '@/service/intentKey';
 
 import {
@@ -24,89 +26,19 @@ import {
 } from './placement';
 import { QuoteController, salesClosedText, type QuoteAnswer } from './quote';
 
-export const GAME_ID_MAX_LENGTH = 15;
-export const NICKNAME_MAX_LENGTH = 40;
 export const NOTE_MAX_LENGTH = 500;
-
-export interface SavedAccount {
-  id: number;
-  game_id: string;
-  nickname: string;
-  label: string;
-}
-
-export interface DiscountCode {
-  code: string;
-  value_label: string;
-  terms: string[];
-  /** ISO text; empty for a code without an end. */
-  ends_at: string;
-}
-
-/** A code whose end has passed is shown as ended and cannot be used. */
-export function codeHasEnded(code: DiscountCode, now: Date = new Date()): boolean {
-  const end = parseIsoDate(code.ends_at);
-  return end !== null && end.getTime() <= now.getTime();
-}
-
-/** The "accounts" of a "game-accounts" answer; null when it is not a list (the screen keeps its own). */
-export function readSavedAccounts(data: JsonMap): SavedAccount[] | null {
-  if (!Array.isArray(data.accounts)) return null;
-  const accounts = readMapList(data.accounts).map((a) => ({
-    id: readInt(a.id),
-    game_id: readText(a.game_id) ?? '',
-    nickname: readText(a.nickname) ?? '',
-    label: readText(a.label) ?? '',
-  }));
-  return firstOfEachId(accounts, (a) => a.id);
-}
-
-/** The "codes" of a "discount-codes" answer; null when it is not a list. Codes without text are skipped. */
-export function readDiscountCodes(data: JsonMap): DiscountCode[] | null {
-  if (!Array.isArray(data.codes)) return null;
-  const codes = readMapList(data.codes)
-    .map((c) => ({
-      code: readText(c.code) ?? '',
-      value_label: readText(c.value_label) ?? '',
-      terms: readList(c.terms)
-        .map((t) => readText(t))
-        .filter((t): t is string => t !== null),
-      ends_at: readText(c.ends_at) ?? '',
-    }))
-    .filter((c) => c.code !== '');
-  return firstOfEachId(codes, (c) => c.code);
-}
 
 /**
  * The selection after a load: a user who chose "اکانت دیگر" stays there, a selection that still
  * names an account stays; otherwise (first load, or the account vanished) the first account.
  */
 export function selectionAfterLoad(
-  selected: number | null,
+  selected: string | null,
   loadedOnce: boolean,
-  accounts: SavedAccount[],
-): number | null {
+  accounts: SavedGameAccount[],
+): string | null {
   if (loadedOnce && (selected === null || accounts.some((a) => a.id === selected))) return selected;
   return accounts.length > 0 ? accounts[0].id : null;
-}
-
-export function accountTitle(account: SavedAccount): string {
-  return account.label === '' ? account.nickname : `${account.nickname} (${account.label})`;
-}
-
-export function accountSubtitle(account: SavedAccount): string {
-  return `آیدی ${persianDigits(account.game_id)}`;
-}
-
-const GAME_ID_CHAR = /[0-9\u06F0-\u06F9\u0660-\u0669]/g;
-
-/**
- * What the game-id field holds after an edit: only digits (ASCII, Persian, Arabic-Indic) are
- * taken, as typed; an edit that would still be longer than 15 after that is refused whole.
- */
-export function filterGameIdInput(next: string, previous: string): string {
-  const digits = (next.match(GAME_ID_CHAR) ?? []).join('');
-  return digits.length > GAME_ID_MAX_LENGTH ? previous : digits;
 }
 
 /** Texts longer than the field allows are refused whole rather than cut. */
@@ -186,7 +118,7 @@ export interface CheckoutDeps {
   homeTab: { setTab(tab: number): void };
   notify: (text: string) => void;
   /** The deletion dialog; true on "حذف". */
-  confirmDelete: (account: SavedAccount) => Promise<boolean>;
+  confirmDelete: (account: SavedGameAccount) => Promise<boolean>;
   askName: () => Promise<OrderNames | null>;
   askIdentity: (message: string) => Promise<void>;
   /** Replaces the navigation stack with the new order's page. */
@@ -203,9 +135,9 @@ export class CheckoutController extends Observable {
   nickname = '';
   note = '';
   codeInput: string;
-  accounts: SavedAccount[] = [];
+  accounts: SavedGameAccount[] = [];
   accountsLoadedOnce = false;
-  selectedId: number | null = null;
+  selectedId: string | null = null;
   saveToMine = true;
   codes: DiscountCode[] = [];
   codeBlockOpen: boolean;
@@ -219,7 +151,7 @@ export class CheckoutController extends Observable {
   /** Grows each time the screen should bring the erring input into view and focus it. */
   focusRequest = 0;
   /** Account ids whose deletion is being sent. */
-  deleting: ReadonlySet<number> = new Set();
+  deleting: ReadonlySet<string> = new Set();
 
   private closed = true;
   private codeTouched = false;
@@ -244,7 +176,7 @@ export class CheckoutController extends Observable {
   }
 
   /** The saved account the order would charge, or null in new account mode. */
-  get selectedAccount(): SavedAccount | null {
+  get selectedAccount(): SavedGameAccount | null {
     return this.accounts.find((a) => a.id === this.selectedId) ?? null;
   }
 
@@ -279,9 +211,9 @@ export class CheckoutController extends Observable {
   }
 
   async loadAccounts(): Promise<void> {
-    let accounts: SavedAccount[] | null;
+    let accounts: SavedGameAccount[] | null;
     try {
-      accounts = readSavedAccounts(await call(this.deps.client, Endpoints.gameAccounts));
+      accounts = readGameAccounts(await call(this.deps.client, Endpoints.gameAccounts));
     } catch (e) {
       if (e instanceof ServiceError) return;
       throw e;
@@ -339,7 +271,7 @@ export class CheckoutController extends Observable {
   }
 
   /** A saved account's id, or null for "اکانت دیگر". */
-  selectAccount(id: number | null): void {
+  selectAccount(id: string | null): void {
     this.selectedId = id;
     this.notify();
   }
@@ -381,7 +313,7 @@ export class CheckoutController extends Observable {
   useCode(code: string): void {
     if (this.quotes.quoting || this.deps.cart.coupon === code) return;
     const listed = this.codes.find((c) => c.code === code);
-    if (listed && codeHasEnded(listed)) return;
+    if (listed && codeEnded(listed)) return;
     this.codeTouched = true;
     this.codeInput = code;
     this.codeBlockOpen = true;
@@ -389,7 +321,7 @@ export class CheckoutController extends Observable {
     this.applyCode();
   }
 
-  async deleteAccount(account: SavedAccount): Promise<void> {
+  async deleteAccount(account: SavedGameAccount): Promise<void> {
     if (this.submitting || this.deleting.has(account.id)) return;
     // Busy from the first tap: a second tap would stack a second dialog and a second deletion.
     this.deleting = new Set([...this.deleting, account.id]);

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { currentMessage } from '@/ui/messages';
 import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
-import { CodesScreen, COPIED_MESSAGE } from './CodesScreen';
+import { CodesScreen } from './CodesScreen';
 import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
 
 const routes = { 'home/index': () => <Text>shell</Text>, 'home/codes': CodesScreen };
@@ -38,7 +38,12 @@ describe('discount codes screen', () => {
     // The price tags decorate the cards, on the web too.
     expect(hiddenOnNativeOnly(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'کپی کد EXPIRED' }));
-    await waitFor(() => expect(currentMessage()).toBe(COPIED_MESSAGE));
+    await waitFor(() => expect(currentMessage()).toBe('کد کپی شد؛ در سبد خرید وارد کنید.'));
+    expect(platform.clipboard.copies).toEqual(['EXPIRED']);
+    // A clipboard that refuses is said so, not thrown.
+    platform.clipboard.failWith = new Error('denied');
+    fireEvent.press(screen.getByRole('button', { name: 'کپی کد FOREVER' }));
+    await waitFor(() => expect(currentMessage()).toBe('کپی نشد.'));
     expect(platform.clipboard.copies).toEqual(['EXPIRED']);
   });
 

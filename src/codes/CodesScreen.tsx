@@ -1,24 +1,21 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { showMessage } from '@/ui/messages';
+import { useCopy } from '@/ui/copy';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
 import { usePagedList, usePull } from '@/ui/useLoad';
-import { useShown } from '@/ui/useShown';
+
+import { CODE_COPIED, codeId, countdownLine, readCodesPage, termsLine, type DiscountCode } from '@/shop/discountCodes';
 
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
-import { codeId, countdownLine, readCodesPage, termsLine, type DiscountCode } from './codes';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-
-export const COPIED_MESSAGE = 'کد کپی شد؛ در سبد خرید وارد کنید.';
 
 function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void }) {
   const theme = useAppTheme();
@@ -35,7 +32,7 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
         <Text style={[styles.code, font(800)]} testID="code-text">
           {code.code}
         </Text>
-        {code.valueLabel !== '' ? <Text style={{ color: theme.colors.primary }}>{code.valueLabel}</Text> : null}
+        {code.value_label !== '' ? <Text style={{ color: theme.colors.primary }}>{code.value_label}</Text> : null}
         {terms !== null ? <Text style={[styles.small, styles.terms, muted]}>{terms}</Text> : null}
         {countdown !== null ? (
           <Text style={[styles.small, muted]} testID="code-countdown">
@@ -59,18 +56,12 @@ function CodesCard({ code, onCopy }: { code: DiscountCode; onCopy: () => void })
 export function CodesScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
-  const platform = useObject(PlatformToken);
-  const shown = useShown();
+  const copy = useCopy();
   const list = usePagedList(() => call(client, Endpoints.discountCodes), readCodesPage, {
     idOf: codeId,
     lastKnownKey: 'codes',
   });
   const { pulling, onPull } = usePull(() => list.refresh());
-
-  const copy = async (code: string) => {
-    await platform.clipboard.setText(code);
-    if (shown.current) showMessage(COPIED_MESSAGE);
-  };
 
   let body;
   if (list.phase !== 'loaded') {
@@ -92,7 +83,9 @@ export function CodesScreen() {
         {empty ? (
           <Text style={{ color: theme.app.mutedText }}>فعلاً کد تخفیفی ندارید.</Text>
         ) : (
-          list.rows.map(({ key, item }) => <CodesCard key={key} code={item} onCopy={() => void copy(item.code)} />)
+          list.rows.map(({ key, item }) => (
+            <CodesCard key={key} code={item} onCopy={() => void copy(item.code, CODE_COPIED)} />
+          ))
         )}
       </ScrollView>
     );

@@ -12,11 +12,10 @@ import { DecoratedInput } from '@/ui/InputDecoration';
 import {
   filterGameIdInput,
   gameAccountFields,
-  GAME_ID_MAX_LENGTH,
   LABEL_MAX_LENGTH,
   NICKNAME_MAX_LENGTH,
   type SavedGameAccount,
-} from './gameAccounts';
+} from '@/shop/gameAccounts';
 
 export type EditorResult = 'saved';
 
@@ -45,7 +44,7 @@ function AccountsEditorBody({
   control: DialogControl<EditorResult>;
 }) {
   const theme = useAppTheme();
-  const [gameId, setGameId] = useState(account?.gameId ?? '');
+  const [gameId, setGameId] = useState(account?.game_id ?? '');
   const [nickname, setNickname] = useState(account?.nickname ?? '');
   const [label, setLabel] = useState(account?.label ?? '');
   const [saving, setSaving] = useState(false);
@@ -59,7 +58,7 @@ function AccountsEditorBody({
     setSaveError(null);
     const fields = { ...gameAccountFields(gameId, nickname, label) };
     try {
-      if (account?.id != null) await call(client, Endpoints.updateGameAccount(account.id), fields);
+      if (account) await call(client, Endpoints.updateGameAccount(account.id), fields);
       else await call(client, Endpoints.saveGameAccount, fields);
       if (control.isOpen()) control.close('saved');
     } catch (e) {
@@ -79,8 +78,8 @@ function AccountsEditorBody({
             label="آیدی عددی بازی"
             accessibilityLabel="آیدی عددی بازی"
             value={gameId}
-            onChangeText={(text: string) => setGameId(filterGameIdInput(text))}
-            maxLength={GAME_ID_MAX_LENGTH}
+            // No maxLength: it would cut a paste before its spaces and dashes are dropped.
+            onChangeText={(text: string) => setGameId((previous) => filterGameIdInput(text, previous))}
             keyboardType="number-pad"
             textAlign="left"
             contentStyle={styles.ltr}

@@ -179,6 +179,30 @@ describe('saved game accounts', () => {
     });
   });
 
+  it('accounts with text ids are all shown; an edit names its id in one path segment; 16 pasted digits are refused', async () => {
+    const textIds = [
+      { ...ali, id: 'a/2' },
+      { ...sara, id: 'b' },
+      { ...reza, id: 'c' },
+    ];
+    const { service } = open({
+      'GET game-accounts': [ok({ accounts: textIds, max: 5 }), ok({ accounts: textIds, max: 5 })],
+      'PUT game-accounts/a%2F2': ok({}),
+    });
+    await screen.findByText('Reza');
+    expect(screen.getAllByTestId('account-card')).toHaveLength(3);
+    fireEvent.press(screen.getAllByTestId('account-edit')[0]);
+    fireEvent.changeText(field('account-game-id-input'), '');
+    fireEvent.changeText(field('account-game-id-input'), '1234567890123456');
+    expect(field('account-game-id-input').props.value).toBe('');
+    fireEvent.changeText(field('account-game-id-input'), '5123 4567');
+    fireEvent.press(field('account-save'));
+    await waitFor(() => expect(screen.queryByTestId('account-editor')).toBeNull());
+    expect(service.calls('PUT game-accounts/a%2F2').map((r) => r.body)).toEqual([
+      { game_id: '51234567', nickname: 'Ali', label: 'برادرم' },
+    ]);
+  });
+
   it('cancelling the editor or the deletion sends nothing', async () => {
     const { service } = open({ 'GET game-accounts': ok({ accounts: [ali], max: 5 }) });
     fireEvent.press(await screen.findByTestId('account-edit'));

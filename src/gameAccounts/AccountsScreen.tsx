@@ -4,7 +4,6 @@ import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openDialog, openDialogCount } from '@/ui/dialogs';
 import { font } from '@/core/fonts';
-import { persianDigits } from '@/core/format';
 import { useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { brandOrange, useAppTheme } from '@/core/theme';
@@ -14,11 +13,20 @@ import { ServiceError } from '@/service/ServiceError';
 import { useLoad } from '@/ui/useLoad';
 import { useShown } from '@/ui/useShown';
 
+import {
+  accountSubtitle,
+  accountTitle,
+  limitReached,
+  limitText,
+  readAccountsMax,
+  readGameAccounts,
+  type SavedGameAccount,
+} from '@/shop/gameAccounts';
+
 import { Decorative } from '@/ui/Decorative';
 import { PageFrame } from '@/ui/PageFrame';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from '@/ui/ErrorView';
-import { accountTitle, limitReached, limitText, readGameAccountsAnswer, type SavedGameAccount } from './gameAccounts';
 import { LoadingView } from '@/ui/LoadingView';
 
 export function AccountsScreen() {
@@ -26,7 +34,10 @@ export function AccountsScreen() {
   const client = useObject(ServiceClientToken);
   const shown = useShown();
   // A second "تلاش دوباره" tap shares the read on its way.
-  const loaded = useLoad(() => call(client, Endpoints.gameAccounts), readGameAccountsAnswer);
+  const loaded = useLoad(
+    () => call(client, Endpoints.gameAccounts),
+    (answer) => ({ accounts: readGameAccounts(answer) ?? [], max: readAccountsMax(answer) }),
+  );
   const accounts = loaded.value?.accounts ?? null;
   const max = loaded.value?.max ?? 0;
   // A deletion on its way to the service; its button is disabled and the cards wait for it.
@@ -55,7 +66,7 @@ export function AccountsScreen() {
       ],
       testID: 'account-delete-dialog',
     });
-    if (choice !== true || account.id === null || !shown.current || deletingNow.current) return;
+    if (choice !== true || !shown.current || deletingNow.current) return;
     deletingNow.current = true;
     setDeleting(account);
     try {
@@ -91,9 +102,9 @@ export function AccountsScreen() {
     const limit = limitText(max);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
-        {accounts.map((account, i) => (
+        {accounts.map((account) => (
           <View
-            key={`${account.id ?? 'none'}-${i}`}
+            key={account.id}
             style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
             testID="account-card"
           >
@@ -102,9 +113,7 @@ export function AccountsScreen() {
             </Decorative>
             <View style={styles.middle}>
               <Text style={font(700)}>{accountTitle(account)}</Text>
-              <Text style={[styles.gameId, { color: theme.app.mutedText }]}>
-                {'آیدی ' + persianDigits(account.gameId)}
-              </Text>
+              <Text style={[styles.gameId, { color: theme.app.mutedText }]}>{accountSubtitle(account)}</Text>
             </View>
             <Tooltip title="ویرایش">
               <IconButton

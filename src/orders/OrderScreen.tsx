@@ -28,6 +28,7 @@ import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { useShown } from '@/ui/useShown';
+import { useCopy } from '@/ui/copy';
 
 import { ExpressCard } from './ExpressCard';
 import { noteOrderPageOpened } from './orderList';
@@ -142,14 +143,8 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
     if (pendingScroll.current) scrollToRating();
   };
 
-  const copy = async (value: string) => {
-    try {
-      await platform.clipboard.setText(value);
-    } catch {
-      return;
-    }
-    if (shown.current) showMessage('کپی شد.');
-  };
+  const copyValue = useCopy();
+  const copy = (value: string) => copyValue(value, 'کپی شد.');
 
   const rebuy = (o: OrderRecord) => {
     if (rebuyOrder(o, cart) > 0) goToCart();

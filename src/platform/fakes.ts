@@ -110,9 +110,24 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   readonly calls: string[] = [];
   private readonly pending = new Map<number, ScheduledNotification>();
 
+  private readonly inTray = new Map<number, ScheduledNotification>();
+
   /** Notifications waiting to fire, in the order they were scheduled. */
   get scheduled(): ScheduledNotification[] {
     return [...this.pending.values()];
+  }
+
+  /** Notifications that have fired and stand in the tray. */
+  get shown(): ScheduledNotification[] {
+    return [...this.inTray.values()];
+  }
+
+  /** The waiting notification `id` fires now (as its time came), into the tray. */
+  fire(id: number): void {
+    const due = this.pending.get(id);
+    if (!due) return;
+    this.pending.delete(id);
+    this.inTray.set(id, due);
   }
 
   /** How many times the app asked for the permission. */
@@ -155,6 +170,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     this.calls.push(`cancel ${id}`);
     if (this.failCancel) throw new Error('cancel failed');
     this.pending.delete(id);
+    this.inTray.delete(id);
   }
 }
 
@@ -397,11 +413,15 @@ export class FakeClipboard implements ClipboardFacility {
   /** Everything copied, oldest first; the last one is on the clipboard. */
   readonly copies: string[] = [];
 
+  /** While set, every copy fails with it and nothing reaches the clipboard. */
+  failWith: Error | null = null;
+
   get text(): string | null {
     return this.copies.at(-1) ?? null;
   }
 
   async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.copies.push(text);
   }
 }

@@ -58,6 +58,12 @@ export const notifications = {
     });
   },
   async cancel(id) {
-    await Notifications.cancelScheduledNotificationAsync(identifier(id));
+    // Cancelling the schedule leaves a notification that already fired in the tray; both go.
+    const results = await Promise.allSettled([
+      Notifications.cancelScheduledNotificationAsync(identifier(id)),
+      Notifications.dismissNotificationAsync(identifier(id)),
+    ]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   },
 } satisfies NotificationScheduler;

@@ -7,6 +7,10 @@ export interface WebNotificationRecord {
   permissionRequests: number;
   /** Waiting reminders, with the instant also as an ISO text in UTC. */
   scheduled: (ScheduledNotification & { atIso: string })[];
+  /** Reminders that have fired and would stand in a phone's tray (`fire` moves one here). */
+  shown: ScheduledNotification[];
+  /** For tests: the waiting reminder `id` fires now. */
+  fire(id: number): void;
   /** Every call in order: "initialize", "createChannel airdrop", "requestPermission", "cancel 7001"… */
   calls: string[];
 }
@@ -22,7 +26,13 @@ const record: WebNotificationRecord = {
   channels: [],
   permissionRequests: 0,
   scheduled: [],
+  shown: [],
   calls: [],
+  fire(id) {
+    const due = record.scheduled.filter((n) => n.id === id);
+    record.scheduled = record.scheduled.filter((n) => n.id !== id);
+    record.shown = [...record.shown.filter((n) => n.id !== id), ...due.map(({ atIso: _, ...n }) => n)];
+  },
 };
 
 if (typeof window !== 'undefined') window.__molvarinNotifications = record;
@@ -58,5 +68,6 @@ export const notifications: NotificationScheduler = {
   async cancel(id) {
     record.calls.push(`cancel ${id}`);
     record.scheduled = record.scheduled.filter((n) => n.id !== id);
+    record.shown = record.shown.filter((n) => n.id !== id);
   },
 };

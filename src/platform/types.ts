@@ -48,6 +48,7 @@ export interface NotificationScheduler {
   permission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
   schedule(notification: ScheduledNotification): Promise<void>;
+  /** Removes the notification: the one waiting to fire, and the one in the tray if it has fired. */
   cancel(id: number): Promise<void>;
 }
 

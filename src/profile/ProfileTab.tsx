@@ -207,6 +207,7 @@ function UserAvatarWithMark({ url, name }: { url: string | null; name: string })
       <UserAvatar url={url} name={name} size={68} testID="profile-avatar-picture" />
       <View
         style={[styles.mark, { backgroundColor: theme.colors.primary, borderColor: theme.colors.surface }]}
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
@@ -226,11 +227,11 @@ function LinkEntry({ icon, title, onPress }: { icon: string; title: string; onPr
       android_ripple={{ color: theme.colors.primaryContainer }}
       style={styles.link}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Icon source={icon} size={22} color={brandOrange} />
       </View>
       <Text style={[styles.linkTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {/* Forward in a right-to-left layout points left. */}
         <Icon source="chevron-left" size={22} color={theme.app.mutedText} />
       </View>

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { call, Endpoints, type Route } from './endpoints';
 import { ServiceClient as RealServiceClient, type ServiceClientOptions } from './ServiceClient';
 import { ServiceError, statusText } from './ServiceError';
-import { json, nodeFetch, refusedUrl, send, startServer, type Handler, type TestServer } from './testHttpServer';
+import { json, nodeFetch, refusedUrl, send, startServer, type Handler, type TestServer } from '@/testing/testHttpServer';
 
 // Every client here talks to a real server through Node's fetch.
 class ServiceClient extends RealServiceClient {

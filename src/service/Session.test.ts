@@ -10,7 +10,7 @@ import type { JsonMap } from '@/core/read';
 import { ServiceClient, ServiceClientToken } from './ServiceClient';
 import { ServiceError } from './ServiceError';
 import { drawDeviceId, Session, SessionToken, type AuthState } from './Session';
-import { json, nodeFetch, refusedUrl, startServer, type Handler, type TestServer } from './testHttpServer';
+import { json, nodeFetch, refusedUrl, startServer, type Handler, type TestServer } from '@/testing/testHttpServer';
 
 class MemoryStore implements SecureKeyValueStore {
   readonly values = new Map<string, string>();

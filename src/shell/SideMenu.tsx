@@ -11,6 +11,7 @@ import { font } from '@/core/fonts';
 import { formatToman, persianDigits } from '@/core/format';
 import { useContainer, useObject, useSelectedObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
+import { copyText } from '@/ui/copy';
 import { push } from '@/core/navigation';
 import { brandOrange, useAppTheme, useChosenBrightness } from '@/core/theme';
 import { ThemeSettingToken } from '@/core/ThemeSetting';
@@ -69,13 +70,8 @@ export function SideMenu({ onClose }: SideMenuProps) {
   const copyInvite = async (code: string) => {
     const link = referralLink(home?.site_url, container.get(ServiceClientToken).baseUrl, code);
     onClose();
-    try {
-      await platform.clipboard.setText(link);
-    } catch {
-      showMessage('کپی نشد.');
-      return;
-    }
-    showMessage(T.inviteCopied);
+    // The menu closes first; the shell under it is there to hear how the copy went.
+    await copyText(platform.clipboard, link, T.inviteCopied);
   };
 
   const openPage = (page: InfoPage) => {
@@ -164,7 +160,7 @@ export function SideMenu({ onClose }: SideMenuProps) {
         icon="information-outline"
         title={T.infoAndSupport}
         trailing={
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Icon source={infoOpen ? 'chevron-up' : 'chevron-down'} size={22} color={theme.app.mutedText} />
           </View>
         }
@@ -311,7 +307,7 @@ function MenuEntry({
           ]}
           testID={testID}
         >
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Icon source={icon} size={22} color={color ?? brandOrange} />
           </View>
           <Text style={[styles.entryTitle, { color: textColor ?? theme.colors.onSurface }]} numberOfLines={2}>
@@ -360,7 +356,7 @@ function ThemeSwitch({ dark, onChange }: { dark: boolean; onChange: (on: boolean
       >
         <Animated.View style={{ width: travel }} />
         <View style={styles.thumb}>
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Icon
               source={dark ? 'weather-night' : 'white-balance-sunny'}
               size={14}

@@ -58,6 +58,7 @@ export function StarRow({ value, size, testID = 'star-row' }: { value: number; s
         <View
           key={i}
           testID={`${testID}-${kind}`}
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
@@ -156,7 +157,7 @@ export function SoldOutBadge() {
 /** A decorative icon: hidden from the screen reader. */
 export function DecorIcon({ source, size, color }: { source: string; size: number; color: string }) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Icon source={source} size={size} color={color} />
     </View>
   );

@@ -50,7 +50,12 @@ function OptionRow({
       ]}
       testID={`pay-option-${option.method}`}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.icons}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={styles.icons}
+      >
         <Icon source={option.icon} size={24} color={tint} />
       </View>
       <View style={styles.grow}>
@@ -59,7 +64,7 @@ function OptionRow({
           {option.subtitle}
         </Text>
       </View>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Icon source={selected ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={tint} />
       </View>
     </Pressable>

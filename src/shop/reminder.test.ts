@@ -238,4 +238,23 @@ describe('AirdropReminderToken', () => {
     expect(platform.notifications.permissionRequests).toBe(1);
     expect(platform.notifications.scheduled).toHaveLength(1);
   });
+  it.each<[string, (c: Container, r: AirdropReminder) => Promise<unknown>]>([
+    ['signing out', (c) => c.get(SessionToken).endSession()],
+    ['an "off" record', (_, r) => r.sync({ state: 'off' })],
+    [
+      'a "locked" record',
+      (_, r) => r.sync({ state: 'locked', notify_at: new Date(Date.now() + 60_000).toISOString() }),
+    ],
+  ])('a reminder already in the tray is gone after %s', async (_case, remove) => {
+    const platform = createFakePlatform({ settings: { mv_token: 't', mv_notif_asked: '1' } });
+    const container = new Container([override(PlatformToken, platform)]);
+    container.get(AppFactsToken).remindersReady = true;
+    const reminder = container.get(AirdropReminderToken);
+    await reminder.sync({ state: 'wait', notify_at: new Date(Date.now() + 3_600_000).toISOString() });
+    platform.notifications.fire(REMINDER_ID);
+    expect(platform.notifications.shown.map((n) => n.title)).toEqual(['ایردراپ شما رسید! 🎁']);
+    await remove(container, reminder);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([platform.notifications.shown, platform.notifications.scheduled]).toEqual([[], []]);
+  });
 });

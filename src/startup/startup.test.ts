@@ -5,7 +5,7 @@ import { joinDeviceName, parseBuildNumber, runStartup } from './startup';
 import { createFakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { SessionToken } from '@/service/Session';
-import { nodeFetch, refusedUrl } from '@/service/testHttpServer';
+import { nodeFetch, refusedUrl } from '@/testing/testHttpServer';
 import { reminderAt, REMINDER_ID } from '@/shop/reminder';
 import { fail, FakeService, ok, SHOP_URL } from '@/testing/fakeService';
 

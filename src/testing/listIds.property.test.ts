@@ -2,11 +2,10 @@
 // Every list reader shows an id once: a later entry with an id already read is dropped, the first stays.
 import * as fc from 'fast-check';
 
-import { readDiscountCodes } from '@/codes/codes';
-import { readGameAccountsAnswer } from '@/gameAccounts/gameAccounts';
+import { readDiscountCodes } from '@/shop/discountCodes';
+import { readGameAccounts } from '@/shop/gameAccounts';
 import { readNoticesAnswer } from '@/notices/notices';
 import { readAvatarChoices } from '@/profile/profile';
-import { readDiscountCodes as readCheckoutCodes, readSavedAccounts } from '@/checkout/checkout';
 import { readHomeView } from '@/shop/homeRecord';
 import { readPageAnswer } from '@/shop/productPages';
 import { readOrderPage } from '@/orders/orderRecord';
@@ -83,17 +82,7 @@ const readers: [string, ListReader][] = [
       answer: (accounts) => ({ accounts }),
       idKey: 'id',
       markKey: 'nickname',
-      read: (a) => readGameAccountsAnswer(a).accounts.map((g) => ({ id: g.id, mark: g.nickname })),
-      noId: (id) => id === null,
-    },
-  ],
-  [
-    'saved accounts at checkout',
-    {
-      answer: (accounts) => ({ accounts }),
-      idKey: 'id',
-      markKey: 'nickname',
-      read: (a) => (readSavedAccounts(a) ?? []).map((g) => ({ id: g.id, mark: g.nickname })),
+      read: (a) => (readGameAccounts(a) ?? []).map((g) => ({ id: g.id, mark: g.nickname })),
     },
   ],
   [
@@ -102,17 +91,7 @@ const readers: [string, ListReader][] = [
       answer: (codes) => ({ codes }),
       idKey: 'code',
       markKey: 'value_label',
-      read: (a) => readDiscountCodes(a).map((c) => ({ id: c.code, mark: c.valueLabel })),
-      noId: (id) => id === '',
-    },
-  ],
-  [
-    'discount codes at checkout',
-    {
-      answer: (codes) => ({ codes }),
-      idKey: 'code',
-      markKey: 'value_label',
-      read: (a) => (readCheckoutCodes(a) ?? []).map((c) => ({ id: c.code, mark: c.value_label })),
+      read: (a) => (readDiscountCodes(a) ?? []).map((c) => ({ id: c.code, mark: c.value_label })),
     },
   ],
   [

@@ -42,6 +42,7 @@ export function NetworkPicture({
         {broken ? (
           <View
             style={styles.center}
+            aria-hidden
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
             testID={`${testID}-placeholder`}

@@ -1,14 +1,14 @@
 import * as fc from 'fast-check';
 
-import { countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './codes';
+import { codeEnded, countdownLine, readDiscountCodes, termsLine, type DiscountCode } from './discountCodes';
 
 const now = new Date('2026-12-20T12:00:00Z');
 const at = (seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
 const code = (over: Partial<DiscountCode>): DiscountCode => ({
   code: 'X',
-  valueLabel: '',
+  value_label: '',
   terms: [],
-  endsAt: '',
+  ends_at: '',
   ...over,
 });
 
@@ -23,12 +23,12 @@ describe('countdown', () => {
     ['no end', '', null],
     ['an end that does not parse', 'next week', null],
   ])('%s', (_, endsAt, line) => {
-    expect(countdownLine(code({ endsAt }), now)).toBe(line);
+    expect(countdownLine(code({ ends_at: endsAt }), now)).toBe(line);
   });
 });
 
 describe('discount codes answer', () => {
-  it('reads codes leniently; terms only from a list of texts', () => {
+  it('reads codes leniently; terms only from a list of texts; codes without text are left out', () => {
     const codes = readDiscountCodes({
       codes: [
         {
@@ -39,18 +39,22 @@ describe('discount codes answer', () => {
         },
         { code: 'A', terms: [] },
         { code: 'B', terms: 'همه' },
+        { code: '', value_label: 'x' },
+        { value_label: 'y' },
+        { code: 'A', value_label: 'again' },
         'junk',
       ],
     });
     expect(codes).toEqual([
-      { code: 'MOLVARIN10', valueLabel: '۱۰٪ تا ۵۰٬۰۰۰ تومان', terms: ['حداقل خرید ۱۰۰٬۰۰۰', '5'], endsAt: at(60) },
-      { code: 'A', valueLabel: '', terms: [], endsAt: '' },
-      { code: 'B', valueLabel: '', terms: [], endsAt: '' },
+      { code: 'MOLVARIN10', value_label: '۱۰٪ تا ۵۰٬۰۰۰ تومان', terms: ['حداقل خرید ۱۰۰٬۰۰۰', '5'], ends_at: at(60) },
+      { code: 'A', value_label: '', terms: [], ends_at: '' },
+      { code: 'B', value_label: '', terms: [], ends_at: '' },
     ]);
-    expect(codes.map(termsLine)).toEqual(['حداقل خرید ۱۰۰٬۰۰۰ • 5', null, null]);
+    expect(codes?.map(termsLine)).toEqual(['حداقل خرید ۱۰۰٬۰۰۰ • 5', null, null]);
+    expect([readDiscountCodes({ codes: 'x' }), readDiscountCodes([])]).toEqual([null, null]);
   });
 
-  it('survives any JSON', () => {
+  it('survives any JSON: each code once, never empty, every field a text', () => {
     fc.assert(
       fc.property(
         fc.oneof(
@@ -65,9 +69,14 @@ describe('discount codes answer', () => {
           }),
         ),
         (value) => {
-          for (const c of readDiscountCodes(value)) {
-            termsLine(c);
-            countdownLine(c, now);
+          const codes = readDiscountCodes(value) ?? [];
+          expect(new Set(codes.map((c) => c.code)).size).toBe(codes.length);
+          for (const c of codes) {
+            expect(c.code).not.toBe('');
+            expect([c.value_label, c.ends_at, ...c.terms].every((t) => typeof t === 'string')).toBe(true);
+            expect(typeof codeEnded(c, now)).toBe('boolean');
+            expect(termsLine(c) ?? '').not.toMatch(/undefined|null|\[object/);
+            expect(countdownLine(c, now) ?? '').not.toMatch(/NaN|Infinity/);
           }
         },
       ),
