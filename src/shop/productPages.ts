@@ -1,9 +1,9 @@
 // The product list's pages: which page comes next, and when there is none.
-import { Observable } from '@/core/observable';
+import type { Subscribable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, readIntOrNull, readMap, type JsonMap } from '@/core/read';
+import { isMap, readInt, readIntOrNull, readMap, type JsonMap } from '@/core/read';
+import { PagedList, type PageRead } from '@/service/pagedList';
 import type { ServiceClient } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
 
 import { readProducts, type Product } from '@/shop/product';
 
@@ -28,95 +28,91 @@ export interface ListQuery {
   q?: string;
 }
 
+/** A products answer as a page; without a "page" object it is the last one. */
+export function readProductsPage(answer: unknown): PageRead<Product, number | null> {
+  const page = readPageAnswer(isMap(answer) ? answer : {});
+  return {
+    items: page.products,
+    more: page.page !== null && page.page.current < page.page.last,
+    meta: page.total,
+  };
+}
+
 /**
- * The pages loaded so far for one list. Page requests are serialised by `loading`; a refresh drops
- * whatever answer is still on its way, so an old page never lands in the new list.
+ * The pages loaded so far for one list, on the shared paged list: a product that moved between
+ * pages is listed once, an answer overtaken by a refresh lands nowhere. As the product list asks,
+ * a refresh starts from an empty grid, and a failed next page keeps its message for the grid's
+ * own retry.
  */
-export class ProductPages extends Observable {
-  products: readonly Product[] = [];
-  current = 0;
-  last = 1;
-  loading = false;
-  error: string | null = null;
-  /** At least one page has arrived since the last refresh. */
-  loaded = false;
-  /** The whole list's size as the last page answer gave it. */
-  total: number | null = null;
+export class ProductPages implements Subscribable {
+  private readonly list: PagedList<Product, number | null>;
+  private readonly detach: () => void;
 
-  private ids = new Set<number>();
-  private generation = 0;
-  private closed = false;
-
-  constructor(
-    private readonly client: ServiceClient,
-    private readonly query: ListQuery,
-  ) {
-    super();
-  }
-
-  get hasMore(): boolean {
-    return this.current < this.last;
-  }
-
-  async loadNext(): Promise<void> {
-    if (this.closed || this.loading || !this.hasMore) return;
-    const generation = this.generation;
-    const page = this.current + 1;
-    this.loading = true;
-    this.error = null;
-    this.notify();
-    try {
-      const answer = readPageAnswer(
-        await call(this.client, Endpoints.products, {
-          category: this.query.category || undefined,
-          q: this.query.q || undefined,
+  constructor(client: ServiceClient, query: ListQuery) {
+    this.list = new PagedList({
+      loadPage: (page) =>
+        call(client, Endpoints.products, {
+          category: query.category || undefined,
+          q: query.q || undefined,
           page,
           with_sold_out: 1,
         }),
-      );
-      if (this.closed || generation !== this.generation) return;
-      // A product that moved between pages while the user scrolled is listed once.
-      const fresh = answer.products.filter((p) => !this.ids.has(p.id));
-      for (const p of fresh) this.ids.add(p.id);
-      this.products = [...this.products, ...fresh];
-      this.total = answer.total;
-      if (answer.page) {
-        // An answer naming an earlier page than asked would have the same page asked again forever.
-        this.current = Math.max(answer.page.current, page);
-        this.last = answer.page.last;
-      } else {
-        this.current = page;
-        this.last = page;
-      }
-      this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      if (this.closed || generation !== this.generation) return;
-      this.error = error.message;
-    } finally {
-      if (!this.closed && generation === this.generation) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+      readPage: readProductsPage,
+      idOf: (p) => p.id,
+      emptyOnRefresh: true,
+    });
+    this.detach = this.list.attach();
+  }
+
+  get revision(): number {
+    return this.list.revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
+
+  private shown: { rows: unknown; products: readonly Product[] } = { rows: null, products: [] };
+
+  /** The same array until the rows change, so a view that selects it redraws only then. */
+  get products(): readonly Product[] {
+    if (this.shown.rows !== this.list.rows) this.shown = { rows: this.list.rows, products: this.list.items };
+    return this.shown.products;
+  }
+
+  get loading(): boolean {
+    return this.list.refreshing || this.list.loadingMore;
+  }
+
+  get error(): string | null {
+    return this.list.error ?? this.list.moreError;
+  }
+
+  /** At least one page has arrived since the last refresh. */
+  get loaded(): boolean {
+    return this.list.phase === 'loaded';
+  }
+
+  get hasMore(): boolean {
+    return this.list.phase !== 'loaded' || this.list.more;
+  }
+
+  /** The whole list's size as the last page answer gave it. */
+  get total(): number | null {
+    return this.list.meta ?? null;
+  }
+
+  /** The first page until one has arrived, then the next one; nothing while a page is loading. */
+  async loadNext(): Promise<void> {
+    if (this.list.phase === 'loaded') await this.list.loadMore();
+    else await this.list.refresh();
   }
 
   /** Starts again from the first page. */
-  refresh(): Promise<void> {
-    this.generation++;
-    this.products = [];
-    this.ids = new Set();
-    this.current = 0;
-    this.last = 1;
-    this.loading = false;
-    this.loaded = false;
-    this.total = null;
-    this.error = null;
-    return this.loadNext();
+  async refresh(): Promise<void> {
+    await this.list.refresh();
   }
 
   /** The screen closed: answers still on their way change nothing. */
   close(): void {
-    this.closed = true;
+    this.detach();
   }
 }
