@@ -19,6 +19,11 @@ const PROMISED_RULES = [
   'aria-progressbar-name',
   'document-title',
   'html-has-lang',
+  // Landmarks: one main around the app, the tab bar a navigation, nothing left outside them.
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+  'region',
 ];
 
 interface ContrastData {

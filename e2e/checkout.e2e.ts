@@ -1,38 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import { artifact, expect, test, type Shop } from './fixtures';
+import {
+  addProduct,
+  openCart,
+  orderButton,
+  ordersOf as ordersOfUser,
+  quoteRequests,
+  tomanIn,
+  typeAccount,
+} from './cartRoad';
 import { signIn } from './signin-helper';
 
 // Faults on the way from the cart to a placed order. Each ends in the message the user is meant to
 // read, with the cart (and, where the screen survives, the typed inputs) still there.
 
 const MOBILE = '09127770001';
-
-/** Opens a product from its card on the home page, and adds it in the given delivery mode. */
-async function addProduct(page: Page, id: number, mode?: 'express' | 'normal') {
-  // The page's own back button, as a user leaves a product page.
-  if (!/\/home$/.test(page.url())) await page.getByRole('button', { name: 'بازگشت' }).first().click();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId(`product-card-${id}`).first().getByTestId('product-card-open').click();
-  await expect(page).toHaveURL(new RegExp(`/home/product/${id}$`));
-  const add = page.getByTestId('add-to-cart');
-  await expect(add).toBeVisible();
-  if (mode) await page.getByTestId(`delivery-${mode}`).click();
-  await add.click();
-  await expect(add).toHaveText('مشاهدهٔ سبد');
-}
-
-/** Opens the cart tab from a product page's "مشاهدهٔ سبد" and waits for the service's price summary. */
-async function openCart(page: Page) {
-  await page.getByTestId('add-to-cart').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('payment-summary')).toBeVisible({ timeout: 30_000 });
-}
-
-async function typeAccount(page: Page, gameId: string, nickname: string) {
-  await page.getByTestId('game-id-input').fill(gameId);
-  await page.getByTestId('nickname-input').fill(nickname);
-}
 
 async function startCheckout(page: Page, shop: Shop) {
   await shop.dev('POST', 'reset');
@@ -44,24 +27,6 @@ async function startCheckout(page: Page, shop: Shop) {
   await expect(page.getByTestId('line-2')).toBeVisible();
 }
 
-const orderButton = (page: Page) => page.getByTestId('order-button');
-
-/** The whole toman amount in a text such as "ثبت سفارش و پرداخت ۱۲۳٬۴۵۰ تومان". */
-function tomanIn(text: string | null): number {
-  const digits = (text ?? '')
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[^0-9]/g, '');
-  return Number(digits);
-}
-
-const quoteRequests = (page: Page) => {
-  const sent: { items: { product_id: number; qty: number; delivery: string }[] }[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/cart/quote')) sent.push(r.postDataJSON());
-  });
-  return sent;
-};
-
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -72,9 +37,7 @@ async function boxOf(page: Page, testId: string): Promise<Box> {
   return box;
 }
 
-async function ordersOf(shop: Shop): Promise<{ number: string }[]> {
-  return (await shop.dev<{ orders: { number: string }[] }>('GET', `orders?mobile=${MOBILE}`)).orders;
-}
+const ordersOf = (shop: Shop) => ordersOfUser(shop, MOBILE);
 
 test.describe('checkout faults', () => {
   test('the service goes down while the order is sent: the message, and nothing lost', async ({ page, shop }) => {

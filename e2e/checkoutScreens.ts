@@ -2,6 +2,7 @@
 // lines, codes and inputs, its error states, the empty cart, and the payment panel.
 import type { Page } from '@playwright/test';
 
+import { api, tokenOf } from './orderApi';
 import type { ScreenEntry } from './screens';
 import { SCREEN_USER_MOBILE } from './signin-helper';
 
@@ -72,6 +73,53 @@ export const checkoutScreens: ScreenEntry[] = [
       await page.getByTestId('nickname-input').fill('Sara');
       await page.getByTestId('order-button').click();
       await page.getByTestId('pay-option-mixed').waitFor();
+    },
+  },
+  {
+    name: 'cart whose summary is not current after a failed re-quote',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await fillCartForScreens(page);
+      await shop.dev('POST', 'fault', { path: 'cart/quote', method: 'POST', status: 503 });
+      await page.getByTestId('line-1-plus').click();
+      await page.getByTestId('summary-stale').waitFor();
+    },
+  },
+  {
+    name: 'cart after a lost order answer, with several orders like it',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      const token = await tokenOf(shop, SCREEN_USER_MOBILE);
+      const like = {
+        items: [
+          { product_id: 1, qty: 1, delivery: 'express' },
+          { product_id: 2, qty: 1, delivery: 'normal' },
+        ],
+        account_id: '5123456',
+        account_name: 'Sara',
+      };
+      for (let i = 0; i < 2; i++) await api(shop, token, 'POST', 'orders', like);
+      await fillCartForScreens(page);
+      await page.getByTestId('game-id-input').fill('5123456');
+      await page.getByTestId('nickname-input').fill('Sara');
+      await shop.dev('POST', 'fault', { path: 'orders', method: 'POST', drop: true, times: 20 });
+      await page.getByTestId('order-button').click();
+      await page.getByTestId('order-error-orders').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'order page telling of an amount changed since the quote',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await fillCartForScreens(page);
+      await page.getByTestId('game-id-input').fill('5123456');
+      await page.getByTestId('nickname-input').fill('Sara');
+      await shop.dev('POST', 'products/2', { price: 520_000 });
+      await page.getByTestId('order-button').click();
+      await page.getByTestId('offer-changed').waitFor();
     },
   },
   {

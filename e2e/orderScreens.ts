@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Shop } from './fixtures';
-import { deliveredRatedOrder, payFromWallet, placeOrder } from './orderApi';
+import { api, deliveredRatedOrder, payFromWallet, placeOrder, tokenOf } from './orderApi';
 import type { ScreenEntry } from './screens';
 import { SCREEN_USER_MOBILE } from './signin-helper';
 
@@ -40,7 +40,7 @@ export const orderScreens: ScreenEntry[] = [
       await deliveredRatedOrder(shop, SCREEN_USER_MOBILE);
       await placeOrder(shop, SCREEN_USER_MOBILE);
       await openOrdersTab(page);
-      await page.getByText('منتظر پرداخت — برای پرداخت بزنید').waitFor();
+      await page.getByRole('button', { name: /^پرداخت سفارش / }).first().waitFor();
     },
   },
   {
@@ -75,6 +75,33 @@ export const orderScreens: ScreenEntry[] = [
       await page.getByText('از خریدتان راضی بودید؟').waitFor();
       await page.getByRole('button', { name: /^ویرایش نظر/ }).click();
       await page.getByPlaceholder('نظرتان دربارهٔ این بسته (اختیاری)').waitFor();
+    },
+  },
+  {
+    name: 'order page, checking a wallet payment whose answer was lost',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      const number = await placeOrder(shop, SCREEN_USER_MOBILE);
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 5_000_000 });
+      await openOrder(page, number);
+      await page.getByTestId('pay-option-wallet').and(page.locator('[aria-checked="true"]')).waitFor();
+      // Every try is lost, so the page keeps checking for 15 seconds.
+      await shop.dev('POST', 'fault', { path: `orders/${number}/pay`, method: 'POST', drop: true, times: 20 });
+      await page.getByTestId('pay-button').click();
+      await page.getByText('در حال بررسی پرداخت…').waitFor();
+    },
+  },
+  {
+    name: 'order page after a cancelled gateway payment',
+    path: '/home',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      const number = await placeOrder(shop, SCREEN_USER_MOBILE);
+      await api(shop, await tokenOf(shop, SCREEN_USER_MOBILE), 'POST', `orders/${number}/pay`, { method: 'gateway' });
+      await shop.dev('POST', 'gateway/finish', { number, result: 'failed' });
+      await openOrder(page, number);
+      await page.getByTestId('gateway-refund-notice').waitFor();
     },
   },
 ];

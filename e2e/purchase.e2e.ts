@@ -6,8 +6,9 @@ import { writeFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 
 import { SHOP_URL } from './env.mjs';
-import { artifact, expect, test, type Shop } from './fixtures';
+import { artifact, expect, test } from './fixtures';
 import { api, EXPRESS_ONLY_PRODUCT, placeOrder, tokenOf } from './orderApi';
+import { addFromHome, openFromList, returnToApp, walletBalance, walletReady } from './payRoad';
 import { requestCode, signIn } from './signin-helper';
 
 const MOBILE = '09127770001';
@@ -58,30 +59,6 @@ function requestLog(page: Page) {
 
 type Log = ReturnType<typeof requestLog>;
 
-/** From the home page's best sellers: open the product, choose the delivery, add it, and come back. */
-async function addFromHome(page: Page, productId: number, express: boolean) {
-  await page.getByTestId('hot-row').getByTestId(`product-card-${productId}`).getByTestId('product-card-open').click();
-  await expect(page).toHaveURL(new RegExp(`/home/product/${productId}$`));
-  const add = page.getByTestId('add-to-cart');
-  await expect(add).toHaveText(/افزودن به سبد/);
-  await page.getByTestId(express ? 'delivery-express' : 'delivery-normal').click();
-  await add.click();
-  await expect(add).toHaveText(/مشاهدهٔ سبد/);
-}
-
-/** The app's tab is hidden and shown again, as when the user comes back from the browser. */
-async function returnToApp(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
 /** Waits until no quote has been asked for during `quietMs`. */
 async function quoteSettled(log: Log, quietMs = 1200) {
   await expect
@@ -90,28 +67,6 @@ async function quoteSettled(log: Log, quietMs = 1200) {
       return last !== undefined && Date.now() - last.at > quietMs;
     })
     .toBe(true);
-}
-
-async function walletBalance(shop: Shop, mobile: string): Promise<number> {
-  const data = await api<{ balance: number }>(shop, await tokenOf(shop, mobile), 'GET', 'wallet');
-  return data.balance;
-}
-
-/** The balance has arrived and covers the amount, so the wallet is the default method. */
-async function walletReady(page: Page) {
-  await expect(page.getByTestId('pay-option-wallet')).toHaveAttribute('aria-label', /کیف پول، موجودی: /);
-  await expect(page.getByTestId('pay-button')).toBeEnabled();
-}
-
-/** The way a user reaches an order: the orders tab, then its card. */
-async function openFromList(page: Page, number: string) {
-  await page
-    .getByRole('button', { name: /^سفارش‌ها/ })
-    .or(page.getByRole('tab', { name: /^سفارش‌ها/ }))
-    .first()
-    .click();
-  await page.getByTestId(`order-card-${number}`).getByRole('button').first().click();
-  await expect(page).toHaveURL(new RegExp(`/home/order/${number}$`));
 }
 
 const orderNumberOf = (page: Page) => /\/home\/order\/(\d{7})/.exec(page.url())?.[1] ?? '';
@@ -352,7 +307,12 @@ test('the network drops during a wallet payment: the order is paid once, and the
   // The browser tries a dropped request again by itself; every try is dropped until the network is back.
   await shop.dev('POST', 'fault', { path: `orders/${second}/pay`, method: 'POST', drop: true, times: 20 });
   await page.getByTestId('pay-button').click();
-  await expect(page.getByText('پاسخ پرداخت نرسید؛ سفارش هنوز منتظر پرداخت است. دوباره تلاش کنید.')).toBeVisible();
+  // The outcome is not known: the order is read again a few times, and no payment is offered meanwhile.
+  await expect(page.getByText('در حال بررسی پرداخت…')).toBeVisible();
+  await expect(page.getByTestId('pay-button')).toHaveCount(0);
+  await expect(page.getByText('پاسخ پرداخت نرسید؛ سفارش هنوز منتظر پرداخت است. دوباره تلاش کنید.')).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(page.getByTestId('PaymentPanel')).toBeVisible();
   await expect(page.getByTestId('pay-button')).toBeEnabled();
   expect(await walletBalance(shop, MOBILE)).toBe(1_000_000 - paid.amount);

@@ -256,6 +256,51 @@ export const screens: ScreenEntry[] = [
     }),
   ),
   {
+    name: 'wallet, with debits',
+    path: '/home/wallet',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 200_000, label: 'شارژ' });
+      await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: -45_000, label: 'خرید یوسی' });
+      await page.reload();
+      await page.getByText('خرید یوسی').waitFor();
+    },
+  },
+  {
+    name: 'saved game accounts, editor with an error',
+    path: '/home/accounts',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await page.getByTestId('account-add').click();
+      const editor = page.getByTestId('account-editor');
+      await editor.getByTestId('account-game-id-input').fill('51234567');
+      await editor.getByTestId('account-nickname-input').fill('Sara');
+      await shop.dev('POST', 'fault', {
+        path: 'game-accounts',
+        method: 'POST',
+        status: 503,
+        body: { ok: false, error: 'unavailable', message: 'سرویس موقتاً در دسترس نیست.' },
+      });
+      await page.getByTestId('account-save').click();
+      await editor.getByTestId('account-save-error').waitFor();
+    },
+  },
+  {
+    name: 'notices, with an unread one',
+    path: '/home/notices',
+    signedIn: true,
+    prepare: async (page, shop) => {
+      await shop.dev('POST', 'notices', { mobile: SCREEN_USER_MOBILE, title: 'تخفیف تازه', body: 'کد تازه‌ای دارید.' });
+      await shop.dev('POST', 'notices', {
+        mobile: SCREEN_USER_MOBILE,
+        title: 'کیف پول',
+        url: 'molvarin://wallet',
+      });
+      await page.reload();
+      await page.getByTestId('notice-unread-dot').first().waitFor();
+    },
+  },
+  {
     name: 'sign-out dialog over the home shell',
     path: '/home',
     signedIn: true,

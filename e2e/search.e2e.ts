@@ -52,9 +52,9 @@ test('typed with the Arabic yeh, "يوسي" finds the UC packs; one opened, the 
   await page.goBack();
   await expect(page).toHaveURL(/\/home\/search$/);
 
-  // Cleared, the field shows the recent searches again, with this one first.
+  // Cleared, the field shows the recent searches again, with this one first, as it was typed.
   await results(page).getByTestId('search-clear').click();
-  await expect(results(page).getByTestId('recent-search').first()).toHaveText('یوسی');
+  await expect(results(page).getByTestId('recent-search').first()).toHaveText('يوسي');
   await expect(results(page).getByTestId('search-categories')).toContainText('پابجی');
   await page.screenshot({ path: artifact('search-recents.png') });
 
@@ -67,9 +67,9 @@ test('typed with the Arabic yeh, "يوسي" finds the UC packs; one opened, the 
   await expect(page).toHaveURL(/\/home$/);
   await page.getByTestId('home-search').click();
   const recents = results(page).getByTestId('recent-search');
-  await expect(recents).toHaveText(['الماس', 'یوسی']);
-  await recents.filter({ hasText: 'یوسی' }).getByRole('button', { name: 'جستجوی یوسی' }).click();
-  await expect(field(page)).toHaveValue('یوسی');
+  await expect(recents).toHaveText(['الماس', 'يوسي']);
+  await recents.filter({ hasText: 'يوسي' }).getByRole('button', { name: 'جستجوی يوسي' }).click();
+  await expect(field(page)).toHaveValue('يوسي');
   await expect(results(page).getByTestId('product-grid').getByTestId('product-card-1')).toBeVisible();
 });
 

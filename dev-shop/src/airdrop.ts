@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from './context.ts';
 import { codeById, createCode, usesBy, type CodeRow } from './discounts.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
 import { faAmount, faDate, faWeekdayDay, iso, tehranTimeOfDay, toman } from './fa.ts';
 import { addNotice, LINKS } from './notices.ts';
 import { hasPaidOrder } from './orders.ts';

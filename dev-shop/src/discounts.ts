@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from './context.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
 import { faAmount, iso, toman } from './fa.ts';
 
 export interface CodeRow {

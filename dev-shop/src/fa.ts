@@ -1,4 +1,4 @@
-import { faDigits } from './envelope.ts';
+import { faDigits } from './digits.ts';
 
 // Persian texts the service writes itself (dates, amounts); the shop keeps Tehran time.
 const ZONE = 'Asia/Tehran';

@@ -1,5 +1,7 @@
 import type { ShopContext } from './context.ts';
-import { asciiDigits, fail, v, type Rule } from './envelope.ts';
+import { asciiDigits, faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
+import { v, type Rule } from './validation.ts';
 import { iso } from './fa.ts';
 
 export const MAX_ACCOUNTS = 5;
@@ -64,4 +66,41 @@ export function duplicateAccount(ctx: ShopContext, userId: number, gameId: strin
       .prepare(`SELECT 1 FROM game_accounts WHERE user_id = ? AND game_id = ? AND id <> ?`)
       .get(userId, gameId, exceptId) !== undefined
   );
+}
+
+const DUPLICATE_MESSAGE = 'این اکانت قبلاً ذخیره شده است.';
+
+export interface AccountFields {
+  game_id: string;
+  nickname: string;
+  label?: string;
+}
+
+/** Save a new game account: 409 `duplicate` for a game id the user saved already, `limit_reached` past MAX_ACCOUNTS. */
+export function addAccount(ctx: ShopContext, userId: number, fields: AccountFields): GameAccountRow {
+  if (duplicateAccount(ctx, userId, fields.game_id)) throw fail(409, 'duplicate', DUPLICATE_MESSAGE);
+  if (accountsOf(ctx, userId).length >= MAX_ACCOUNTS) {
+    throw fail(
+      409,
+      'limit_reached',
+      `حداکثر ${faDigits(MAX_ACCOUNTS)} اکانت می‌توانید ذخیره کنید؛ برای افزودن، یکی را حذف کنید.`,
+    );
+  }
+  const info = ctx.db
+    .prepare(`INSERT INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`)
+    .run(userId, fields.game_id, fields.nickname, fields.label ?? '', ctx.now());
+  return ctx.db.prepare(`SELECT * FROM game_accounts WHERE id = ?`).get(Number(info.lastInsertRowid)) as GameAccountRow;
+}
+
+/** Change a saved account; 409 `duplicate` when another of the user's accounts has that game id. */
+export function updateAccount(ctx: ShopContext, row: GameAccountRow, fields: AccountFields): GameAccountRow {
+  if (duplicateAccount(ctx, row.user_id, fields.game_id, row.id)) throw fail(409, 'duplicate', DUPLICATE_MESSAGE);
+  ctx.db
+    .prepare(`UPDATE game_accounts SET game_id = ?, nickname = ?, label = ? WHERE id = ?`)
+    .run(fields.game_id, fields.nickname, fields.label ?? '', row.id);
+  return ownAccount(ctx, row.user_id, String(row.id));
+}
+
+export function removeAccount(ctx: ShopContext, row: GameAccountRow): void {
+  ctx.db.prepare(`DELETE FROM game_accounts WHERE id = ?`).run(row.id);
 }

@@ -1,5 +1,6 @@
 import type { ShopContext } from './context.ts';
-import { faDigits, fail, type ApiError } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail, type ApiError } from './envelope.ts';
 import { toman } from './fa.ts';
 import { kycLabel, type UserRow } from './users.ts';
 
@@ -90,4 +91,42 @@ export function checkTopupAllowed(user: UserRow): void {
   if (user.kyc_level < 1) {
     throw fail(403, 'kyc_required', 'برای شارژ کیف پول، ابتدا احراز هویت سطح ۱ را در سایت انجام دهید.');
   }
+}
+
+const MANUAL_LABEL = (level: number) => `ارتقا به «${kycLabel(level)}» — در انتظار بررسی کارشناس`;
+
+/** The user asks for the next level on the web page: one waiting request at a time, none at the top. */
+export function requestUpgrade(ctx: ShopContext, user: UserRow): void {
+  if (user.kyc_level >= TOP_LEVEL || manualRequest(ctx, user.id)) return;
+  ctx.db
+    .prepare(`INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, '', ?)`)
+    .run(user.id, MANUAL_LABEL(user.kyc_level + 1), ctx.now());
+}
+
+/**
+ * Development: set a user's level and its manual review. A new level settles a waiting request
+ * unless a request is given; `null` clears it; {label?, note?} sets it (the label defaults to the next level's).
+ */
+export function setKycState(
+  ctx: ShopContext,
+  userId: number,
+  level: number | undefined,
+  request: { label?: string; note?: string } | null | undefined,
+): void {
+  ctx.db.transaction(() => {
+    if (level !== undefined) {
+      ctx.db.prepare(`UPDATE users SET kyc_level = ? WHERE id = ?`).run(level, userId);
+      if (request === undefined) ctx.db.prepare(`DELETE FROM kyc_requests WHERE user_id = ?`).run(userId);
+    }
+    if (request === null) ctx.db.prepare(`DELETE FROM kyc_requests WHERE user_id = ?`).run(userId);
+    else if (request !== undefined) {
+      const { kyc_level } = ctx.db.prepare(`SELECT kyc_level FROM users WHERE id = ?`).get(userId) as { kyc_level: number };
+      ctx.db
+        .prepare(
+          `INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(user_id) DO UPDATE SET label = excluded.label, note = excluded.note`,
+        )
+        .run(userId, request.label || MANUAL_LABEL(Math.min(TOP_LEVEL, kyc_level + 1)), request.note ?? '', ctx.now());
+    }
+  })();
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from './context.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
 import { faAmount, faDateTime, iso, toman } from './fa.ts';
 import { addNotice, LINKS } from './notices.ts';
 import type { Priced } from './pricing.ts';
@@ -508,3 +509,29 @@ export function orderRecord(ctx: ShopContext, order: OrderRow): Record<string, u
   if (express) record.express = express;
   return record;
 }
+
+/** A user's orders, newest first: `limit` of them from `offset`. */
+export function latestOrders(ctx: ShopContext, userId: number, limit: number, offset = 0): OrderRow[] {
+  return ctx.db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, offset) as OrderRow[];
+}
+
+export function orderCount(ctx: ShopContext, userId: number): number {
+  return (ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(userId) as { total: number })
+    .total;
+}
+
+/** Development: the numbers and statuses of all of a user's orders, newest first. */
+export function orderNumbersOf(ctx: ShopContext, userId: number): { number: string; status: OrderStatus }[] {
+  return ctx.db
+    .prepare(`SELECT number, status FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
+    .all(userId) as { number: string; status: OrderStatus }[];
+}
+
+/** Development: move a running express charge's start and due time (null: held until finished). */
+export function moveExpress(ctx: ShopContext, order: OrderRow, startedAt: number, dueAt: number | null): OrderRow {
+  ctx.db.prepare(`UPDATE orders SET express_started_at = ?, express_due_at = ? WHERE id = ?`).run(startedAt, dueAt, order.id);
+  return orderByNumber(ctx, order.number)!;
+}
+

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ShopContext } from './context.ts';
-import { faDigits, fail } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
 import { toman } from './fa.ts';
 import { addNotice, LINKS } from './notices.ts';
 import { capProblem } from './kyc.ts';
@@ -288,3 +289,27 @@ export function outcomeText(status: PaymentRow['status']): string {
       return 'در انتظار پرداخت';
   }
 }
+
+/** Whose payments a development control looks at: an order's, or a user's. */
+export type PaymentOwner = { orderId: number } | { userId: number };
+
+function ownerClause(owner: PaymentOwner): [string, number] {
+  return 'orderId' in owner ? ['order_id = ?', owner.orderId] : ['user_id = ?', owner.userId];
+}
+
+/** The latest payment that went through the gateway page (not the wallet alone), whatever its state. */
+export function lastGatewayPayment(ctx: ShopContext, owner: PaymentOwner): PaymentRow | undefined {
+  const [where, id] = ownerClause(owner);
+  return ctx.db.prepare(`SELECT * FROM payments WHERE ${where} AND method <> 'wallet' ORDER BY id DESC LIMIT 1`).get(id) as
+    PaymentRow | undefined;
+}
+
+/** The public id of the latest payment still waiting for the gateway. */
+export function lastPendingPayment(ctx: ShopContext, owner: PaymentOwner): string | undefined {
+  const [where, id] = ownerClause(owner);
+  const row = ctx.db
+    .prepare(`SELECT public_id FROM payments WHERE ${where} AND status = 'pending' ORDER BY id DESC LIMIT 1`)
+    .get(id) as { public_id: string } | undefined;
+  return row?.public_id;
+}
+

@@ -1,6 +1,8 @@
 import type { ShopContext } from './context.ts';
 import { codeDiscount, usableCode, type CodeRow } from './discounts.ts';
-import { faDigits, fail, v, type Rule, type RuleResult } from './envelope.ts';
+import { faDigits } from './digits.ts';
+import { fail } from './envelope.ts';
+import { v, type Rule, type RuleResult } from './validation.ts';
 import { pictureUrl, productById, type ProductRow } from './products.ts';
 
 export type Delivery = 'express' | 'normal';

@@ -1,4 +1,5 @@
 import type { ShopContext } from './context.ts';
+import { foldText } from './fold.ts';
 
 interface P {
   id: number;
@@ -609,27 +610,34 @@ const REVIEWS: {
 
 export function seedCatalogue(ctx: ShopContext): void {
   const db = ctx.db;
-  const cat = db.prepare(`INSERT INTO categories (id, name, short_name, image, sort) VALUES (?, ?, ?, ?, ?)`);
-  cat.run(1, 'یوسی پابجی موبایل', 'پابجی', 'category/1', 1);
-  cat.run(2, 'سی‌پی کالاف دیوتی موبایل', 'کالاف', 'category/2', 2);
-  cat.run(3, 'الماس فری فایر', 'فری فایر', 'category/3', 3);
-  cat.run(4, 'جم کلش آف کلنز', 'کلش', null, 4);
-  cat.run(5, 'گیفت کارت', '', 'category/5', 5);
-  cat.run(6, 'جم کلش رویال', 'کلش رویال', 'category/6', 6);
-  cat.run(7, 'ولورانت پوینت', 'ولورانت', 'category/7', 7);
-  cat.run(8, 'کد شارژ استیم', 'استیم', 'category/8', 8);
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (id, name, short_name, name_folded, short_name_folded, image, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const cat = (id: number, name: string, short: string, image: string | null, sort: number) =>
+    insertCategory.run(id, name, short, foldText(name), foldText(short), image, sort);
+  cat(1, 'یوسی پابجی موبایل', 'پابجی', 'category/1', 1);
+  cat(2, 'سی‌پی کالاف دیوتی موبایل', 'کالاف', 'category/2', 2);
+  cat(3, 'الماس فری فایر', 'فری فایر', 'category/3', 3);
+  cat(4, 'جم کلش آف کلنز', 'کلش', null, 4);
+  cat(5, 'گیفت کارت', '', 'category/5', 5);
+  cat(6, 'جم کلش رویال', 'کلش رویال', 'category/6', 6);
+  cat(7, 'ولورانت پوینت', 'ولورانت', 'category/7', 7);
+  cat(8, 'کد شارژ استیم', 'استیم', 'category/8', 8);
 
   const prod =
     db.prepare(`INSERT INTO products (id, category_id, name, short_description, content_html, image, price, list_price,
-      express_price, express_list_price, express_ok, express_only, sold_out, sold_out_message, alt_product_id, requires_login, hot, active, sort)
+      express_price, express_list_price, express_ok, express_only, sold_out, sold_out_message, alt_product_id, requires_login, hot, active, sort,
+      name_folded, short_description_folded)
       VALUES (@id, @cat, @name, @short, @html, @image, @price, @list, @express, @expressList, @expressOk, @expressOnly, @soldOut,
-      @soldOutMessage, NULL, @login, @hot, @active, @sort)`);
+      @soldOutMessage, NULL, @login, @hot, @active, @sort, @nameFolded, @shortFolded)`);
   for (const p of SEEDED_PRODUCTS) {
     prod.run({
       id: p.id,
       cat: p.cat,
       name: p.name,
       short: p.short ?? '',
+      nameFolded: foldText(p.name),
+      shortFolded: foldText(p.short ?? ''),
       html: p.html ?? '',
       image: p.image === null ? null : `product/${p.id}`,
       price: p.price,

@@ -6,8 +6,9 @@
  *      src/migrations/index.ts (never edit an applied migration; add another one).
  *   2. Seed data, if any: a seeder function in your area, listed in `seeders` of src/seed.ts.
  *   3. Routes: src/routes/<area>.ts exporting `register(app, ctx)`, listed in src/routes/index.ts.
- *      Use api('path') for API paths, validateBody/validateQuery for input, requireUser(ctx, req)
- *      as the auth guard, ok(data) for answers and `throw fail(status, code, message, extra)` for errors.
+ *      Use api('path') for API paths, validateBody/validateQuery (src/validation.ts) for input,
+ *      requireUser(ctx, req) (src/guard.ts) as the auth guard, ok(data) for answers and
+ *      `throw fail(status, code, message, extra)` (src/envelope.ts) for errors.
  *      Development controls go through devRoute(app, ctx, 'POST', 'name', handler) from src/devtools.ts.
  *   4. Tests: test/<area>.test.ts using startShop() and signIn() from test/helpers.ts.
  * In-memory state (timers, caches) registers a cleanup with ctx.onReset.
@@ -19,7 +20,8 @@ import { defaultConfig, type Config } from './config.ts';
 import type { RuntimeSettings, ShopContext } from './context.ts';
 import { openDb, wipe } from './db.ts';
 import { API_PREFIX, applyFault, FaultBoard, holdAnswer, isDevPath } from './devtools.ts';
-import { ApiError, fail, MESSAGES, send, validationError } from './envelope.ts';
+import { ApiError, fail, MESSAGES, send } from './envelope.ts';
+import { validationError } from './validation.ts';
 import { areas } from './routes/index.ts';
 import { registerDev } from './routes/dev.ts';
 import { seed } from './seed.ts';

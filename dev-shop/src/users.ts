@@ -81,3 +81,20 @@ export function findOrCreateUser(ctx: ShopContext, mobile: string): { user: User
     return { user: userById(ctx, Number(info.lastInsertRowid))!, created: true };
   }
 }
+
+/** Set what the development control may change on a user (names already checked). */
+export function setUserFields(
+  ctx: ShopContext,
+  id: number,
+  fields: { blocked: boolean; first_name: string; last_name: string; kyc_level: number },
+): UserRow {
+  ctx.db
+    .prepare(`UPDATE users SET blocked = ?, first_name = ?, last_name = ?, kyc_level = ? WHERE id = ?`)
+    .run(fields.blocked ? 1 : 0, fields.first_name, fields.last_name, fields.kyc_level, id);
+  return userById(ctx, id)!;
+}
+
+export function setAvatar(ctx: ShopContext, id: number, avatarKey: string): UserRow {
+  ctx.db.prepare(`UPDATE users SET avatar_key = ? WHERE id = ?`).run(avatarKey, id);
+  return userById(ctx, id)!;
+}

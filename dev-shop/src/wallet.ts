@@ -57,3 +57,16 @@ export function transactionRecord(row: TransactionRow): Record<string, unknown> 
     balance_after: row.balance_after,
   };
 }
+
+export const TRANSACTIONS_PER_PAGE = 20;
+
+/** One page of a user's wallet transactions, newest first, and how many there are. */
+export function transactionsPage(ctx: ShopContext, userId: number, page: number): { rows: TransactionRow[]; total: number } {
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM wallet_transactions WHERE user_id = ?`).get(userId) as {
+    total: number;
+  };
+  const rows = ctx.db
+    .prepare(`SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE) as TransactionRow[];
+  return { rows, total };
+}

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml } from './routes/site.ts';
 
-export { escapeHtml };
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
 
 /**
  * Routes of the shop's own web pages (gateway, account, identity). They live in their own scope

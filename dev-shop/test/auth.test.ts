@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { hashToken } from '../src/envelope.ts';
+import { hashToken } from '../src/tokens.ts';
 import { signIn, signInBySms, solvedCaptcha, startShop, testClock, type TestShop } from './helpers.ts';
 
 const MOBILE = '09123456789';

@@ -19,6 +19,7 @@ import { useObject } from '@/core/hooks';
 import { openLinkTarget } from '@/core/linkTargets';
 import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
+import { layoutDirection } from '@/core/rtl';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
@@ -132,7 +133,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
       <ScrollView
         ref={list}
         horizontal
-        style={[styles.ltr, { height }, snap.list]}
+        style={[layoutDirection.ltr, styles.strip, { height }, snap.list]}
         contentContainerStyle={{ paddingHorizontal: side }}
         showsHorizontalScrollIndicator={false}
         snapToInterval={page}
@@ -154,7 +155,7 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
               accessibilityLabel={banner.title || 'بنر'}
               testID={`banner-${count - 1 - i}`}
             >
-              <View style={styles.banner}>
+              <View style={[styles.banner, layoutDirection.rtl]}>
                 <NetworkPicture
                   url={banner.image_url}
                   fit="cover"
@@ -196,9 +197,9 @@ export function BannerCarousel({ banners, active }: { banners: Banner[]; active:
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr', marginTop: 12 },
+  strip: { marginTop: 12 },
   page: { paddingHorizontal: 4 },
-  banner: { flex: 1, borderRadius: 20, overflow: 'hidden', direction: 'rtl' },
+  banner: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   caption: { position: 'absolute', start: 16, end: 16, bottom: 14 },
   title: { ...font(700), color: '#FFFFFF', fontSize: 17, lineHeight: 28 },
   subtitle: { color: '#FFFFFFB3', fontSize: 13, lineHeight: 20 },

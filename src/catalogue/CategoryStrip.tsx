@@ -14,6 +14,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { font } from '@/core/fonts';
 import { push, withQuery } from '@/core/navigation';
+import { layoutDirection } from '@/core/rtl';
 import { brandOrange } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
@@ -51,7 +52,7 @@ function NoPicture() {
 function CategoryCard({ category }: { category: Category }) {
   return (
     <Pressable
-      style={styles.card}
+      style={[styles.card, layoutDirection.rtl]}
       onPress={() => push(withQuery('/home/products', { category: category.id, title: category.name }))}
       accessibilityRole="button"
       accessibilityLabel={category.name || category.label}
@@ -149,7 +150,7 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
         ref={list}
         data={pages}
         horizontal
-        style={[styles.ltr, { height }, snap.list]}
+        style={[layoutDirection.ltr, { height }, snap.list]}
         contentContainerStyle={{ paddingHorizontal: side }}
         keyExtractor={(v) => String(v)}
         renderItem={({ item }) => (
@@ -178,14 +179,12 @@ export function CategoryStrip({ categories, active }: { categories: Category[]; 
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr' },
   card: {
     flex: 1,
     marginHorizontal: 8,
     marginVertical: 14,
     borderRadius: 17,
     overflow: 'hidden',
-    direction: 'rtl',
     backgroundColor: '#C2410C',
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

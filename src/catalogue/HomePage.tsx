@@ -161,6 +161,8 @@ function PageEnd({ view, record, Support }: { view: HomeView; record: JsonMap } 
       ) : null}
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={() => push(withQuery('/home/products', { title: ALL_PRODUCTS }))}
         style={styles.all}
         contentStyle={styles.allContent}

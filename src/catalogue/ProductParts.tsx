@@ -1,7 +1,8 @@
-// The pieces of the product page's info card.
+// The pieces of the product page's info card and its pinned buy bar.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGoToCart } from '@/shop/goToCart';
 import { CartToken, MAX_CART_LINES, type DeliveryMode } from '@/shop/cart';
@@ -138,14 +139,18 @@ export function DeliveryChoice({
   );
 }
 
-/** The stepper when the product is in the cart, and the add or go-to-cart button. */
+/**
+ * The bar pinned under the product page: the chosen delivery's price, or the stepper once the product
+ * is in the cart, beside the add or go-to-cart button. Messages stand above it.
+ */
 export function AddToCartArea({ product, mode, qty }: { product: Product; mode: DeliveryMode; qty: number }) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const cart = useObject(CartToken);
   const goToCart = useGoToCart();
   const [size] = useState(() => new Animated.Value(qty >= 1 ? 1 : 0));
   const inCart = qty >= 1;
-  // The last quantity drawn, kept while the stepper closes so that it shrinks away with its
+  // The last quantity drawn, kept while the stepper closes so that it fades away with its
   // content instead of vanishing at once; 0 once it has closed.
   const [drawnQty, setDrawnQty] = useState(qty);
   if (inCart && drawnQty !== qty) setDrawnQty(qty);
@@ -163,19 +168,36 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
     else if (result === 'full') showMessage(CART_FULL);
   };
 
-  const button = useRef<View>(null);
-  useMessageObstacle(button);
+  const { price } = pricesFor(product, mode);
+  const bar = useRef<View>(null);
+  useMessageObstacle(bar);
   return (
-    <View style={styles.addArea} ref={button}>
-      <Animated.View
-        style={{
-          height: size.interpolate({ inputRange: [0, 1], outputRange: [0, 64] }),
-          opacity: size,
-          overflow: 'hidden',
-        }}
-      >
+    <View
+      ref={bar}
+      style={[
+        styles.buyBar,
+        {
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.outline,
+          paddingBottom: 12 + insets.bottom,
+        },
+      ]}
+      testID="buy-bar"
+    >
+      <View style={styles.buySlot}>
+        <Animated.View
+          style={[styles.slotLayer, { opacity: size.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+          pointerEvents={inCart ? 'none' : 'auto'}
+          aria-hidden={inCart}
+          importantForAccessibility={inCart ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={inCart}
+        >
+          <Text style={styles.barPrice} testID="buy-bar-price">
+            {formatToman(price)}
+          </Text>
+        </Animated.View>
         {inCart || drawnQty >= 1 ? (
-          <View style={styles.stepperRow} pointerEvents={inCart ? 'auto' : 'none'}>
+          <Animated.View style={[styles.slotLayer, { opacity: size }]} pointerEvents={inCart ? 'auto' : 'none'}>
             <Stepper
               qty={inCart ? qty : drawnQty}
               onChange={(q) => {
@@ -186,10 +208,16 @@ export function AddToCartArea({ product, mode, qty }: { product: Product; mode: 
               color={theme.colors.onSurface}
               testID="page-stepper"
             />
-          </View>
+          </Animated.View>
         ) : null}
-      </Animated.View>
-      <Button mode="contained" onPress={inCart ? goToCart : add} {...theme.app.filledButton} testID="add-to-cart">
+      </View>
+      <Button
+        mode="contained"
+        onPress={inCart ? goToCart : add}
+        {...theme.app.filledButton}
+        style={[theme.app.filledButton.style, styles.buyButton]}
+        testID="add-to-cart"
+      >
         {inCart ? 'مشاهدهٔ سبد' : 'افزودن به سبد'}
       </Button>
     </View>
@@ -261,8 +289,19 @@ const styles = StyleSheet.create({
   optionTitle: { ...font(800) },
   optionSubtitle: { fontSize: 12, lineHeight: 20 },
   optionPrice: { ...font(700) },
-  addArea: { marginTop: 16, gap: 8 },
-  stepperRow: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  buyBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  // Wide enough for the stepper's three 48 targets side by side, or the price.
+  buySlot: { width: 144, height: 52, justifyContent: 'center' },
+  slotLayer: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center' },
+  barPrice: { ...font(800), fontSize: 16, lineHeight: 26 },
+  buyButton: { flex: 1, alignSelf: 'auto' },
   alt: {
     flexDirection: 'row',
     alignItems: 'center',

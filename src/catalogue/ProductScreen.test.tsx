@@ -53,10 +53,14 @@ describe('product page', () => {
     expect(screen.getByLabelText('۴٫۵ از ۵ ستاره')).toBeTruthy();
     expect(selected('delivery-normal')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۲۰٬۰۰۰', '۱۰۰٬۰۰۰']);
+    // The pinned bar names the chosen delivery's price beside its one button.
+    expect(screen.getByTestId('buy-bar-price')).toHaveTextContent('۱۰۰٬۰۰۰ تومان');
+    expect(screen.getAllByTestId('add-to-cart')).toHaveLength(1);
 
     press('delivery-express');
     expect(selected('delivery-express')).toMatchObject({ checked: true });
     expect(priceShown()).toEqual(['۱۳۰٬۰۰۰', '۱۱۰٬۰۰۰']);
+    expect(screen.getByTestId('buy-bar-price')).toHaveTextContent('۱۱۰٬۰۰۰ تومان');
 
     press('add-to-cart');
     expect(currentMessage()).toBe('به سبد خرید اضافه شد.');
@@ -147,6 +151,7 @@ describe('product page', () => {
     expect(screen.queryByTestId('price-block')).toBeNull();
     expect(screen.queryByTestId('delivery-choice')).toBeNull();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
     expect(screen.getByTestId('sold-out-button')).toBeDisabled();
     expect(screen.getByTestId('alt-product')).toHaveTextContent(
       /به‌جای آن پیشنهاد ما:.*یوسی ۳۰.*ارزان‌تر.*۶۰٬۰۰۰.*۵۰٬۰۰۰ تومان/,
@@ -248,6 +253,20 @@ describe('product page', () => {
       screen.getAllByTestId('user-avatar-letter', { includeHiddenElements: true }).map((l) => l.props.children),
     ).toEqual(['ع', '؟']);
     expect(screen.getAllByTestId('user-avatar-picture', { includeHiddenElements: true })).toHaveLength(1);
+    // No ratings: no summary line; three reviews are all drawn, with nothing more to open.
+    expect(screen.queryByTestId('reviews-summary')).toBeNull();
+    expect(screen.queryByText('مشاهدهٔ همهٔ نظرها')).toBeNull();
+  });
+
+  it('the reviews open under their summary with the first three; the rest open in place', async () => {
+    const reviews = Array.from({ length: 5 }, (_, i) => ({ author: `خریدار ${i + 1}`, stars: 5, body: 'خوب' }));
+    open({ ...base, rating: { avg: 4.26, count: 14 } }, {}, reviews);
+    expect(await screen.findByTestId('reviews-summary')).toHaveTextContent('۴٫۳ از ۵ · ۱۴ نظر');
+    const authors = () => screen.getAllByTestId('review-author').map((a) => a.props.children);
+    expect(authors()).toEqual(['خریدار 1', 'خریدار 2', 'خریدار 3']);
+    fireEvent.press(screen.getByText('مشاهدهٔ همهٔ نظرها'));
+    expect(authors()).toEqual(['خریدار 1', 'خریدار 2', 'خریدار 3', 'خریدار 4', 'خریدار 5']);
+    expect(screen.queryByText('مشاهدهٔ همهٔ نظرها')).toBeNull();
   });
 
   it('an empty description shows no description card; no reviews show the empty text', async () => {

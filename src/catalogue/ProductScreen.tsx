@@ -36,14 +36,16 @@ interface Loaded {
   sales: unknown;
 }
 
-function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
+interface InfoCardProps {
+  product: Product;
+  sales: unknown;
+  mode: DeliveryMode;
+  inCart: boolean;
+  onChoose: (mode: DeliveryMode) => void;
+}
+
+function InfoCard({ product, sales, mode, inCart, onChoose }: InfoCardProps) {
   const theme = useAppTheme();
-  const cart = useObject(CartToken);
-  // The line object stays the same until that line changes, so other products' changes pass by.
-  const line = useSelected(cart, (c) => c.lineOf(product.id));
-  const [chosen, setChosen] = useState<DeliveryMode>('normal');
-  const qty = line?.qty ?? 0;
-  const mode = effectiveMode(product, line?.delivery, chosen);
   const soldOut = product.sold_out;
   const alt = product.alt_product;
   const rated = product.rating !== null && product.rating.count > 0;
@@ -75,7 +77,7 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
         </View>
       ) : null}
       {!soldOut && hasChoice(product) ? (
-        <DeliveryChoice product={product} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
+        <DeliveryChoice product={product} mode={mode} inCart={inCart} onChoose={onChoose} />
       ) : null}
       {product.short_description !== '' ? (
         <Text style={[styles.short, { color: theme.app.mutedText }]}>{product.short_description}</Text>
@@ -87,6 +89,7 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
       ) : null}
       {alt ? <AlternativeSuggestion alt={alt} soldOut={soldOut} /> : null}
       {soldOut ? (
+        // A sold-out product has nothing to pin: its buttons stay in the card.
         <View style={styles.soldOutButtons}>
           <Button mode="contained" disabled {...theme.app.filledButton} testID="sold-out-button">
             ناموجود
@@ -102,10 +105,49 @@ function InfoCard({ product, sales }: { product: Product; sales: unknown }) {
             </Button>
           ) : null}
         </View>
-      ) : (
-        <AddToCartArea product={product} mode={mode} qty={qty} />
-      )}
+      ) : null}
     </View>
+  );
+}
+
+/** The scrolling page of a loaded product, and the buy bar pinned under it. */
+function ProductBody({ product, reviews, sales }: Loaded) {
+  const theme = useAppTheme();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const cart = useObject(CartToken);
+  // The line object stays the same until that line changes, so other products' changes pass by.
+  const line = useSelected(cart, (c) => c.lineOf(product.id));
+  const [chosen, setChosen] = useState<DeliveryMode>('normal');
+  const mode = effectiveMode(product, line?.delivery, chosen);
+  return (
+    <>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
+        <View
+          style={[
+            styles.picture,
+            {
+              backgroundColor: theme.colors.surfaceVariant,
+              height: Math.max(180, Math.min(screenHeight * 0.55, screenWidth * 0.8)),
+            },
+          ]}
+        >
+          <NetworkPicture url={product.image_url} fit="contain" style={StyleSheet.absoluteFill} />
+          {product.discount_percent > 0 ? (
+            <View style={styles.pictureBadge}>
+              <DiscountBadge percent={product.discount_percent} />
+            </View>
+          ) : null}
+        </View>
+        <InfoCard product={product} sales={sales} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
+        {product.content_html.trim() !== '' ? (
+          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
+            <HtmlTextView html={product.content_html} />
+          </SectionCard>
+        ) : null}
+        <ReviewsCard reviews={reviews} rating={product.rating} />
+      </ScrollView>
+      {product.sold_out ? null : <AddToCartArea product={product} mode={mode} qty={line?.qty ?? 0} />}
+    </>
   );
 }
 
@@ -114,7 +156,6 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
   const shown = useShown();
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -149,34 +190,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
   if (!loaded) {
     body = error !== null ? <ErrorView message={error} onRetry={() => void load()} /> : <LoadingView />;
   } else {
-    const { product, reviews, sales } = loaded;
-    body = (
-      <ScrollView contentContainerStyle={styles.content} testID="product-scroll">
-        <View
-          style={[
-            styles.picture,
-            {
-              backgroundColor: theme.colors.surfaceVariant,
-              height: Math.max(180, Math.min(screenHeight * 0.55, screenWidth * 0.8)),
-            },
-          ]}
-        >
-          <NetworkPicture url={product.image_url} fit="contain" style={StyleSheet.absoluteFill} />
-          {product.discount_percent > 0 ? (
-            <View style={styles.pictureBadge}>
-              <DiscountBadge percent={product.discount_percent} />
-            </View>
-          ) : null}
-        </View>
-        <InfoCard product={product} sales={sales} />
-        {product.content_html.trim() !== '' ? (
-          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
-            <HtmlTextView html={product.content_html} />
-          </SectionCard>
-        ) : null}
-        <ReviewsCard reviews={reviews} />
-      </ScrollView>
-    );
+    body = <ProductBody {...loaded} />;
   }
 
   return (
@@ -195,6 +209,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   back: { width: 48, height: 48, margin: 0 },
   title: { ...font(700), fontSize: 17 },
+  scroll: { flex: 1 },
   content: { paddingBottom: 32 },
   picture: { width: '100%', minHeight: 180 },
   pictureBadge: { position: 'absolute', top: 12, end: 12 },

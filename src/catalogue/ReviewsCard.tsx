@@ -1,6 +1,6 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { IdentityBadge } from '@/shop/IdentityBadge';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -8,7 +8,8 @@ import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
 import { StarRow } from '@/shop/CatalogueBits';
-import { reviewsTitle, type Review } from '@/shop/reviews';
+import type { ProductRating } from '@/shop/product';
+import { FIRST_REVIEWS, reviewsSummary, reviewsTitle, type Review } from '@/shop/reviews';
 import { SectionCard } from './SectionCard';
 
 function ReviewItem({ review }: { review: Review }) {
@@ -37,17 +38,28 @@ function ReviewItem({ review }: { review: Review }) {
   );
 }
 
-/** The buyers' reviews that came with the product, and how to write one. */
-export function ReviewsCard({ reviews }: { reviews: Review[] }) {
+/**
+ * The buyers' reviews that came with the product, under a line of the product's rating: the first
+ * three, the rest opened in place; and how to write one.
+ */
+export function ReviewsCard({ reviews, rating }: { reviews: Review[]; rating: ProductRating | null }) {
   const theme = useAppTheme();
+  const [all, setAll] = useState(false);
+  const summary = reviewsSummary(rating);
+  const drawn = all ? reviews : reviews.slice(0, FIRST_REVIEWS);
   return (
     <SectionCard icon="forum-outline" title={reviewsTitle(reviews.length)} testID="reviews-card">
+      {summary !== null ? (
+        <Text style={styles.summary} testID="reviews-summary">
+          {summary}
+        </Text>
+      ) : null}
       {reviews.length === 0 ? (
         <Text style={{ color: theme.app.mutedText }} testID="reviews-empty">
           هنوز نظری ثبت نشده است.
         </Text>
       ) : (
-        reviews.map((review, i) => (
+        drawn.map((review, i) => (
           <Fragment key={i}>
             {i > 0 ? (
               <View style={styles.dividerSpace}>
@@ -58,6 +70,11 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
           </Fragment>
         ))
       )}
+      {drawn.length < reviews.length ? (
+        <Button mode="text" onPress={() => setAll(true)} contentStyle={styles.more} testID="reviews-all">
+          مشاهدهٔ همهٔ نظرها
+        </Button>
+      ) : null}
       <Text style={[styles.note, { color: theme.app.mutedText }]}>
         بعد از خرید و انجام شدن سفارش، از صفحهٔ همان سفارش می‌توانید به این بسته امتیاز بدهید و نظر بنویسید.
       </Text>
@@ -66,6 +83,8 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
 }
 
 const styles = StyleSheet.create({
+  summary: { ...font(700), marginBottom: 12 },
+  more: { minHeight: 48 },
   item: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   column: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

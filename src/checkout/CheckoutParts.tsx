@@ -13,7 +13,7 @@ import { CODE_ENDED, codeEnded, termsLine, type DiscountCode } from '@/shop/disc
 import { accountSubtitle, accountTitle, NICKNAME_MAX_LENGTH } from '@/shop/gameAccounts';
 import { deliveryOptions, EXPRESS_ONLY_TEXT, NOTE_MAX_LENGTH, type CheckoutController } from './checkout';
 import type { OrderField } from './placement';
-import { summaryRows, type QuoteAnswer } from './quote';
+import { staleSummaryText, SUMMARY_NOT_CURRENT, summaryRows, type QuoteAnswer } from './quote';
 
 /** Where the inputs the order checks are drawn, so an error can bring its input into view. */
 export class FieldPlaces {
@@ -118,7 +118,7 @@ function StepButton({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const color = filled ? theme.colors.onPrimary : theme.colors.primary;
+  const color = filled ? theme.app.onBrandFill : theme.colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -132,7 +132,7 @@ function StepButton({
       <View
         style={[
           styles.stepCircle,
-          filled ? { backgroundColor: theme.colors.primary } : { borderWidth: 1.4, borderColor: theme.colors.primary },
+          filled ? { backgroundColor: theme.app.brandFill } : { borderWidth: 1.4, borderColor: theme.colors.primary },
         ]}
       >
         <Decor source={icon} size={18} color={color} />
@@ -249,10 +249,13 @@ export function CartLines({ lines, checkout }: { lines: readonly CartLine[]; che
 
 export function PaymentSummary({
   quote,
+  current,
   quoteError,
   onRetry,
 }: {
   quote: QuoteAnswer | null;
+  /** The quote prices the cart as it is now. */
+  current: boolean;
   quoteError: string | null;
   onRetry: () => void;
 }) {
@@ -268,18 +271,33 @@ export function PaymentSummary({
       </Block>
     );
   }
+  const stale = current ? null : staleSummaryText(quoteError);
   return (
     <Block testID="payment-summary">
-      <BlockHeader title="خلاصهٔ پرداخت" />
+      <BlockHeader title="خلاصهٔ پرداخت" extra={stale ? SUMMARY_NOT_CURRENT : undefined} testID="summary-header" />
+      {stale ? (
+        <Text style={{ color: theme.app.mutedText }} testID="summary-stale" accessibilityLiveRegion="polite">
+          {stale}
+        </Text>
+      ) : null}
       {summaryRows(quote).map((row) => (
         <View key={row.key}>
           {row.key === 'final' ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
-          <View style={styles.summaryRow} testID={`summary-${row.key}`}>
-            <Text style={row.tone === 'emphasis' ? styles.emphasis : null}>{row.label}</Text>
+          <View
+            style={styles.summaryRow}
+            testID={`summary-${row.key}`}
+            accessibilityLabel={stale ? `${row.label} ${row.amount}، ${SUMMARY_NOT_CURRENT}` : undefined}
+          >
+            <Text
+              style={[row.tone === 'emphasis' ? styles.emphasis : null, stale ? { color: theme.app.mutedText } : null]}
+            >
+              {row.label}
+            </Text>
             <Text
               style={[
                 row.tone === 'emphasis' ? styles.emphasis : null,
                 row.tone === 'discount' ? { color: theme.colors.primary } : null,
+                stale ? { color: theme.app.mutedText } : null,
               ]}
             >
               {row.amount}
@@ -287,11 +305,17 @@ export function PaymentSummary({
           </View>
         </View>
       ))}
+      {stale && quoteError ? (
+        <Button mode="text" onPress={onRetry} contentStyle={styles.target} testID="summary-retry">
+          تلاش دوباره
+        </Button>
+      ) : null}
     </Block>
   );
 }
 
 export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; coupon: string }) {
+  const theme = useAppTheme();
   const { couponError, quoting } = checkout.quotes;
   const applied = coupon !== '' && !couponError;
   const open = checkout.codeBlockOpen || couponError !== null;
@@ -332,6 +356,8 @@ export function CodeBlock({ checkout, coupon }: { checkout: CheckoutController; 
           </View>
           <Button
             mode="contained"
+            buttonColor={theme.app.brandFill}
+            textColor={theme.app.onBrandFill}
             onPress={() => checkout.applyCode()}
             disabled={quoting}
             style={styles.applyButton}
@@ -480,7 +506,7 @@ export function AccountBlock({ checkout, fields }: { checkout: CheckoutControlle
               onChangeText={(t) => checkout.set('gameId', t)}
               errorText={fieldError?.field === 'gameId' ? fieldError.message : null}
               keyboardType="number-pad"
-              style={styles.ltrField}
+              leftToRightValue
               testID="game-id-input"
             />
           </View>

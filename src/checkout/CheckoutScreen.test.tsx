@@ -6,7 +6,7 @@ import { HomeTabToken } from '@/shop/homeTab';
 import { currentMessage } from '@/ui/messages';
 import { createFakePlatform } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
-import { act, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
+import { act, DROPPED, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
 import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
 import { CartToken } from '@/shop/cart';
@@ -187,6 +187,52 @@ describe('checkout screen', () => {
     expect(service.calls('POST cart/quote')).toHaveLength(2);
   });
 
+  it("after a failed re-quote the summary's amounts are marked not current, with a retry", async () => {
+    await open(
+      table({
+        'POST cart/quote': [
+          ok(QUOTE),
+          fail(503, 'unavailable', 'سرویس در دسترس نیست.'),
+          ok({ ...QUOTE, final: 160000 }),
+        ],
+      }),
+    );
+    await screen.findByTestId('payment-summary');
+    expect(screen.queryByTestId('summary-stale')).toBeNull();
+    fireEvent.press(screen.getByTestId('line-1-plus'));
+    await waitFor(() =>
+      expect(text('summary-stale')).toBe('این مبلغ‌ها برای سبد فعلی نیست؛ قیمت تازه گرفته نشد: سرویس در دسترس نیست.'),
+    );
+    expect(text('summary-header-extra')).toBe('به‌روز نیست');
+    expect(screen.getByTestId('summary-final')).toHaveProp(
+      'accessibilityLabel',
+      'مبلغ نهایی ۱۱۰٬۰۰۰ تومان، به‌روز نیست',
+    );
+    fireEvent.press(screen.getByTestId('summary-retry'));
+    await waitFor(() => expect(screen.queryByTestId('summary-stale')).toBeNull());
+    expect(screen.queryByTestId('summary-header-extra')).toBeNull();
+    expect(screen.getByTestId('order-button')).toHaveProp('accessibilityLabel', 'ثبت سفارش و پرداخت ۱۶۰٬۰۰۰ تومان');
+  });
+
+  it('a lost order answer with no such order listed: the message, and the order list one tap away', async () => {
+    const { cart, homeTab, service } = await open(
+      table({ 'POST orders': DROPPED, 'GET orders': ok({ orders: [] }), 'POST game-accounts': ok() }),
+    );
+    await screen.findByTestId('payment-summary');
+    fireEvent.changeText(screen.getByTestId('game-id-input'), '5123456');
+    fireEvent.changeText(screen.getByTestId('nickname-input'), 'Sara');
+    fireEvent.press(screen.getByTestId('order-button'));
+    await waitFor(() =>
+      expect(text('order-error')).toBe(
+        'پاسخ ثبت سفارش نرسید و ممکن است سفارش ثبت نشده باشد. سبد خرید و کد تخفیف سر جایشان است؛ فهرست سفارش‌ها را ببینید یا دوباره تلاش کنید.',
+      ),
+    );
+    expect(service.calls('POST orders')).toHaveLength(1);
+    expect(cart.totalQuantity()).toBe(3);
+    fireEvent.press(screen.getByTestId('order-error-orders'));
+    expect(homeTab.tab).toBe(1);
+  });
+
   it('closed sales show the banner and disable the order button', async () => {
     await open(table({ 'POST cart/quote': ok({ ...QUOTE, sales: { open: false, note: 'تا ساعت ۱۰' } }) }));
     await screen.findByTestId('sales-notice');
@@ -278,7 +324,14 @@ describe('checkout screen', () => {
     fireEvent.changeText(dialog.getByTestId('name-first'), 'Ali');
     fireEvent.press(dialog.getByTestId('name-confirm'));
     expect(dialog.getByText('نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).')).toBeTruthy();
+    // A good first name and a refused last name: the message names the last name.
     fireEvent.changeText(dialog.getByTestId('name-first'), ' علي ');
+    fireEvent.changeText(dialog.getByTestId('name-last'), 'Rezaei');
+    fireEvent.press(dialog.getByTestId('name-confirm'));
+    expect(dialog.getByTestId('name-error')).toHaveTextContent(
+      'نام خانوادگی را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).',
+    );
+    fireEvent.changeText(dialog.getByTestId('name-last'), '');
     fireEvent.press(dialog.getByTestId('name-confirm'));
     await screen.findByTestId('order-page');
     expect(service.calls('POST orders')[1].body).toMatchObject({ first_name: 'علی', account_id: '51234' });

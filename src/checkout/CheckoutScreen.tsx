@@ -9,10 +9,12 @@ import { openDialog } from '@/ui/dialogs';
 import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { go } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
+import { SendOnceToken } from '@/service/sendOnce';
 import { ServiceClientToken } from '@/service/ServiceClient';
 
 import { askIdentityVerification } from '@/shop/askIdentityVerification';
 import { CartToken } from '@/shop/cart';
+import { PlacedOffersToken } from '@/shop/placedOffers';
 import type { SavedGameAccount } from '@/shop/gameAccounts';
 import { CheckoutController, orderButton } from './checkout';
 import {
@@ -58,6 +60,8 @@ function useCheckout(): CheckoutController {
       // An answer without a number leaves the orders tab, where the new order is listed, in view.
       openOrder: (number) => go(number === '' ? '/home' : `/home/order/${encodeURIComponent(number)}`),
       dismissKeyboard: () => Keyboard.dismiss(),
+      offers: container.get(PlacedOffersToken),
+      sendOnce: container.get(SendOnceToken),
     });
     return controller;
   });
@@ -73,6 +77,8 @@ function EmptyCart() {
       <Text variant="titleMedium">سبد خرید خالی است.</Text>
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={() => {
           homeTab.setTab(0);
           go('/home');
@@ -158,7 +164,12 @@ export function CheckoutScreen() {
         <View ref={content} style={styles.blocks}>
           <SalesNotice sales={quote?.sales} />
           <CartLines lines={lines} checkout={checkout} />
-          <PaymentSummary quote={quote} quoteError={quoteError} onRetry={() => void checkout.quotes.requestQuote()} />
+          <PaymentSummary
+            quote={quote}
+            current={checkout.quotes.isCurrent}
+            quoteError={quoteError}
+            onRetry={() => void checkout.quotes.requestQuote()}
+          />
           <CodeBlock checkout={checkout} coupon={coupon} />
           <MyCodes checkout={checkout} coupon={coupon} />
           <AccountBlock checkout={checkout} fields={fields} />
@@ -179,8 +190,21 @@ export function CheckoutScreen() {
             {checkout.orderError}
           </Text>
         ) : null}
+        {checkout.orderError && checkout.orderListLink ? (
+          <Button
+            mode="outlined"
+            onPress={() => checkout.openOrderList()}
+            style={styles.barLink}
+            contentStyle={styles.target}
+            testID="order-error-orders"
+          >
+            فهرست سفارش‌ها
+          </Button>
+        ) : null}
         <Button
           mode="contained"
+          buttonColor={theme.app.brandFill}
+          textColor={theme.app.onBrandFill}
           onPress={() => void (button.action === 'quote' ? checkout.quotes.requestQuote() : checkout.placeOrder())}
           disabled={!enabled}
           style={theme.app.filledButton.style}
@@ -234,6 +258,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 24 },
   blocks: { gap: 12 },
   barError: { marginBottom: 8 },
+  barLink: { marginBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   target: { minHeight: 48 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },

@@ -6,17 +6,20 @@ import { DialogButtons, openDialog, type DialogControl } from '@/ui/dialogs';
 import { useAppTheme } from '@/core/theme';
 import { DecoratedInput } from '@/ui/InputDecoration';
 
-import { checkNames, NAME_INVALID, NAME_MAX_LENGTH, type OrderNames } from './placement';
+import { checkNames, NAME_INVALID, NAME_MAX_LENGTH, normaliseName, validName, type OrderNames } from './placement';
+
+export const LAST_NAME_INVALID = 'نام خانوادگی را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
 
 function NameForm({ control }: { control: DialogControl<OrderNames | null> }) {
   const [first, setFirst] = useState('');
   const [last, setLast] = useState('');
-  const [invalid, setInvalid] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const theme = useAppTheme();
   const confirm = () => {
     const names = checkNames(first, last);
     if (names) control.close(names);
-    else setInvalid(true);
+    // The message names the field that was refused: the first name when both were.
+    else setError(validName(normaliseName(first), false) ? LAST_NAME_INVALID : NAME_INVALID);
   };
   return (
     <>
@@ -44,9 +47,9 @@ function NameForm({ control }: { control: DialogControl<OrderNames | null> }) {
           onSubmitEditing={confirm}
           testID="name-last"
         />
-        {invalid ? (
+        {error !== null ? (
           <HelperText type="error" visible style={{ color: theme.app.errorText }} testID="name-error">
-            {NAME_INVALID}
+            {error}
           </HelperText>
         ) : null}
       </Dialog.Content>

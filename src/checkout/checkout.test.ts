@@ -1,30 +1,15 @@
 import { SettingsStore } from '@/core/settingsStore';
+import * as fc from 'fast-check';
 import { FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
 import { ServiceClient } from '@/service/ServiceClient';
-import { DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
+import { deferred, DROPPED, fail, FakeService, ok, SHOP_URL, type RouteTable } from '@/testing/fakeService';
 
 import { Cart, type CartLine } from '@/shop/cart';
 import { codeEnded } from '@/shop/discountCodes';
 import type { SavedGameAccount } from '@/shop/gameAccounts';
-import {
-  CheckoutController,
-  deliveryOptions,
-  orderButton,
-  PRICE_COMPUTING,
-  QUOTE_RETRY,
-  selectionAfterLoad,
-  type CheckoutDeps,
-} from './checkout';
-import {
-  checkNames,
-  GAME_ID_INVALID,
-  LOGIN_DETAILS_REQUIRED,
-  NICKNAME_INVALID,
-  normaliseName,
-  ORDER_MAYBE_NOT_MADE,
-  type OrderNames,
-} from './placement';
+import { CheckoutController, deliveryOptions, orderButton, selectionAfterLoad, type CheckoutDeps } from './checkout';
+import { checkNames, normaliseName, findPlacedOrder, type OrderNames, type PlacementRequest } from './placement';
 import { readQuote } from './quote';
 
 const ACCOUNTS = [
@@ -32,16 +17,26 @@ const ACCOUNTS = [
   { id: 12, game_id: 5987654321, nickname: 'Reza', label: '' },
 ];
 const NOW = Date.parse('2025-03-01T10:00:00Z');
+const GAME_ID_INVALID = 'آیدی بازی معتبر نیست (فقط عدد، ۵ تا ۱۵ رقم).';
+const NICKNAME_INVALID = 'نیک‌نیم (اسم اکانت) را وارد کنید؛ حداقل ۲ حرف.';
+const LOGIN_DETAILS_REQUIRED = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';
+const MAYBE_NOT_MADE =
+  'پاسخ ثبت سفارش نرسید و ممکن است سفارش ثبت نشده باشد. سبد خرید و کد تخفیف سر جایشان است؛ فهرست سفارش‌ها را ببینید یا دوباره تلاش کنید.';
+const SEVERAL_FOUND =
+  'پاسخ ثبت سفارش نرسید و چند سفارش همانند این سبد پیدا شد؛ معلوم نیست کدام همین سفارش است. سبد خرید و کد تخفیف سر جایشان است؛ پیش از تلاش دوباره فهرست سفارش‌ها را ببینید.';
 const quoted = (final = 90000) => ok({ lines: [], final, list_total: final, total: final, notices: [] });
 
-async function setup(routes: RouteTable = {}, options: { login?: boolean; names?: OrderNames | null } = {}) {
+async function setup(
+  routes: RouteTable = {},
+  options: { login?: boolean; names?: OrderNames | null; phoneNow?: number } = {},
+) {
   const cart = new Cart(new SettingsStore(new FakeSecureStore()));
   await cart.restore();
   cart.add({ id: 1, name: 'یوسی', price: 1000, list_price: 1000, requires_login: options.login === true }, 2);
   const service = new FakeService({ 'POST cart/quote': quoted(), ...routes });
   const deps = {
     cart,
-    client: new ServiceClient(SHOP_URL, { fetch: service.fetch }),
+    client: new ServiceClient(SHOP_URL, { fetch: service.fetch, now: () => options.phoneNow ?? NOW }),
     homeTab: { setTab: jest.fn() },
     notify: jest.fn(),
     confirmDelete: jest.fn(async (_account: SavedGameAccount): Promise<boolean> => true),
@@ -49,7 +44,7 @@ async function setup(routes: RouteTable = {}, options: { login?: boolean; names?
     askIdentity: jest.fn(async () => undefined),
     openOrder: jest.fn(),
     dismissKeyboard: jest.fn(),
-    now: () => NOW,
+    offers: { record: jest.fn() },
   } satisfies CheckoutDeps;
   const checkout = new CheckoutController(deps);
   checkout.start();
@@ -145,63 +140,178 @@ it('an ended code is not used from "کدهای تخفیف من"; one still runni
   expect(cart.coupon).toBe('NEW');
 });
 
+const iso = (ms: number) => new Date(ms).toISOString();
+
+describe('the order a lost placement answer may have made', () => {
+  const REQUEST: PlacementRequest = {
+    items: [
+      { product_id: 1, qty: 2, delivery: 'normal' },
+      { product_id: 3, qty: 1, delivery: 'express' },
+    ],
+    account: { gameId: '5111111', nickname: 'Ali' },
+    note: 'ساعت ۵ آنلاینم',
+    coupon: '',
+  };
+  /** The order the service makes from REQUEST, five seconds after the tap. */
+  const made = (over: JsonMap = {}): JsonMap => ({
+    number: '7654321',
+    status: { key: 'pending' },
+    payable: true,
+    created_at: iso(NOW + 5_000),
+    game_id: '5111111',
+    nickname: 'Ali',
+    note: 'ساعت ۵ آنلاینم',
+    discount_code: '',
+    items: [
+      { product_id: 3, qty: 1, delivery: 'express' },
+      { product_id: 1, qty: 2, delivery: 'normal' },
+    ],
+    ...over,
+  });
+  const ONE = { kind: 'one', number: '7654321' };
+  const NONE = { kind: 'none' };
+  const lines = (a: string, b: string) => [
+    { product_id: 1, qty: 2, delivery: a },
+    { product_id: 3, qty: 1, delivery: b },
+  ];
+
+  it.each<[string, Partial<PlacementRequest>, JsonMap[], unknown]>([
+    ['the real one, its lines listed in another order', {}, [made()], ONE],
+    [
+      'the real one among an older twin and an order for another account',
+      {},
+      [
+        made({ number: '7000001', created_at: iso(NOW - 10 * 60_000) }),
+        made({ number: '7000002', game_id: '5222222' }),
+        made(),
+      ],
+      ONE,
+    ],
+    ['made within the minute of slack before the tap', {}, [made({ created_at: iso(NOW - 55_000) })], ONE],
+    ['older than the tap by more than the slack', {}, [made({ created_at: iso(NOW - 61_000) })], NONE],
+    ['for another game account', {}, [made({ game_id: '5222222' })], NONE],
+    ['under another nickname', {}, [made({ nickname: 'Reza' })], NONE],
+    ['with another delivery', {}, [made({ items: lines('express', 'express') })], NONE],
+    [
+      'of another quantity',
+      {},
+      [made({ items: [{ product_id: 1, qty: 1, delivery: 'normal' }, lines('normal', 'express')[1]] })],
+      NONE,
+    ],
+    ['with one line fewer', {}, [made({ items: [lines('normal', 'express')[0]] })], NONE],
+    ['without the code sent this time', { coupon: 'OFF10' }, [made()], NONE],
+    ['with a code not sent this time', {}, [made({ discount_code: 'OFF10' })], NONE],
+    ['with the code sent, as the service writes it', { coupon: ' off10' }, [made({ discount_code: 'OFF10' })], ONE],
+    ['with another note', {}, [made({ note: '' })], NONE],
+    ['paid already', {}, [made({ status: { key: 'paid' }, payable: false })], NONE],
+    ['two that match', {}, [made(), made({ number: '7654322', created_at: iso(NOW + 6_000) })], { kind: 'several' }],
+    ['the same order listed twice', {}, [made(), made()], ONE],
+    ['none listed', {}, [], NONE],
+  ])('an order %s', (_case, over, orders, expected) => {
+    expect(findPlacedOrder({ orders }, { ...REQUEST, ...over }, NOW)).toEqual(expected);
+  });
+
+  it('survives any JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (orders) => {
+        const found = findPlacedOrder({ orders }, REQUEST, NOW);
+        expect(found.kind === 'one' ? /^\d+$/.test(found.number) : ['none', 'several'].includes(found.kind)).toBe(true);
+      }),
+      { numRuns: 5_000 },
+    );
+  });
+});
+
 describe('a lost answer to a placement', () => {
+  /** The order the service makes from the setup's cart and the typed account. */
   const listed = (over: JsonMap = {}) => ({
     number: '7654321',
     status: { key: 'pending' },
-    created_at: new Date(NOW - 60_000).toISOString(),
-    items: [{ product_id: 1, qty: 2 }],
+    created_at: iso(NOW + 2_000),
+    game_id: '12345',
+    nickname: 'Ali',
+    note: '',
+    discount_code: '',
+    items: [{ product_id: 1, qty: 2, delivery: 'normal' }],
     ...over,
   });
   const keys = (service: FakeService) => service.calls('POST orders').map((r) => r.headers['idempotency-key']);
 
-  it('opens the order the service made from this cart, without sending it again', async () => {
-    const { checkout, cart, service, deps } = await setup({
+  async function placeTyped(routes: RouteTable, options: { phoneNow?: number } = {}) {
+    const placed = await setup(routes, options);
+    placed.checkout.setSaveToMine(false);
+    typeAccount(placed.checkout, '12345', 'Ali');
+    await placed.checkout.placeOrder();
+    return placed;
+  }
+
+  it('opens the one order the service made from this request, without sending it again', async () => {
+    const { checkout, cart, service, deps } = await placeTyped({
       'POST orders': DROPPED,
-      'GET orders': ok({ orders: [listed({ number: '1111111', items: [{ product_id: 9, qty: 2 }] }), listed()] }),
+      'GET orders': ok({ orders: [listed({ number: '1111111', game_id: '99999' }), listed()] }),
     });
-    checkout.setSaveToMine(false);
-    typeAccount(checkout, '12345', 'Ali');
-    await checkout.placeOrder();
     expect(service.calls('POST orders')).toHaveLength(1);
     expect(deps.openOrder).toHaveBeenCalledWith('7654321');
     expect(deps.homeTab.setTab).toHaveBeenCalledWith(1);
     expect(cart.isEmpty()).toBe(true);
     expect(checkout.orderError).toBeNull();
+    // The page is told what the button offered, to compare with the order as made.
+    expect(deps.offers.record).toHaveBeenCalledWith('7654321', {
+      amount: 90000,
+      lines: [{ product_id: 1, name: 'یوسی', delivery: 'normal' }],
+      notices: [],
+    });
   });
 
-  it.each<[string, JsonMap]>([
-    ['paid already', { status: { key: 'paid' }, payable: false }],
-    ['made an hour ago', { created_at: new Date(NOW - 3_600_000).toISOString() }],
-    ['of other quantities', { items: [{ product_id: 1, qty: 1 }] }],
-    [
-      'with one more product',
+  it("judges 'after the tap' by the service's clock, not the phone's", async () => {
+    // The phone runs two hours ahead of the service; the quote's answer says what time it is there.
+    const serviceNow = NOW - 2 * 3_600_000;
+    const dated = { ...quoted(), headers: { date: new Date(serviceNow).toUTCString() } };
+    const { deps } = await placeTyped(
       {
-        items: [
-          { product_id: 1, qty: 2 },
-          { product_id: 3, qty: 1 },
-        ],
+        'POST cart/quote': dated,
+        'POST orders': DROPPED,
+        'GET orders': ok({ orders: [listed({ created_at: iso(serviceNow + 3_000) })] }),
       },
-    ],
-  ])('an order %s is not taken for it: cart and code stay, the key is reused on the retry', async (_case, over) => {
-    const { checkout, cart, service, deps } = await setup({
-      'POST orders': [DROPPED, ok({ order: { number: '2222222' } })],
-      'GET orders': ok({ orders: [listed(over)] }),
-    });
-    cart.setCoupon('OFF10');
-    await checkout.quotes.requestQuote();
-    checkout.setSaveToMine(false);
-    typeAccount(checkout, '12345', 'Ali');
-    await checkout.placeOrder();
-    expect(checkout.orderError).toBe(ORDER_MAYBE_NOT_MADE);
-    expect([cart.totalQuantity(), cart.coupon]).toEqual([2, 'OFF10']);
-    expect(deps.openOrder).not.toHaveBeenCalled();
-    await checkout.placeOrder();
-    expect(deps.openOrder).toHaveBeenCalledWith('2222222');
-    const [first, retry] = keys(service);
-    expect(first).toMatch(/\S{8,}/);
-    expect(retry).toBe(first);
+      { phoneNow: NOW },
+    );
+    expect(deps.openOrder).toHaveBeenCalledWith('7654321');
   });
+
+  it.each<[string, JsonMap[] | null, string]>([
+    ['none matches', [listed({ game_id: '54321', discount_code: 'OFF10' })], MAYBE_NOT_MADE],
+    ['the orders cannot be read either', null, MAYBE_NOT_MADE],
+    [
+      'two match',
+      [listed({ discount_code: 'OFF10' }), listed({ number: '7654322', discount_code: 'OFF10' })],
+      SEVERAL_FOUND,
+    ],
+  ])(
+    'when %s: no order opens, cart and code stay, the order list is one tap away, the retry keeps the key',
+    async (_case, orders, message) => {
+      const { checkout, cart, service, deps } = await setup({
+        'POST orders': [DROPPED, ok({ order: { number: '2222222' } })],
+        'GET orders': orders ? ok({ orders }) : DROPPED,
+      });
+      cart.setCoupon('OFF10');
+      await checkout.quotes.requestQuote();
+      checkout.setSaveToMine(false);
+      typeAccount(checkout, '12345', 'Ali');
+      await checkout.placeOrder();
+      expect(checkout.orderError).toBe(message);
+      expect([cart.totalQuantity(), cart.coupon]).toEqual([2, 'OFF10']);
+      expect(deps.openOrder).not.toHaveBeenCalled();
+      expect(checkout.orderListLink).toBe(true);
+      checkout.openOrderList();
+      expect(deps.homeTab.setTab).toHaveBeenCalledWith(1);
+      await checkout.placeOrder();
+      expect(deps.openOrder).toHaveBeenCalledWith('2222222');
+      expect(checkout.orderListLink).toBe(false);
+      const [first, retry] = keys(service);
+      expect(first).toMatch(/\S{8,}/);
+      expect(retry).toBe(first);
+    },
+  );
 
   it('a new key once the cart changes, and for the next order of the same cart', async () => {
     const { checkout, cart, service } = await setup({
@@ -255,6 +365,43 @@ describe('placing an order', () => {
     expect(deps.homeTab.setTab).toHaveBeenCalledWith(1);
     expect(deps.openOrder).toHaveBeenCalledWith('7654321');
     expect(deps.dismissKeyboard).toHaveBeenCalled();
+  });
+
+  it('orders the cart as it was at the tap: a product added during a slow account save waits in the cart', async () => {
+    const save = deferred();
+    const { checkout, cart, deps, orders } = await setup({
+      'POST game-accounts': save.handler,
+      'POST orders': ok({ order: { number: '7654321' }, notices: ['شارژ فوری موقتاً در دسترس نیست.', 5, ' '] }),
+    });
+    typeAccount(checkout, '12345', 'Ali');
+    const placing = checkout.placeOrder();
+    await settle();
+    // From the home tab, while the save is on its way.
+    cart.add({ id: 4, name: 'جم', price: 820000, list_price: 820000 }, 1);
+    save.resolve(ok({ account: { id: 5 } }));
+    await placing;
+    expect(orders().map((b) => b?.items)).toEqual([[{ product_id: 1, qty: 2, delivery: 'normal' }]]);
+    expect(cart.lines.map((l) => [l.product_id, l.qty])).toEqual([[4, 1]]);
+    expect(deps.offers.record).toHaveBeenCalledWith('7654321', {
+      amount: 90000,
+      lines: [{ product_id: 1, name: 'یوسی', delivery: 'normal' }],
+      notices: ['شارژ فوری موقتاً در دسترس نیست.', '5'],
+    });
+  });
+
+  it.each<[boolean, string, JsonMap]>([
+    [true, '  ایمیل: a@b.c  رمز: x1 ', { note: 'ایمیل: a@b.c  رمز: x1' }],
+    [false, ' بعد از ساعت ۵ ', { note: 'بعد از ساعت ۵' }],
+    [false, '   ', {}],
+  ])('login products %p: the note %j goes out as %j', async (login, note, sent) => {
+    const { checkout, orders } = await setup({ 'POST orders': ok({ order: { number: '1' } }) }, { login });
+    checkout.setSaveToMine(false);
+    typeAccount(checkout, '12345', 'Ali');
+    checkout.set('note', note);
+    await checkout.placeOrder();
+    expect(orders()).toEqual([
+      { items: [{ product_id: 1, qty: 2, delivery: 'normal' }], account_id: '12345', account_name: 'Ali', ...sent },
+    ]);
   });
 
   it('goes on with the order when saving the account fails, and sends the chosen saved account', async () => {
@@ -554,6 +701,7 @@ describe('inputs and codes', () => {
       askIdentity: jest.fn(),
       openOrder: jest.fn(),
       dismissKeyboard: jest.fn(),
+      offers: { record: jest.fn() },
     });
     checkout.start();
     await settle();
@@ -568,6 +716,9 @@ describe('names', () => {
     ['كاوه', 'ى‌ن', { firstName: 'کاوه', lastName: 'ی‌ن' }],
     ['علی۲', '', null],
     ['Ali', '', null],
+    ['John علی', '', null],
+    ['علی John', '', null],
+    ['علی', 'رضایی Smith', null],
     ['', 'رضایی', null],
     ['ع', '', null],
     ['علی', 'ر', null],
@@ -624,6 +775,8 @@ describe('line and button views', () => {
   });
 
   const PAY_1 = 'ثبت سفارش و پرداخت ۱ تومان';
+  const PRICE_COMPUTING = 'در حال محاسبهٔ قیمت…';
+  const QUOTE_RETRY = 'تلاش دوباره برای محاسبهٔ قیمت';
   // quote data, the quote prices the cart as it is, quoting, quote error, submitting → label, enabled, action
   it.each<[string, JsonMap | null, boolean, boolean, string | null, boolean, string, boolean, 'order' | 'quote']>([
     ['no quote', null, false, false, null, false, 'ثبت سفارش', false, 'order'],

@@ -4,18 +4,23 @@
 import { formatToman } from '@/core/format';
 import { Observable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, type JsonMap } from '@/core/read';
+import { readInt } from '@/core/read';
 import type { ServiceClient } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 
 import type { Cart, CartLine, DeliveryMode } from '@/shop/cart';
 import { codeEnded, readDiscountCodes, type DiscountCode } from '@/shop/discountCodes';
 import { filterGameIdInput, NICKNAME_MAX_LENGTH, readGameAccounts, type SavedGameAccount } from '@/shop/gameAccounts';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
+import { SendOnce } from '@/service/sendOnce';
+
+import { readOrderNotices, type PlacedOffer, type PlacedOffers } from '@/shop/placedOffers';
 
 import {
   findPlacedOrder,
   ORDER_MAYBE_NOT_MADE,
+  SEVERAL_ORDERS_FOUND,
+  type FoundOrder,
+  type PlacementRequest,
   orderProblem,
   orderRequest,
   readOrderNumber,
@@ -124,8 +129,11 @@ export interface CheckoutDeps {
   /** Replaces the navigation stack with the new order's page. */
   openOrder: (number: string) => void;
   dismissKeyboard: () => void;
+  /** Where the placed order's offer is kept for its page. */
+  offers: Pick<PlacedOffers, 'record'>;
   debounceMs?: number;
-  now?: () => number;
+  /** The keeper of the order's key; the app's keeps it across restarts. */
+  sendOnce?: SendOnce;
 }
 
 export class CheckoutController extends Observable {
@@ -146,6 +154,8 @@ export class CheckoutController extends Observable {
   submitting = false;
   /** A message about no input: shown above the order bar. */
   orderError: string | null = null;
+  /** The order error is about an order that may exist: the order list is one tap away. */
+  orderListLink = false;
   /** A message about one input: shown under it. */
   fieldError: { field: OrderField; message: string } | null = null;
   /** Grows each time the screen should bring the erring input into view and focus it. */
@@ -155,10 +165,11 @@ export class CheckoutController extends Observable {
 
   private closed = true;
   private codeTouched = false;
-  private readonly orderKey = new IntentKey();
+  private readonly sendOnce: SendOnce;
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
+    this.sendOnce = deps.sendOnce ?? new SendOnce(null);
     this.quotes = new QuoteController({
       cart: deps.cart,
       client: deps.client,
@@ -346,8 +357,9 @@ export class CheckoutController extends Observable {
   /** The order button; the name dialog's follow-up passes the names. */
   async placeOrder(names?: OrderNames): Promise<void> {
     const { cart, client } = this.deps;
+    const quote = this.quotes.quote;
     // Only the total on the button may be ordered: not while the quote is for another cart.
-    if (this.submitting || this.quotes.quoting || cart.isEmpty() || !this.quotes.isCurrent) return;
+    if (this.submitting || this.quotes.quoting || cart.isEmpty() || !quote || !this.quotes.isCurrent) return;
     this.deps.dismissKeyboard();
     const saved = this.selectedAccount;
     const account = saved ? savedAccountFields(saved) : typedAccountFields(this.gameId, this.nickname);
@@ -356,13 +368,22 @@ export class CheckoutController extends Observable {
     if (problem) {
       if (problem.field === 'note') this.noteBlockOpen = true;
       this.fieldError = problem.field ? { field: problem.field, message: problem.message } : null;
-      this.orderError = problem.field ? null : problem.message;
+      this.setOrderError(problem.field ? null : problem.message);
       this.focusRequest++;
       this.notify();
       return;
     }
+    // The order is the cart as the button showed it: what is added while it is on its way waits.
+    const items = cart.requestItems();
+    const request: PlacementRequest = { items, account, note, coupon: cart.coupon };
+    const offer: PlacedOffer = {
+      amount: quote.final,
+      lines: cart.lines.map((l) => ({ product_id: l.product_id, name: l.name, delivery: l.delivery })),
+      notices: [],
+    };
+    const tappedAt = client.serviceNow();
     this.submitting = true;
-    this.orderError = null;
+    this.setOrderError(null);
     this.fieldError = null;
     this.notify();
     let retryWith: OrderNames | null = null;
@@ -375,23 +396,17 @@ export class CheckoutController extends Observable {
           if (!(e instanceof ServiceError)) throw e;
         }
       }
-      const items = cart.requestItems();
-      const body = orderRequest(items, account, note, cart.coupon, names);
+      const body = orderRequest(items, account, note, request.coupon, names);
       // A resend of this very order (by the HTTP stack, or the user after a lost answer) keeps the
       // key; a changed cart, account or note is another order and gets another key.
-      let data: JsonMap;
-      try {
-        data = await call(client, Endpoints.placeOrder, body, this.orderKey.keyFor(JSON.stringify(body)));
-      } catch (e) {
-        if (settlesIntent(e)) this.orderKey.settle();
-        throw e;
-      }
-      this.orderKey.settle();
-      this.orderPlaced(readOrderNumber(data));
+      const data = await this.sendOnce.send('placement', JSON.stringify(body), (key) =>
+        call(client, Endpoints.placeOrder, body, key),
+      );
+      this.orderPlaced(readOrderNumber(data), request, { ...offer, notices: readOrderNotices(data) });
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       if (this.closed) return;
-      if (e.code === 'network') await this.lookForLostOrder(cart.requestItems());
+      if (e.code === 'network') await this.lookForLostOrder(request, tappedAt, offer);
       else retryWith = await this.orderFailed(e);
     } finally {
       if (!this.closed) {
@@ -403,8 +418,19 @@ export class CheckoutController extends Observable {
     if (retryWith && !this.closed) await this.placeOrder(retryWith);
   }
 
-  private orderPlaced(number: string): void {
-    this.deps.cart.clear();
+  /** The order page follows the order list's link from the message under a lost answer. */
+  openOrderList(): void {
+    this.deps.homeTab.setTab(1);
+  }
+
+  private setOrderError(message: string | null, withOrderList = false): void {
+    this.orderError = message;
+    this.orderListLink = message !== null && withOrderList;
+  }
+
+  private orderPlaced(number: string, request: PlacementRequest, offer: PlacedOffer): void {
+    this.deps.offers.record(number, offer);
+    this.deps.cart.takeOrdered(request.items, request.coupon);
     if (this.closed) return;
     this.deps.homeTab.setTab(1);
     this.deps.openOrder(number);
@@ -414,20 +440,21 @@ export class CheckoutController extends Observable {
    * The answer was lost, so the order may exist. Never sent again on our own (a service that
    * ignores the key would make a second one): the newest orders tell whether it was made.
    */
-  private async lookForLostOrder(items: ReturnType<Cart['requestItems']>): Promise<void> {
-    let number: string | null = null;
+  private async lookForLostOrder(request: PlacementRequest, tappedAt: number, offer: PlacedOffer): Promise<void> {
+    let found: FoundOrder = { kind: 'none' };
     try {
-      number = findPlacedOrder(await call(this.deps.client, Endpoints.orders), items, (this.deps.now ?? Date.now)());
+      found = findPlacedOrder(await call(this.deps.client, Endpoints.orders), request, tappedAt);
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
     }
     if (this.closed) return;
-    if (number === null) {
-      this.orderError = ORDER_MAYBE_NOT_MADE;
+    if (found.kind === 'one') {
+      await this.sendOnce.settle('placement');
+      this.orderPlaced(found.number, request, offer);
       return;
     }
-    this.orderKey.settle();
-    this.orderPlaced(number);
+    // The key stays: a retry of this very order gets the service's first answer to it.
+    this.setOrderError(found.kind === 'none' ? ORDER_MAYBE_NOT_MADE : SEVERAL_ORDERS_FOUND, true);
   }
 
   private async orderFailed(e: ServiceError): Promise<OrderNames | null> {
@@ -447,11 +474,11 @@ export class CheckoutController extends Observable {
         return null;
       case 'product_unavailable':
         cart.removeProduct(readInt(e.body.product_id));
-        this.orderError = e.message;
+        this.setOrderError(e.message);
         void this.quotes.requestQuote();
         return null;
       default:
-        this.orderError = e.message;
+        this.setOrderError(e.message);
         return null;
     }
   }

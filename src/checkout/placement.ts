@@ -13,8 +13,10 @@ export const NAME_MAX_LENGTH = 40;
 
 export const ORDER_MAYBE_NOT_MADE =
   'پاسخ ثبت سفارش نرسید و ممکن است سفارش ثبت نشده باشد. سبد خرید و کد تخفیف سر جایشان است؛ فهرست سفارش‌ها را ببینید یا دوباره تلاش کنید.';
-/** How old an order may be and still be the one a lost answer was about (the phone's clock may be off). */
-export const LOST_ORDER_WINDOW_MS = 15 * 60 * 1000;
+export const SEVERAL_ORDERS_FOUND =
+  'پاسخ ثبت سفارش نرسید و چند سفارش همانند این سبد پیدا شد؛ معلوم نیست کدام همین سفارش است. سبد خرید و کد تخفیف سر جایشان است؛ پیش از تلاش دوباره فهرست سفارش‌ها را ببینید.';
+/** How much earlier than the tap, by the service's clock, the order found may seem made (clock steps, rounding). */
+export const LOST_ORDER_SLACK_MS = 60 * 1000;
 
 const GAME_ID = /^\d{5,15}$/;
 
@@ -60,37 +62,54 @@ export function orderProblem(
   return null;
 }
 
-/** Product id → quantity; an order of the same cart has the same map. */
-function productCounts(items: readonly { product_id?: unknown; qty?: unknown }[]): Map<number, number> {
-  const counts = new Map<number, number>();
-  for (const item of items) {
-    const id = readInt(item.product_id);
-    counts.set(id, (counts.get(id) ?? 0) + readInt(item.qty));
-  }
-  return counts;
+/** What makes a placement that placement: an order found after a lost answer must match all of it. */
+export interface PlacementRequest {
+  items: readonly CartRequestItem[];
+  account: OrderAccount;
+  note: string;
+  coupon: string;
 }
 
-function sameCounts(a: Map<number, number>, b: Map<number, number>): boolean {
-  return a.size === b.size && [...a].every(([id, qty]) => b.get(id) === qty);
+export type FoundOrder = { kind: 'one'; number: string } | { kind: 'none' } | { kind: 'several' };
+
+/** One text per line, in a fixed order: two orders of the same lines give the same list. */
+function lineKeys(items: readonly { product_id?: unknown; qty?: unknown; delivery?: unknown }[]): string {
+  return items
+    .map(
+      (item) =>
+        `${readInt(item.product_id)}:${readInt(item.qty)}:${item.delivery === 'express' ? 'express' : 'normal'}`,
+    )
+    .sort()
+    .join(',');
 }
+
+const sameText = (a: unknown, b: string) => (readText(a) ?? '').trim() === b.trim();
+/** The service compares codes in upper case without surrounding space. */
+const sameCode = (a: unknown, b: string) => (readText(a) ?? '').trim().toUpperCase() === b.trim().toUpperCase();
 
 /**
- * After a lost answer to a placement: the number of the order the service may have made from this
- * cart — the newest listed order that waits for payment, was made within the window and holds
- * exactly the cart's products — or null.
+ * After a lost answer to a placement: the order the service made from this very request, if the
+ * newest orders hold exactly one — waiting for payment, made after the tap by the service's clock
+ * (less the slack), with the same lines and deliveries, game account, note and code.
  */
-export function findPlacedOrder(ordersData: JsonMap, items: CartRequestItem[], now: number): string | null {
-  const wanted = productCounts(items);
+export function findPlacedOrder(ordersData: JsonMap, request: PlacementRequest, tappedAt: number): FoundOrder {
+  const wanted = lineKeys(request.items);
+  const found = new Set<string>();
   for (const order of readMapList(ordersData.orders)) {
     const status = isMap(order.status) ? order.status.key : order.status;
     if (status !== 'pending' && order.payable !== true) continue;
     const made = Date.parse(readText(order.created_at) ?? '');
-    if (!Number.isFinite(made) || Math.abs(now - made) > LOST_ORDER_WINDOW_MS) continue;
-    if (!sameCounts(productCounts(readMapList(order.items)), wanted)) continue;
-    const number = readText(order.number) ?? '';
-    if (number !== '') return number;
+    if (!Number.isFinite(made) || made < tappedAt - LOST_ORDER_SLACK_MS) continue;
+    if (lineKeys(readMapList(order.items)) !== wanted) continue;
+    if (!sameText(order.game_id, request.account.gameId) || !sameText(order.nickname, request.account.nickname)) {
+      continue;
+    }
+    if (!sameText(order.note, request.note) || !sameCode(order.discount_code, request.coupon)) continue;
+    const number = readDigitsOrNull(order.number);
+    if (number !== null) found.add(number);
   }
-  return null;
+  if (found.size === 1) return { kind: 'one', number: [...found][0] };
+  return found.size === 0 ? { kind: 'none' } : { kind: 'several' };
 }
 
 export interface OrderNames {

@@ -4,9 +4,10 @@ import { SettingsStore } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
 import { ServiceClient } from '@/service/ServiceClient';
-import { deferred, fail, FakeService, ok, SHOP_URL, type Reply, type RouteTable } from '@/testing/fakeService';
+import { deferred, DROPPED, fail, FakeService, ok, SHOP_URL, type Reply, type RouteTable } from '@/testing/fakeService';
 
 import { Cart } from '@/shop/cart';
+import { orderButton } from './checkout';
 import { QuoteController, quoteKey, readQuote, salesClosedText, summaryRows, type QuoteAnswer } from './quote';
 
 const product = (id: number, extra: JsonMap = {}): JsonMap => ({
@@ -171,6 +172,54 @@ describe('when the quote is asked for', () => {
   });
 });
 
+describe('a change, its undo and a late answer dropped between them', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('the cart is quoted again: the timer compares with the quote on screen, not the dropped request', async () => {
+    const slow = deferred();
+    const { cart, quotes, sent } = await setup({
+      'POST cart/quote': [(r) => priced(r.body), slow.handler, (r) => priced(r.body, { final: 1800 })],
+    });
+    await quotes.requestQuote();
+    // A stepper tap asks at once; within 400 ms a delivery change and its undo, and the answer to
+    // the tap arrives between them, for a cart that is no longer there.
+    cart.setQuantity(1, 2);
+    const tapped = quotes.requestQuote();
+    cart.setDelivery(2, 'express');
+    slow.resolve(priced(sent()[1]));
+    await tapped;
+    cart.setDelivery(2, 'normal');
+    expect(quotes.isCurrent).toBe(false);
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(sent()).toHaveLength(3);
+    expect(sent()[2]).toEqual(sent()[1]);
+    expect([quotes.quote?.final, quotes.isCurrent, quotes.quoting]).toEqual([1800, true, false]);
+  });
+
+  it('an undo back to the quote on screen, or to a request still on its way, asks nothing more', async () => {
+    const slow = deferred();
+    const { cart, quotes, sent } = await setup({ 'POST cart/quote': [(r) => priced(r.body), slow.handler] });
+    await quotes.requestQuote();
+    cart.setDelivery(1, 'express');
+    cart.setDelivery(1, 'normal');
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(sent()).toHaveLength(1);
+    cart.setQuantity(1, 2);
+    const tapped = quotes.requestQuote();
+    cart.setDelivery(2, 'express');
+    cart.setDelivery(2, 'normal');
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(sent()).toHaveLength(2);
+    slow.resolve(priced(sent()[1]));
+    await tapped;
+    expect(quotes.isCurrent).toBe(true);
+  });
+});
+
 function downgradeNotices(items: JsonMap[]): string[] {
   return items.some((i) => i.delivery === 'express') ? ['ارسال فوری این محصول الان ممکن نیست.'] : [];
 }
@@ -293,6 +342,89 @@ describe('quote answers', () => {
   });
 });
 
+describe('amounts that are no amounts', () => {
+  const QUOTE_NOT_AN_AMOUNT = 'مبلغی که برای این سبد آمد معتبر نیست. دوباره تلاش کنید.';
+
+  it.each<[string, JsonMap]>([
+    ['a negative final amount', { final: -20000 }],
+    ['a final amount past the largest exact whole number', { final: 2 ** 53 }],
+    ['a final amount of 400 digits as text', { final: '9'.repeat(400) }],
+    ['a line priced below zero', { lines: [{ product_id: 1, unit_price: -5 }] }],
+    ['a line whose express price is past exact', { lines: [{ product_id: 1, unit_price: 9, express_price: 1e300 }] }],
+  ])('%s: the error with its retry, nothing offered, no line repriced', async (_case, extra) => {
+    const { cart, quotes } = await setup({
+      'POST cart/quote': [(r) => priced(r.body), (r) => priced(r.body, extra), (r) => priced(r.body)],
+    });
+    await quotes.requestQuote();
+    await quotes.requestQuote();
+    expect(quotes.quote).toBeNull();
+    expect(quotes.quoteError).toBe(QUOTE_NOT_AN_AMOUNT);
+    expect(cart.lines.map((l) => l.price)).toEqual([900, 900]);
+    expect(orderButton(quotes.quote, quotes.isCurrent, quotes.quoting, quotes.quoteError, false)).toEqual({
+      label: 'تلاش دوباره برای محاسبهٔ قیمت',
+      enabled: true,
+      action: 'quote',
+    });
+    await quotes.requestQuote();
+    expect([quotes.quote?.final, quotes.quoteError]).toEqual([900, null]);
+  });
+});
+
+describe('failures that are not about the code or a line', () => {
+  const htmlPage: Reply = { status: 502, json: '<html>Bad gateway</html>' };
+
+  it.each<[string, Reply | typeof DROPPED, string]>([
+    ['a dropped connection', DROPPED, 'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.'],
+    ['a 503 in the envelope', fail(503, 'unavailable', 'سرویس موقتاً در دسترس نیست.'), 'سرویس موقتاً در دسترس نیست.'],
+    ['a 502 HTML page', htmlPage, 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.'],
+  ])('%s keeps the code: only "coupon_invalid" takes it away', async (_case, reply, message) => {
+    const { cart, quotes, sent } = await setup({ 'POST cart/quote': reply }, [1]);
+    cart.setCoupon('OFF10');
+    await quotes.requestQuote();
+    expect(cart.coupon).toBe('OFF10');
+    expect(quotes.couponError).toBeNull();
+    expect(quotes.quoteError).toBe(message);
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('an older request never speaks over a newer one', () => {
+  const invalid = fail(400, 'coupon_invalid', 'این کد تخفیف معتبر نیست.');
+  const unavailable = fail(409, 'product_unavailable', 'این محصول تمام شده است.', { product_id: 1 });
+
+  it("an older quote's failure never shows under the newer quote", async () => {
+    const older = deferred();
+    const { cart, quotes } = await setup({ 'POST cart/quote': [older.handler, (r) => priced(r.body)] });
+    const first = quotes.requestQuote();
+    cart.setQuantity(1, 2);
+    await quotes.requestQuote();
+    older.resolve(fail(503, 'unavailable', 'سرویس موقتاً در دسترس نیست.'));
+    await first;
+    expect([quotes.quoteError, quotes.quote?.final, quotes.isCurrent]).toEqual([null, 900, true]);
+  });
+
+  it.each<[string, 'replaced' | 'closed', Reply]>([
+    ['a rejected code', 'replaced', invalid],
+    ['a rejected code', 'closed', invalid],
+    ['a sold-out product', 'replaced', unavailable],
+    ['a sold-out product', 'closed', unavailable],
+  ])('%s answered to a request since %s changes neither the cart nor the screen', async (_case, how, reply) => {
+    const older = deferred();
+    const { cart, quotes, sent, notify } = await setup({ 'POST cart/quote': [older.handler, (r) => priced(r.body)] });
+    cart.setCoupon('OFF10');
+    const first = quotes.requestQuote();
+    if (how === 'replaced') await quotes.requestQuote();
+    else quotes.close();
+    older.resolve(reply);
+    await first;
+    await settle();
+    expect([cart.coupon, cart.lines.map((l) => l.product_id)]).toEqual(['OFF10', [1, 2]]);
+    expect([quotes.couponError, quotes.quoteError]).toEqual([null, null]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(sent()).toHaveLength(how === 'replaced' ? 2 : 1);
+  });
+});
+
 describe('recoveries', () => {
   const invalid = fail(400, 'coupon_invalid', 'این کد تخفیف معتبر نیست.');
   const unavailable = (id: number) => fail(409, 'product_unavailable', 'این محصول تمام شده است.', { product_id: id });
@@ -349,7 +481,7 @@ describe('recoveries', () => {
 
 describe('summary and sales', () => {
   const quote = (extra: Partial<QuoteAnswer>): QuoteAnswer => ({
-    ...readQuote({}),
+    ...readQuote({})!,
     list_total: 100000,
     total: 100000,
     final: 100000,
@@ -392,20 +524,49 @@ describe('summary and sales', () => {
     expect(quoteKey(a)).toBe('[[{"product_id":1,"qty":2,"delivery":"normal"}],"X"]');
   });
 
-  it('any JSON answer reads as a quote that can be drawn', () => {
+  const AMOUNT_KEYS = ['list_total', 'total', 'discount', 'final'] as const;
+
+  it('any JSON answer reads as a quote that can be drawn, or as none when an amount is absurd', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())), (v) => {
         const data = (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : { lines: v, sales: v }) as JsonMap;
         const q = readQuote(data);
-        for (const n of [q.list_total, q.total, q.discount, q.final, q.wallet_balance]) {
-          expect(Number.isInteger(n)).toBe(true);
+        if (q === null) return;
+        for (const n of [q.list_total, q.total, q.discount, q.final]) {
+          expect(Number.isSafeInteger(n) && n >= 0).toBe(true);
         }
+        expect(Number.isInteger(q.wallet_balance)).toBe(true);
         expect(q.notices.every((n) => typeof n === 'string')).toBe(true);
         expect(summaryRows(q).length).toBeGreaterThanOrEqual(3);
         const sales = salesClosedText(q.sales);
         expect(sales === null || typeof sales === 'string').toBe(true);
       }),
       { numRuns: 10_000 },
+    );
+  });
+
+  it('an amount below zero or past the largest exact whole number, in the totals or a line, is no quote', () => {
+    const absurd = fc.oneof(
+      fc.integer({ max: -1 }),
+      fc.double({ min: 2 ** 53, noNaN: true, noDefaultInfinity: true }),
+      fc.bigInt({ min: 2n ** 53n, max: 10n ** 40n }).map((n) => n.toString()),
+      fc.integer({ min: 1, max: 10 ** 9 }).map((n) => `-${n}`),
+    );
+    const sane = fc.integer({ min: 0, max: 10 ** 9 });
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...AMOUNT_KEYS, 'unit_price', 'unit_list_price', 'express_price', 'normal_price'),
+        absurd,
+        sane,
+        (key, bad, good) => {
+          const line: JsonMap = { product_id: 1, unit_price: good, unit_list_price: good };
+          const data: JsonMap = { list_total: good, total: good, discount: 0, final: good, lines: [line] };
+          expect(readQuote(data)).not.toBeNull();
+          if (key in data) data[key] = bad;
+          else line[key] = bad;
+          expect(readQuote(data)).toBeNull();
+        },
+      ),
     );
   });
 });

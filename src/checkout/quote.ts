@@ -25,10 +25,34 @@ export interface QuoteAnswer {
   sales: unknown;
 }
 
-/** Reads the data of a "cart/quote" answer; every field is lenient, so any JSON gives a quote. */
-export function readQuote(data: JsonMap): QuoteAnswer {
+export const QUOTE_NOT_AN_AMOUNT = 'مبلغی که برای این سبد آمد معتبر نیست. دوباره تلاش کنید.';
+
+/** Toman as sent; a digit text too long to be exact stays too long rather than reading as 0. */
+function sentAmount(v: unknown): number {
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d*)?\s*$/.test(v)) return Math.trunc(Number(v.trim()));
+  return readInt(v);
+}
+
+/** Below zero or past the largest exact whole number, no price means anything. */
+const isAmount = (v: unknown) => {
+  const n = sentAmount(v);
+  return Number.isSafeInteger(n) && n >= 0;
+};
+
+const LINE_AMOUNTS = ['unit_price', 'unit_list_price', 'express_price', 'normal_price'] as const;
+
+/**
+ * Reads the data of a "cart/quote" answer; every field is lenient, so any JSON gives a quote —
+ * except one whose amounts (its own or a line's) are no amounts at all: null then.
+ */
+export function readQuote(data: JsonMap): QuoteAnswer | null {
+  if (![data.list_total, data.total, data.discount, data.final].every(isAmount)) return null;
+  const lines = readMapList(data.lines);
+  if (!lines.every((l) => LINE_AMOUNTS.every((k) => l[k] === undefined || l[k] === null || isAmount(l[k])))) {
+    return null;
+  }
   return {
-    lines: readMapList(data.lines),
+    lines,
     notices: readList(data.notices)
       .map((n) => readText(n))
       .filter((n): n is string => n !== null && n.trim() !== ''),
@@ -96,6 +120,15 @@ export function summaryRows(quote: QuoteAnswer): SummaryRow[] {
   return rows;
 }
 
+export const SUMMARY_NOT_CURRENT = 'به‌روز نیست';
+
+/** Under a summary that priced an earlier cart: why its amounts are not the cart's. */
+export function staleSummaryText(quoteError: string | null): string {
+  return quoteError === null
+    ? 'این مبلغ‌ها برای سبد فعلی نیست؛ قیمت تازه در راه است.'
+    : `این مبلغ‌ها برای سبد فعلی نیست؛ قیمت تازه گرفته نشد: ${quoteError}`;
+}
+
 export interface QuoteDeps {
   cart: Cart;
   client: ServiceClient;
@@ -117,7 +150,8 @@ export class QuoteController extends Observable {
   couponError: string | null = null;
 
   private running = 0;
-  private lastKey = '';
+  /** The key of the newest request while it is on its way; its answer may still become the quote. */
+  private awaitedKey: string | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: (() => void) | null = null;
   private closed = false;
@@ -161,12 +195,12 @@ export class QuoteController extends Observable {
   /** Prices the cart now; resolves once the request and any recovery after it have finished. */
   async requestQuote(): Promise<void> {
     const { cart } = this.deps;
-    this.lastKey = quoteKey(cart);
     clearTimeout(this.timer);
     this.timer = undefined;
     if (cart.isEmpty()) {
       // An answer still on its way prices lines that are gone: it must not come back as the quote.
       this.sequence++;
+      this.awaitedKey = null;
       if (this.quote !== null && !this.closed) {
         this.quote = null;
         this.quotedKey = null;
@@ -176,8 +210,9 @@ export class QuoteController extends Observable {
     }
     const id = ++this.sequence;
     const sentCoupon = cart.coupon;
-    const sentKey = this.lastKey;
+    const sentKey = quoteKey(cart);
     const sentItems = cart.requestItems();
+    this.awaitedKey = sentKey;
     this.running++;
     if (!this.closed) {
       this.quoteError = null;
@@ -192,6 +227,14 @@ export class QuoteController extends Observable {
       // lines would undo the change (a delivery chosen meanwhile). The change's own quote follows.
       if (quoteKey(cart) !== sentKey) return;
       const answer = readQuote(data);
+      if (answer === null) {
+        // Not an amount: no line takes its prices and nothing offers it.
+        if (this.closed) return;
+        this.quote = null;
+        this.quotedKey = null;
+        this.quoteError = QUOTE_NOT_AN_AMOUNT;
+        return;
+      }
       cart.applyQuote(data.lines, sentItems);
       if (this.closed) return;
       this.quote = answer;
@@ -203,6 +246,7 @@ export class QuoteController extends Observable {
       recovery = this.recover(e, sentCoupon);
       if (!recovery) this.quoteError = e.message;
     } finally {
+      if (id === this.sequence) this.awaitedKey = null;
       this.running--;
       if (!this.closed) this.notify();
     }
@@ -229,15 +273,33 @@ export class QuoteController extends Observable {
     return null;
   }
 
-  private readonly onCartChange = (): void => {
-    if (this.closed) return;
-    const { cart } = this.deps;
-    if (quoteKey(cart) === this.lastKey) return;
+  /**
+   * Whether the cart as it is has no quote coming: the quote on screen priced another cart and no
+   * request for this one is on its way. Compared with the quote on screen, never with a request
+   * whose answer may have been dropped.
+   */
+  private needsQuote(): boolean {
+    const key = quoteKey(this.deps.cart);
+    if (this.quote !== null && this.quotedKey === key) return false;
+    return this.awaitedKey !== key;
+  }
+
+  private startTimer(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.closed || quoteKey(cart) === this.lastKey) return;
+      if (this.closed || !this.needsQuote()) return;
       void this.requestQuote();
     }, this.debounceMs);
+  }
+
+  private readonly onCartChange = (): void => {
+    if (this.closed) return;
+    if (!this.needsQuote()) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    this.startTimer();
   };
 }

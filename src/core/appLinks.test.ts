@@ -65,6 +65,9 @@ describe('following app links while signed in', () => {
     ['molvarin://search/', '/home/search'],
     ['molvarin://search/%D9%8A%D9%88%D8%B3%D9%8A/x', `/home/search?q=${encodeURIComponent('يوسي')}`],
     ['molvarin://search/a%26b%3Dc', '/home/search?q=a%26b%3Dc'],
+    ['molvarin://search/%00%D8%AC%D9%85%07%1B', `/home/search?q=${encodeURIComponent('جم')}`],
+    ['molvarin://search/%00%01', '/home/search'],
+    [`molvarin://search/${'x'.repeat(101)}%00`, `/home/search?q=${'x'.repeat(100)}`],
     ['molvarin:///x', '/home'],
     ['molvarin://elsewhere/1234567', '/home'],
   ])('%s goes to %s', (url, path) => {

@@ -1,6 +1,6 @@
 import type { Subscribable } from './observable';
 
-import { wellFormedText } from '@/core/read';
+import { cleanSearchText } from './searchText';
 import type { AuthState } from './authState';
 import type { LinkFacility } from '@/platform/types';
 
@@ -48,7 +48,7 @@ export function appLinkPath(link: AppLink): string {
   if (link.host === 'order' && first !== undefined && /^\d{7}$/.test(first)) return `/home/order/${first}`;
   // "molvarin://search/<text>" opens the search with the text typed in.
   if (link.host === 'search') {
-    const text = wellFormedText((first ?? '').slice(0, 100));
+    const text = cleanSearchText(first ?? '');
     return text === '' ? '/home/search' : `/home/search?q=${encodeURIComponent(text)}`;
   }
   return link.host === 'wallet' ? '/home/wallet' : '/home';

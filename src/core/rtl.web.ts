@@ -1,4 +1,14 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, type ViewStyle } from 'react-native';
+
+/**
+ * A view laid out in one direction whatever the page's. react-native-web's development build
+ * refuses the `direction` style (it drops it and reports an error) while the export passes it on;
+ * `writingDirection` is what it turns into CSS `direction` in both.
+ */
+export const layoutDirection: Record<'ltr' | 'rtl', ViewStyle> = {
+  ltr: { writingDirection: 'ltr' } as ViewStyle,
+  rtl: { writingDirection: 'rtl' } as ViewStyle,
+};
 
 /**
  * react-native-web's I18nManager is a stub that always says left-to-right, and libraries (Paper)

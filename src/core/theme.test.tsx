@@ -45,6 +45,13 @@ describe('buildTheme', () => {
     expect(lightTheme.fonts.bodyMedium).toMatchObject({ fontFamily: 'Vazirmatn_400Regular', fontSize: 14 });
   });
 
+  // Filled brand surfaces are the brand itself in both schemes; only orange text deepens in light.
+  it.each(['light', 'dark'] as const)('%s: filled buttons and surfaces take the brand with a deep label', (brightness) => {
+    const { app } = buildTheme(brightness);
+    expect([app.brandFill, app.onBrandFill]).toEqual(['#FF632E', '#330D00']);
+    expect([app.filledButton.buttonColor, app.filledButton.textColor]).toEqual(['#FF632E', '#330D00']);
+  });
+
   it('gives the shared button and message bar their look', () => {
     const { app } = buildTheme('dark');
     expect(app.filledButton.contentStyle.height).toBe(52);
@@ -120,6 +127,7 @@ describe('text contrast', () => {
       pairs.push([`orange text on ${groundName}`, colors.primary, ground]);
     }
     pairs.push(['a label on the orange', colors.onPrimary, colors.primary]);
+    pairs.push(['a label on a brand fill', app.onBrandFill, app.brandFill]);
     pairs.push(['orange text on the white avatar', brandDeep, '#FFFFFF']);
     const low = pairs.filter(([, text, ground]) => ratio(text, ground) < 4.5).map(([name]) => name);
     expect(low).toEqual([]);

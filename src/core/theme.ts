@@ -8,14 +8,17 @@ import { effectiveBrightness, ThemeSettingToken, type Brightness } from './Theme
 
 export type { Brightness } from './ThemeSetting';
 
-/** The brand orange, for what decorates: icons, dots, rings, tints, gradients. Never under or as text. */
+/**
+ * The brand orange: what decorates (icons, dots, rings, tints) and every filled brand surface (main
+ * buttons, the wallet card, badges), which carry `onBrandDark` labels. Never orange text on light.
+ */
 export const brandOrange = '#FF632E';
 /**
- * The brand's hue deep enough to carry text: white on it and it on the light grounds reach 4.5:1.
- * The light scheme's primary, and the orange of text on a ground that is white in both schemes.
+ * The brand's hue deep enough to be text on light grounds (4.5:1 on white): the light scheme's orange
+ * text (prices, links, text buttons) and orange text on a ground that is white in both schemes.
  */
 export const brandDeep = '#BD3000';
-/** The brand's hue dark enough for a label on the brand orange (5.9:1), the dark scheme's on-primary. */
+/** The brand's hue dark enough for a label on the brand orange (5.9:1), in both schemes. */
 export const onBrandDark = '#330D00';
 
 /** Styles shared by screens that Paper's theme has no slot for. */
@@ -30,8 +33,16 @@ export interface AppThemeExtras {
   errorText: string;
   /** The fill of text fields: the muted label and hint must stay readable on it. */
   fieldFill: string;
-  /** Spread into Paper's `<Button mode="contained">`: full width, 52 high, bold 16 label, radius 14. */
+  /** A filled brand surface and its label: the brand itself in both schemes, with a deep label. */
+  brandFill: string;
+  onBrandFill: string;
+  /**
+   * Spread into Paper's `<Button mode="contained">`: the brand fill with its label, full width, 52 high,
+   * bold 16 label, radius 14. Paper drops the colours while the button is disabled.
+   */
   filledButton: {
+    buttonColor: string;
+    textColor: string;
     style: { alignSelf: 'stretch'; borderRadius: number };
     contentStyle: { height: number };
     labelStyle: { fontFamily: string; fontSize: number; lineHeight: number; letterSpacing: number };
@@ -54,7 +65,7 @@ export interface AppThemeExtras {
 export type AppTheme = MD3Theme & { app: AppThemeExtras };
 
 interface Palette {
-  /** Orange that carries text or sits under it; buttons, links, prices, focused fields. */
+  /** Orange as text or a control's edge: links, prices, text buttons, focused fields, radios. */
   primary: string;
   onPrimary: string;
   primaryContainer: string;
@@ -210,7 +221,11 @@ export function buildTheme(brightness: Brightness): AppTheme {
       errorText: p.errorText,
       // Light fields sit on the plain surface (a grey fill would take the muted label under 4.5:1).
       fieldFill: brightness === 'dark' ? p.surfaceVariant : p.surface,
+      brandFill: brandOrange,
+      onBrandFill: onBrandDark,
       filledButton: {
+        buttonColor: brandOrange,
+        textColor: onBrandDark,
         style: { alignSelf: 'stretch', borderRadius: 14 },
         contentStyle: { height: 52 },
         labelStyle: { fontFamily: VazirmatnFamily[700], fontSize: 16, lineHeight: 24, letterSpacing: 0 },

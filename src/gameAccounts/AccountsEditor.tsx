@@ -81,8 +81,7 @@ function AccountsEditorBody({
             // No maxLength: it would cut a paste before its spaces and dashes are dropped.
             onChangeText={(text: string) => setGameId((previous) => filterGameIdInput(text, previous))}
             keyboardType="number-pad"
-            textAlign="left"
-            contentStyle={styles.ltr}
+            leftToRightValue
             editable={!saving}
             testID="account-game-id-input"
           />
@@ -107,7 +106,7 @@ function AccountsEditorBody({
             testID="account-label-input"
           />
           {saveError !== null ? (
-            <Text style={[styles.error, { color: theme.colors.error }]} testID="account-save-error">
+            <Text style={[styles.error, { color: theme.app.errorText }]} testID="account-save-error">
               {saveError}
             </Text>
           ) : null}
@@ -134,6 +133,5 @@ const styles = StyleSheet.create({
   // The scroll area's own dividers and padding are not part of this dialog's look.
   area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24, maxHeight: 420 },
   fields: { gap: 8, paddingVertical: 4 },
-  ltr: { writingDirection: 'ltr' },
   error: { lineHeight: 24 },
 });

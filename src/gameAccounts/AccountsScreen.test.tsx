@@ -1,5 +1,5 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { openDialogCount } from '@/ui/dialogs';
 import { currentMessage } from '@/ui/messages';
@@ -152,7 +152,9 @@ describe('saved game accounts', () => {
     fireEvent.changeText(field('account-game-id-input'), '12');
     fireEvent.changeText(field('account-nickname-input'), 'Reza');
     fireEvent.press(field('account-save'));
-    expect(await within(editor()).findByText('آیدی بازی باید ۵ تا ۱۵ رقم باشد.')).toBeTruthy();
+    const error = await within(editor()).findByText('آیدی بازی باید ۵ تا ۱۵ رقم باشد.');
+    // The readable error tone: the error colour itself is 4.37:1 on white.
+    expect(StyleSheet.flatten(error.props.style).color).toBe('#C43A3A');
     expect(field('account-nickname-input').props.value).toBe('Reza');
     fireEvent.changeText(field('account-game-id-input'), '71234567');
     fireEvent.press(field('account-save'));

@@ -151,8 +151,8 @@ export function AccountsScreen() {
           icon="plus"
           label="اکانت جدید"
           onPress={() => void edit(null)}
-          color={theme.colors.onPrimary}
-          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+          color={theme.app.onBrandFill}
+          style={[styles.fab, { backgroundColor: theme.app.brandFill }]}
           accessibilityLabel="اکانت جدید"
           testID="account-add"
         />

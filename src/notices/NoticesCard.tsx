@@ -25,7 +25,14 @@ function NoticesCardView({ notice, prompt, onOpen, onRate }: NoticesCardProps) {
     <>
       <View style={styles.top}>
         {notice.unread ? (
-          <View style={styles.dot} accessible accessibilityLabel={UNREAD_NAME} testID="notice-unread-dot" />
+          // A picture that says the card is unread; a label on a plain box would be read by nobody.
+          <View
+            style={styles.dot}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={UNREAD_NAME}
+            testID="notice-unread-dot"
+          />
         ) : null}
         <Text style={[styles.title, font(700)]}>{notice.title}</Text>
         {when !== '' ? <Text style={[styles.small, { color: theme.app.mutedText }]}>{when}</Text> : null}

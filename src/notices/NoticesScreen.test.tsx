@@ -65,6 +65,8 @@ describe('notices screen', () => {
     ).toBeTruthy();
     // Only the boolean true is unread: one dot.
     expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(1);
+    // A named picture, so the name has a role to belong to.
+    expect(screen.getByTestId('notice-unread-dot')).toHaveProp('accessibilityRole', 'image');
     await waitFor(() => expect(unread().count).toBe(0));
     expect(service.calls('POST notices/read')).toHaveLength(1);
   });

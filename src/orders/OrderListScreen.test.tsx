@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { override } from '@/core/container';
 import { ConnectionState, ConnectionToken } from '@/service/connection';
@@ -86,7 +86,7 @@ describe('order list', () => {
     expect(screen.getByText('همین الان')).toBeTruthy();
     expect(screen.getByText('۱ سال پیش')).toBeTruthy();
     expect(screen.getAllByText('⭐ امتیاز بدهید')).toHaveLength(1);
-    expect(screen.getAllByText('منتظر پرداخت — برای پرداخت بزنید')).toHaveLength(1);
+    expect(screen.getAllByText('منتظر پرداخت')).toHaveLength(1);
     expect(screen.queryByText('بستهٔ 7654321')).toBeNull();
     // A single page: no spinner after the last card.
     expect(screen.queryByTestId('order-list-more')).toBeNull();
@@ -191,9 +191,14 @@ describe('order list', () => {
     });
   });
 
-  it('the payable line is a named button that opens the order for paying', async () => {
+  it('a payable order offers a filled "پرداخت" button that opens the order for paying', async () => {
     open({ 'GET orders': page([order('4000002', { payable: true })], 1, 1) });
-    fireEvent.press(await screen.findByRole('button', { name: 'سفارش ۴۰۰۰۰۰۲ منتظر پرداخت است؛ برای پرداخت بزنید' }));
+    const pay = await screen.findByRole('button', { name: 'پرداخت سفارش ۴۰۰۰۰۰۲' });
+    expect(pay).toHaveTextContent('پرداخت');
+    expect(StyleSheet.flatten(screen.getByTestId('order-pay-4000002-container').props.style).backgroundColor).toBe(
+      '#FF632E',
+    );
+    fireEvent.press(pay);
     expect(JSON.parse((await screen.findByTestId('order-params')).props.children)).toEqual({ number: '4000002' });
   });
 

@@ -166,7 +166,7 @@ function EmptyOrders({ onShop }: { onShop: () => void }) {
         <Icon source="receipt-text-outline" size={48} color={theme.app.mutedText} />
       </View>
       <Text style={styles.emptyText}>هنوز سفارشی ثبت نکرده‌اید.</Text>
-      <Button mode="contained" onPress={onShop} contentStyle={styles.minTouch} accessibilityLabel="رفتن به فروشگاه">
+      <Button mode="contained" buttonColor={theme.app.brandFill} textColor={theme.app.onBrandFill} onPress={onShop} contentStyle={styles.minTouch} accessibilityLabel="رفتن به فروشگاه">
         رفتن به فروشگاه
       </Button>
     </View>
@@ -226,15 +226,21 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderRecor
         </View>
       ) : null}
       {order.payable ? (
-        <Pressable
-          onPress={open}
-          accessibilityRole="button"
-          accessibilityLabel={`سفارش ${number} منتظر پرداخت است؛ برای پرداخت بزنید`}
-          style={styles.payable}
-          testID={`order-pay-${order.number}`}
-        >
-          <Text style={[styles.payableText, { color: theme.colors.primary }]}>منتظر پرداخت — برای پرداخت بزنید</Text>
-        </Pressable>
+        <View style={styles.payable}>
+          <Text style={[styles.payableText, { color: theme.colors.primary }]}>منتظر پرداخت</Text>
+          <Button
+            mode="contained"
+            buttonColor={theme.app.brandFill}
+            textColor={theme.app.onBrandFill}
+            onPress={open}
+            contentStyle={styles.minTouch}
+            labelStyle={styles.payLabel}
+            accessibilityLabel={`پرداخت سفارش ${number}`}
+            testID={`order-pay-${order.number}`}
+          >
+            پرداخت
+          </Button>
+        </View>
       ) : null}
     </View>
   );
@@ -261,6 +267,14 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', paddingHorizontal: 14, paddingBottom: 10 },
   rateChip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4, minHeight: 24 },
   rateText: { fontSize: 12 },
-  payable: { paddingHorizontal: 14, paddingBottom: 4, minHeight: 48, justifyContent: 'center' },
-  payableText: { fontSize: 13 },
+  payable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+  },
+  payableText: { ...font(700), fontSize: 13 },
+  payLabel: { ...font(700), fontSize: 14, letterSpacing: 0, marginHorizontal: 20 },
 });

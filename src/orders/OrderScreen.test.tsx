@@ -2,6 +2,7 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { HomeDataToken } from '@/shop/homeData';
 import { HomeTabToken } from '@/shop/homeTab';
 import OrderRoute from '@/app/home/order/[number]';
 import { CartToken, MAX_CART_LINES } from '@/shop/cart';
@@ -99,13 +100,16 @@ describe('order page content', () => {
 
     const money = within(screen.getByTestId('money-breakdown'));
     expect(money.getByText('قیمت')).toBeTruthy();
-    expect(money.getByText('۱۰۰٬۰۰۰')).toBeTruthy();
+    // A unit on every money row.
+    expect(money.getByText('۱۰۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('−۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('کد تخفیف MOLVARIN10')).toBeTruthy();
     expect(money.getByText('−۱۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('۷۰٬۰۰۰')).toBeTruthy();
     expect(money.getByText('از کیف پول')).toBeTruthy();
+    expect(money.getByText('۵۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.getByText('از درگاه')).toBeTruthy();
+    expect(money.getByText('۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(money.queryByText('کارت‌به‌کارت')).toBeNull();
     expect(money.getByText('۱۰٬۰۰۰ تومان به کیف پول برگشت.')).toBeTruthy();
 
@@ -115,7 +119,8 @@ describe('order page content', () => {
     const details = within(screen.getByTestId('order-details'));
     expect(details.getByText('یوسی ۶۰')).toBeTruthy();
     expect(details.queryByText('تعداد')).toBeNull();
-    expect(details.getByText('51234567')).toBeTruthy();
+    // Persian digits on screen, ASCII on the clipboard.
+    expect(details.getByText('۵۱۲۳۴۵۶۷')).toBeTruthy();
     expect(details.getByText('Ali')).toBeTruthy();
     expect(details.getByText('۱۲۳۴۵۶۷')).toBeTruthy();
     expect(details.getByText(/این بسته «ورود به اکانت» است/)).toBeTruthy();
@@ -131,7 +136,7 @@ describe('order page content', () => {
     const payments = within(screen.getByTestId('order-payments'));
     expect(payments.getByText('پرداخت ناموفق — درگاه')).toBeTruthy();
     expect(payments.getByText('امروز · کد پیگیری ۸۸۱۲')).toBeTruthy();
-    expect(payments.getByText('۲۰٬۰۰۰ ت')).toBeTruthy();
+    expect(payments.getByText('۲۰٬۰۰۰ تومان')).toBeTruthy();
     expect(payments.getByText('6037-****-1234')).toBeTruthy();
   });
 
@@ -157,7 +162,7 @@ describe('order page content', () => {
           status: undefined,
           items: [
             { product_id: 3, name: 'یوسی ۶۰', qty: 2, game_id: '51234567', nickname: 'Ali' },
-            { product_id: 5, name: 'پس رویال', qty: 1, game_id: '51234567', nickname: 'Ali' },
+            { product_id: 5, name: 'پس رویال', qty: 1, game_id: '٥١٢٣٤٥٦٧', nickname: 'Ali' },
           ],
         }),
       }),
@@ -165,7 +170,8 @@ describe('order page content', () => {
     const details = within(await screen.findByTestId('order-details'));
     expect(details.getByText('یوسی ۶۰ × ۲')).toBeTruthy();
     expect(details.getByText('پس رویال')).toBeTruthy();
-    expect(details.getAllByText('51234567 · Ali')).toHaveLength(2);
+    // One digit set whatever the service wrote.
+    expect(details.getAllByText('۵۱۲۳۴۵۶۷ · Ali')).toHaveLength(2);
     expect(details.queryByText('آیدی اکانت')).toBeNull();
     expect(within(screen.getByTestId('order-status')).queryByText(/./)).toBeNull();
   });
@@ -469,5 +475,44 @@ describe('express charging on the order page', () => {
       await jest.advanceTimersByTimeAsync(30_000);
     });
     expect(service.calls(`GET ${PATH}/express`)).toHaveLength(0);
+  });
+});
+
+describe('after a failed gateway payment', () => {
+  const failed = (method: string) => ({ status: 'پرداخت ناموفق — درگاه زرین‌پال', tone: 'bad', amount: 70000, method });
+  const line = 'اگر مبلغی از حساب بانکی‌تان کم شده و سفارش پرداخت نشده، طی ۷۲ ساعت به حسابتان برمی‌گردد.';
+
+  it('tells when bank money comes back, with support on WhatsApp about this very order', async () => {
+    const harness = renderScreens(
+      routes,
+      `/home/order/${NUMBER}`,
+      {
+        'GET me': ok({ user: { wallet_balance: 0 } }),
+        [`GET ${PATH}`]: ok({ order: baseOrder({ payable: true, payments: [failed('gateway')] }) }),
+      },
+      {
+        container: (c) => {
+          c.get(HomeDataToken).record = {
+            contact: { whatsapp_url: 'https://wa.me/989120000000', instagram_url: 'https://instagram.com/shop' },
+          };
+        },
+      },
+    );
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('پشتیبانی در واتساپ دربارهٔ سفارش ۱۲۳۴۵۶۷'));
+    await waitFor(() => expect(harness.platform.links.opened).toHaveLength(1));
+    const opened = new URL(harness.platform.links.opened[0]);
+    expect([opened.host, opened.searchParams.get('text')]).toEqual(['wa.me', 'سلام، دربارهٔ سفارش 1234567']);
+    expect(screen.getByTestId('refund-support-instagram')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['no attempt', []],
+    ['a failed wallet attempt', [failed('wallet')]],
+    ['a failed attempt, then a paid one', [failed('gateway'), { status: 'پرداخت موفق', tone: 'ok', method: 'wallet' }]],
+  ])('says nothing after %s', async (_case, payments) => {
+    open({ [`GET ${PATH}`]: ok({ order: baseOrder({ payable: false, payments }) }) });
+    await screen.findByTestId('order-details');
+    expect(screen.queryByText(line)).toBeNull();
   });
 });

@@ -32,7 +32,8 @@ import { useCopy } from '@/ui/copy';
 
 import { ExpressCard } from './ExpressCard';
 import { noteOrderPageOpened } from './orderList';
-import { rebuyOrder } from './orderPage';
+import { GatewayRefundNotice } from './GatewayRefundNotice';
+import { gatewayPaymentFailed, rebuyOrder } from './orderPage';
 import type { OrderRecord } from './orderRecord';
 import { OrderPageModel } from './orderPageModel';
 import {
@@ -176,6 +177,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
       >
         <StatusHeader order={order} />
         {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
+        {gatewayPaymentFailed(order) ? <GatewayRefundNotice order={order} number={order.number || number} /> : null}
         <SectionCard testID="order-summary">
           {order.message ? <MessageBox order={order} /> : null}
           <MoneyBreakdown order={order} />

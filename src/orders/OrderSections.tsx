@@ -114,7 +114,7 @@ export function DetailsCard({ order, onCopy }: { order: OrderRecord; onCopy: (va
               <IconButton
                 icon="content-copy"
                 size={18}
-                onPress={() => onCopy(row.value)}
+                onPress={() => onCopy(row.copy!)}
                 accessibilityLabel={`کپی ${row.label}`}
                 style={styles.copy}
                 testID="copy-game-id"
@@ -179,7 +179,7 @@ export function PaymentsCard({ order }: { order: OrderRecord }) {
               </Text>
             </View>
             <View style={styles.endBox}>
-              <Text>{formatToman(p.amount, false) + ' ت'}</Text>
+              <Text>{formatToman(p.amount)}</Text>
               {p.card_mask ? (
                 <Text style={[styles.small, styles.ltr, { color: theme.app.mutedText }]}>{p.card_mask}</Text>
               ) : null}

@@ -184,6 +184,8 @@ export function RatingCard({ number, items: initial, highlight, onLayout }: Rati
                 />
                 <Button
                   mode="contained"
+                  buttonColor={theme.app.brandFill}
+                  textColor={theme.app.onBrandFill}
                   disabled={busy}
                   onPress={() => void sendRating('review', { product_id: item.product_id, body: textOf(item).trim() })}
                   contentStyle={styles.touch}

@@ -1,6 +1,6 @@
 // What the order page shows, decided without React: the money rows, the detail rows, buying again.
 import type { Cart } from '@/shop/cart';
-import { formatToman, persianDigits } from '@/core/format';
+import { formatToman, normalizeDigits, persianDigits } from '@/core/format';
 
 import type { OrderRecord } from './orderRecord';
 
@@ -16,7 +16,7 @@ export interface MoneyRow {
 export function moneyRows(order: OrderRecord): MoneyRow[] {
   const rows: MoneyRow[] = [];
   if (order.discount > 0) {
-    rows.push({ kind: 'struck', label: 'قیمت', value: formatToman(order.list_price, false) });
+    rows.push({ kind: 'struck', label: 'قیمت', value: formatToman(order.list_price) });
     if (order.sale_discount > 0) {
       rows.push({ kind: 'discount', label: 'تخفیف', value: '−' + formatToman(order.sale_discount) });
     }
@@ -36,7 +36,7 @@ export function moneyRows(order: OrderRecord): MoneyRow[] {
     ['کارت‌به‌کارت', order.paid.card],
   ];
   for (const [label, amount] of paid) {
-    if (amount > 0) rows.push({ kind: 'plain', label, value: formatToman(amount, false) });
+    if (amount > 0) rows.push({ kind: 'plain', label, value: formatToman(amount) });
   }
   if (order.refund) rows.push({ kind: 'plain', label: 'بازگشت وجه', value: order.refund });
   return rows;
@@ -47,8 +47,8 @@ export interface DetailRow {
   value: string;
   /** Numbers and ids read left to right. */
   ltr?: boolean;
-  /** A copy button puts the value on the clipboard. */
-  copy?: boolean;
+  /** A copy button puts this on the clipboard: the value in ASCII digits. */
+  copy?: string;
 }
 
 /** The rows of the details card "جزئیات سفارش". */
@@ -58,13 +58,15 @@ export function detailRows(order: OrderRecord): DetailRow[] {
     const item = order.items[0];
     rows.push({ label: 'بسته', value: item?.name || order.title || '' });
     if (item && item.qty > 1) rows.push({ label: 'تعداد', value: persianDigits(item.qty) + ' عدد' });
-    rows.push({ label: 'آیدی اکانت', value: order.game_id || item?.game_id || '', ltr: true, copy: true });
+    // Persian digits on screen, as every number is; ASCII on the clipboard, as games take them.
+    const gameId = normalizeDigits(order.game_id || item?.game_id || '');
+    rows.push({ label: 'آیدی اکانت', value: persianDigits(gameId), ltr: true, copy: gameId });
     rows.push({ label: 'نیک‌نیم', value: order.nickname || item?.nickname || '' });
   } else {
     for (const item of order.items) {
       rows.push({
         label: item.qty >= 2 ? `${item.name} × ${persianDigits(item.qty)}` : item.name,
-        value: `${item.game_id} · ${item.nickname}`,
+        value: `${persianDigits(normalizeDigits(item.game_id))} · ${item.nickname}`,
       });
     }
   }
@@ -88,4 +90,19 @@ export function rebuyOrder(order: OrderRecord, cart: Pick<Cart, 'add'>): number 
     if (cart.add(product, qty, item.delivery === 'express' ? 'express' : 'normal') === 'added') accepted++;
   }
   return accepted;
+}
+
+export const BANK_REFUND_LINE =
+  'اگر مبلغی از حساب بانکی‌تان کم شده و سفارش پرداخت نشده، طی ۷۲ ساعت به حسابتان برمی‌گردد.';
+
+const GOOD = new Set(['ok', 'success']);
+const BAD = new Set(['bad', 'danger']);
+
+/**
+ * Whether the order page tells the bank's 72-hour return: a gateway (or mixed) attempt failed or was
+ * cancelled, and no attempt has paid the order. A wallet attempt takes nothing from a bank account.
+ */
+export function gatewayPaymentFailed(order: OrderRecord): boolean {
+  if (order.payments.some((p) => GOOD.has(p.tone))) return false;
+  return order.payments.some((p) => BAD.has(p.tone) && p.method !== 'wallet');
 }

@@ -46,6 +46,8 @@ export interface PaymentAttempt {
   ref: string;
   amount: number;
   card_mask: string;
+  /** "wallet", "gateway", "mixed"; empty when the service does not say. */
+  method: string;
 }
 
 export interface Review {
@@ -203,6 +205,7 @@ export function readOrder(v: unknown): OrderRecord | null {
       ref: text(p.ref),
       amount: readInt(p.amount),
       card_mask: text(p.card_mask),
+      method: text(p.method),
     })),
     rate: readRateItems(v.rate),
     express: readExpress(v.express),

@@ -9,6 +9,10 @@ export const SettingsKeys = {
   splashAt: 'mv_splash_at',
   notifAsked: 'mv_notif_asked',
   recentSearches: 'mv_recent_searches',
+  /** The open money intents' keys (placing, paying, topping up), until each has its answer. */
+  intents: 'mv_intents',
+  /** The payment method chosen per order, until the order is paid or a day has passed. */
+  payMethods: 'mv_pay_methods',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

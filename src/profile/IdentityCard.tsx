@@ -49,7 +49,7 @@ export function IdentityCard({ record, error }: IdentityCardProps) {
                     testID="identity-cap-fill"
                     style={[
                       styles.fill,
-                      { backgroundColor: theme.colors.primary, width: `${capShare(record) * 100}%` },
+                      { backgroundColor: theme.app.brandFill, width: `${capShare(record) * 100}%` },
                     ]}
                   />
                 </View>

@@ -26,6 +26,7 @@ function open(table: RouteTable, { tab = 3, user = USER as JsonMap } = {}) {
       index: ProfileTab,
       'home/accounts': () => <Text>accounts page</Text>,
       'home/notices': () => <Text>notices page</Text>,
+      'home/codes': () => <Text>codes page</Text>,
     },
     '/',
     table,
@@ -199,6 +200,12 @@ describe('profile tab', () => {
     expect(service.calls('POST web-link')[0].body).toEqual({ target: 'account' });
     fireEvent.press(screen.getByRole('button', { name: T.accounts }));
     expect(await screen.findByText('accounts page')).toBeTruthy();
+  });
+
+  it('the links card leads to the discount codes', async () => {
+    open({ 'GET kyc': ok(KYC) });
+    fireEvent.press(screen.getByRole('button', { name: 'کدهای تخفیف من' }));
+    expect(await screen.findByText('codes page')).toBeTruthy();
   });
 
   it('the notices link and the sign-out button', async () => {

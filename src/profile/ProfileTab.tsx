@@ -180,6 +180,8 @@ export function ProfileTab() {
           <Divider />
           <LinkEntry icon="bell-outline" title={T.notices} onPress={() => push('/home/notices')} />
           <Divider />
+          <LinkEntry icon="ticket-percent-outline" title={T.codes} onPress={() => push('/home/codes')} />
+          <Divider />
           <LinkEntry icon="web" title={T.siteAccount} onPress={() => void openSiteLink('account')} />
         </Card>
         <Button
@@ -206,12 +208,12 @@ function UserAvatarWithMark({ url, name }: { url: string | null; name: string })
     <View>
       <UserAvatar url={url} name={name} size={68} testID="profile-avatar-picture" />
       <View
-        style={[styles.mark, { backgroundColor: theme.colors.primary, borderColor: theme.colors.surface }]}
+        style={[styles.mark, { backgroundColor: theme.app.brandFill, borderColor: theme.colors.surface }]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Icon source="pencil" size={12} color={theme.colors.onPrimary} />
+        <Icon source="pencil" size={12} color={theme.app.onBrandFill} />
       </View>
     </View>
   );

@@ -44,6 +44,7 @@ export const ProfileTexts = {
   changeAvatar: 'تغییر آواتار',
   accounts: 'اکانت‌های بازی من',
   notices: 'اعلان‌ها',
+  codes: 'کدهای تخفیف من',
   siteAccount: 'حساب من در سایت',
   signOut: 'خروج از حساب',
 } as const;

@@ -61,19 +61,55 @@ describe('search screen', () => {
     expect(saved()).toBeNull();
     fireEvent.press(screen.getAllByTestId('product-card-open')[0]);
     await screen.findByTestId('product-route');
-    await waitFor(() => expect(saved()).toEqual(['یوسی']));
+    await waitFor(() => expect(saved()).toEqual(['يوسي']));
+  });
+
+  it('the search key keeps the search as typed, trimmed, even when it finds nothing', async () => {
+    const { asked, saved } = open({ 'GET products': answer([]) }, ['سی پی']);
+    const input = screen.getByTestId('search-input');
+    expect(input).toHaveProp('maxLength', 100);
+    fireEvent.changeText(input, '  سی\u200cپی ');
+    fireEvent(input, 'submitEditing');
+    expect(await screen.findByTestId('search-empty-query')).toHaveTextContent('«سی\u200cپی»');
+    expect(asked().map((q) => q.q)).toEqual(['سی پی']);
+    // The folded form only says it is the same search: the typed one takes its place.
+    await waitFor(() => expect(saved()).toEqual(['سی\u200cپی']));
+    fireEvent.changeText(input, '');
+    expect(await screen.findByTestId('recent-searches')).toHaveTextContent(/^جستجوهای اخیرپاک کردن همهسی\u200cپی$/);
+  });
+
+  it('the field drops control characters as they come in', async () => {
+    const { asked } = open({ 'GET products': answer([3]) });
+    await screen.findByTestId('search-input');
+    // A paste can carry them.
+    fireEvent.changeText(screen.getByTestId('search-input'), '۶۰\u0000 یوسی\u001b');
+    expect(await screen.findByTestId('product-card-3')).toBeTruthy();
+    expect(screen.getByTestId('search-input')).toHaveProp('value', '۶۰ یوسی');
+    expect(asked().map((q) => q.q)).toEqual(['60 یوسی']);
   });
 
   it('no match reads "محصولی پیدا نشد." with the query and is not kept; a failure shows the error and its retry', async () => {
     const { asked, saved } = open({
       'GET products': [answer([]), fail(503, 'down', 'سرویس در دسترس نیست.'), answer([7])],
     });
-    fireEvent.changeText(screen.getByTestId('search-input'), 'هیچ  چیز');
-    expect(await screen.findByTestId('search-empty')).toHaveTextContent('محصولی پیدا نشد.«هیچ چیز»');
+    fireEvent.changeText(screen.getByTestId('search-input'), ' هیچ  چیز');
+    expect(await screen.findByTestId('search-empty')).toHaveTextContent(/^محصولی پیدا نشد\./);
+    // As typed: the inner spaces stay, only the ends are trimmed.
+    expect(screen.getByTestId('search-empty-query').props.children).toBe('«هیچ  چیز»');
     fireEvent.changeText(screen.getByTestId('search-input'), 'جم');
     fireEvent.press(await screen.findByTestId('error-retry'));
     await screen.findByTestId('product-card-7');
     expect(asked().map((q) => q.q)).toEqual(['هیچ چیز', 'جم', 'جم']);
     expect(saved()).toBeNull();
+  });
+
+  it('no match offers the categories below the line, each opening its list', async () => {
+    const { rendered } = open({ 'GET products': answer([]) });
+    fireEvent.changeText(screen.getByTestId('search-input'), 'هیچ');
+    const chips = await screen.findByTestId('search-empty-categories');
+    expect(chips).toHaveTextContent('پابجی');
+    fireEvent.press(screen.getByLabelText('یوسی پابجی موبایل'));
+    await screen.findByTestId('products-route');
+    expect(rendered.getSearchParams()).toEqual({ category: '1', title: 'یوسی پابجی موبایل' });
   });
 });

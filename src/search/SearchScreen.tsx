@@ -10,6 +10,7 @@ import { ProductPagesView } from '@/shop/ProductPagesView';
 import { LoadingView } from '@/ui/LoadingView';
 import { useObject, useSelected } from '@/core/hooks';
 import { push, withQuery } from '@/core/navigation';
+import { SEARCH_MAX_LENGTH } from '@/core/searchText';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { DecoratedInput } from '@/ui/InputDecoration';
@@ -17,11 +18,19 @@ import { DecoratedInput } from '@/ui/InputDecoration';
 import { foldText } from './fold';
 import { RecentSearchesToken } from './recentSearches';
 import { chipCategories, resultCountText, Search } from './search';
-import { SearchSuggestions } from './SearchSuggestions';
+import { CategoryChips, SearchSuggestions } from './SearchSuggestions';
 
 export const SEARCH_HINT = 'جستجوی محصولات';
 
-function Results({ pages, query }: { pages: ProductPages; query: string }) {
+interface ResultsProps {
+  pages: ProductPages;
+  /** The search as typed (trimmed). */
+  query: string;
+  categories: Category[];
+  onPickCategory: (c: Category) => void;
+}
+
+function Results({ pages, query, categories, onPickCategory }: ResultsProps) {
   const theme = useAppTheme();
   const count = useSelected(pages, (p) => (p.products.length > 0 ? resultCountText(p.total, p.products.length) : ''));
   return (
@@ -41,6 +50,11 @@ function Results({ pages, query }: { pages: ProductPages; query: string }) {
           <View style={styles.empty} testID="search-empty">
             <Text style={{ color: theme.app.mutedText }}>محصولی پیدا نشد.</Text>
             <Text style={styles.emptyQuery} testID="search-empty-query">{`«${query}»`}</Text>
+            {categories.length > 0 ? (
+              <View style={styles.emptyChips} testID="search-empty-categories">
+                <CategoryChips categories={categories} onPick={onPickCategory} />
+              </View>
+            ) : null}
           </View>
         }
       />
@@ -58,7 +72,7 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
   const text = useSelected(search, (s) => s.text);
   const typed = useSelected(search, (s) => foldText(s.text) !== '');
   const shown = useSelected(search, (s) => s.shown);
-  const shownQuery = useSelected(search, (s) => s.shownQuery);
+  const shownText = useSelected(search, (s) => s.shownText);
   const busy = useSelected(search, (s) => s.waiting || s.next !== null);
   const recentList = useSelected(recents, (r) => r.list);
   const record = useSelected(home, (h) => h.record);
@@ -90,6 +104,7 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
     ),
   );
 
+  const openCategory = (c: Category) => push(withQuery('/home/products', { category: c.id, title: c.name }));
   let body;
   if (!typed) {
     body = (
@@ -99,13 +114,13 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
         onPickRecent={(q) => search.submit(q)}
         onRemoveRecent={(q) => void recents.remove(q)}
         onClearRecents={() => void recents.clear()}
-        onPickCategory={(c) => push(withQuery('/home/products', { category: c.id, title: c.name }))}
+        onPickCategory={openCategory}
       />
     );
   } else if (shown === null) {
     body = <LoadingView />;
   } else {
-    body = <Results pages={shown} query={shownQuery} />;
+    body = <Results pages={shown} query={shownText} categories={categories} onPickCategory={openCategory} />;
   }
 
   return (
@@ -118,7 +133,12 @@ export function SearchScreen({ initialText = '' }: { initialText?: string }) {
             hint={SEARCH_HINT}
             value={text}
             onChangeText={(t) => search.type(t)}
-            onSubmitEditing={() => search.submit()}
+            onSubmitEditing={() => {
+              // The search key is a search made: kept among the recent ones whatever it finds.
+              search.submit();
+              void recents.record(search.text);
+            }}
+            maxLength={SEARCH_MAX_LENGTH}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
@@ -160,4 +180,5 @@ const styles = StyleSheet.create({
   count: { paddingHorizontal: 16, paddingTop: 8 },
   empty: { alignItems: 'center', gap: 4 },
   emptyQuery: { fontSize: 15 },
+  emptyChips: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -68,25 +68,33 @@ export function SearchSuggestions({
               دسته‌ها
             </Text>
           </View>
-          <View style={styles.chips}>
-            {categories.map((c) => (
-              <Pressable
-                key={c.id}
-                onPress={() => onPickCategory(c)}
-                style={[styles.chip, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}
-                accessibilityRole="button"
-                accessibilityLabel={c.name || c.label}
-                testID={`search-category-${c.id}`}
-              >
-                <Text style={styles.chipText} numberOfLines={1}>
-                  {c.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          <CategoryChips categories={categories} onPick={onPickCategory} />
         </View>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** The categories as chips, each opening its product list. */
+export function CategoryChips({ categories, onPick }: { categories: Category[]; onPick: (c: Category) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.chips}>
+      {categories.map((c) => (
+        <Pressable
+          key={c.id}
+          onPress={() => onPick(c)}
+          style={[styles.chip, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}
+          accessibilityRole="button"
+          accessibilityLabel={c.name || c.label}
+          testID={`search-category-${c.id}`}
+        >
+          <Text style={styles.chipText} numberOfLines={1}>
+            {c.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 

@@ -4,6 +4,8 @@ import * as fc from 'fast-check';
 import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStore } from '@/core/settingsStore';
 import { FakeSecureStore } from '@/platform/fakes';
+import type { AuthState } from '@/core/authState';
+import { Observable } from '@/core/observable';
 
 import { MAX_RECENT_SEARCHES, readRecentSearches, RecentSearches, withRecent } from './recentSearches';
 
@@ -20,8 +22,21 @@ function setup(stored?: string) {
 }
 
 describe('withRecent', () => {
-  it('puts the newest first and moves a repeat (in any spelling) to the front instead of adding it', () => {
-    expect(withRecent(['الماس', 'یوسی', 'جم'], ' يوسي ')).toEqual(['یوسی', 'الماس', 'جم']);
+  it('puts the newest first as typed (trimmed) and moves a repeat (in any spelling) to the front', () => {
+    expect(withRecent(['الماس', 'یوسی', 'جم'], ' يوسي ')).toEqual(['يوسي', 'الماس', 'جم']);
+  });
+
+  it.each([
+    ['a half-space', 'سی\u200cپی', 'سی پی'],
+    ['Persian digits', '۶۰ یوسی', '60 یوسی'],
+  ])('keeps %s as typed, where the folded form is only the comparison', (_, typed, folded) => {
+    const list = withRecent([folded], typed);
+    expect(list).toEqual([typed]);
+  });
+
+  it('drops control characters and keeps at most 100 characters', () => {
+    expect(withRecent([], 'یو\u0000سی\u0007')).toEqual(['یوسی']);
+    expect(withRecent([], 'x'.repeat(150))[0]).toHaveLength(100);
   });
 
   it(`keeps the last ${MAX_RECENT_SEARCHES}`, () => {
@@ -41,7 +56,7 @@ describe('readRecentSearches', () => {
     ['JSON that is not a list', '{"0":"یوسی"}', []],
     ['a text', '"یوسی"', []],
     ['a list with other values', '["یوسی", 5, null, {"q": "x"}, ["جم"], "الماس"]', ['یوسی', 'الماس']],
-    ['repeats and unfolded forms', '["يوسي", "  یوسی", "جم", "  "]', ['یوسی', 'جم']],
+    ['repeats and unfolded forms', '["يوسي", "  یوسی", "جم", "  "]', ['يوسي', 'جم']],
   ])('%s', (_name, stored, expected) => {
     expect(readRecentSearches(stored)).toEqual(expected);
   });
@@ -96,6 +111,27 @@ describe('RecentSearches', () => {
     await recents.clear();
     expect(recents.list).toEqual([]);
     expect(saved()).toBeUndefined();
+  });
+
+  it('a sign-out empties the list on screen and in the store', async () => {
+    const session = new (class extends Observable {
+      state: AuthState = 'loggedIn';
+      set(state: AuthState) {
+        this.state = state;
+        this.notify();
+      }
+    })();
+    const secure = new FakeSecureStore({ [KEY]: JSON.stringify(['یوسی']) });
+    const recents = new RecentSearches(new SettingsStore(secure), session);
+    await recents.load();
+    await recents.record('جم');
+    // Other changes of the session keep the list.
+    session.set('needsProfile');
+    await recents.record('الماس');
+    expect(recents.list).toEqual(['الماس', 'جم', 'یوسی']);
+    session.set('loggedOut');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([recents.list, secure.dump()[KEY]]).toEqual([[], undefined]);
   });
 
   it('reads a corrupt stored value as no searches and replaces it on the next search', async () => {

@@ -1,18 +1,27 @@
-// The last searches made on this phone, newest first, kept in the settings store as a JSON list.
+// The signed-in user's last searches, newest first, as typed, kept in the settings store as a JSON
+// list and forgotten at sign-out.
 import { defineObject } from '@/core/container';
 import { Observable } from '@/core/observable';
 import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStoreToken, type SettingsStore } from '@/core/settingsStore';
+import type { AuthState } from '@/core/authState';
+import type { Subscribable } from '@/core/observable';
+import { cleanSearchText } from '@/core/searchText';
+import { SessionToken } from '@/service/Session';
 
 import { foldText } from './fold';
 
 export const MAX_RECENT_SEARCHES = 10;
 
-/** `query` first, any earlier search that folds to the same text dropped, at most ten. */
+/**
+ * `query` first as typed (trimmed), any earlier search that folds to the same text dropped, at most
+ * ten. Folding decides only what counts as the same search.
+ */
 export function withRecent(list: readonly string[], query: string): string[] {
-  const folded = foldText(query);
+  const typed = cleanSearchText(query).trim();
+  const folded = foldText(typed);
   if (folded === '') return [...list];
-  return [folded, ...list.filter((q) => foldText(q) !== folded)].slice(0, MAX_RECENT_SEARCHES);
+  return [typed, ...list.filter((q) => foldText(q) !== folded)].slice(0, MAX_RECENT_SEARCHES);
 }
 
 /** The stored list; anything that is not a JSON list of texts reads as no searches. */
@@ -44,8 +53,16 @@ export class RecentSearches extends Observable {
   private queue: Promise<void> = Promise.resolve();
   private loading: Promise<void> | null = null;
 
-  constructor(private readonly store: SettingsStore) {
+  constructor(
+    private readonly store: SettingsStore,
+    session?: Subscribable & { readonly state: AuthState },
+  ) {
     super();
+    // The next user of the phone starts with none. The session removes the stored list itself, for
+    // a sign-out in a run where this list was never read.
+    session?.subscribe(() => {
+      if (session.state === 'loggedOut') void this.clear();
+    });
   }
 
   /** Reads the stored list once per run. */
@@ -100,4 +117,7 @@ export class RecentSearches extends Observable {
   }
 }
 
-export const RecentSearchesToken = defineObject('recentSearches', (c) => new RecentSearches(c.get(SettingsStoreToken)));
+export const RecentSearchesToken = defineObject(
+  'recentSearches',
+  (c) => new RecentSearches(c.get(SettingsStoreToken), c.get(SessionToken)),
+);

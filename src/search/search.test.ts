@@ -136,7 +136,7 @@ describe('which answer reaches the screen', () => {
   });
 
   it('names the query for the recent searches only when products were shown', async () => {
-    const { search, reply } = setup();
+    const { search, reply, asked } = setup();
     search.submit('هیچ');
     reply('هیچ').resolve(answer([]));
     await settle();
@@ -145,7 +145,21 @@ describe('which answer reaches the screen', () => {
     expect(search.queryWithResults).toBeNull();
     reply('یوسی').resolve(answer([1]));
     await settle();
-    expect(search.queryWithResults).toBe('یوسی');
+    expect(search.queryWithResults).toBe('يوسي');
+    // Another spelling of the same query stands, named as last typed.
+    search.type(' يوسی ');
+    expect(asked()).toHaveLength(2);
+    expect(search.queryWithResults).toBe('يوسی');
+  });
+
+  it('drops control characters from the field and the query, and keeps the first 100 characters', async () => {
+    const { search, asked } = setup();
+    search.submit('\u0000یو\u0001سی\u009f');
+    expect(search.text).toBe('یوسی');
+    search.type('ج'.repeat(140));
+    expect(search.text).toBe('ج'.repeat(100));
+    await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    expect(asked().map((q) => q.q)).toEqual(['یوسی', 'ج'.repeat(100)]);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the search screen shows as the user types: the folded query, the debounce, and which answer
 // may reach the screen.
 import { persianDigits } from '@/core/format';
+import { cleanSearchText } from '@/core/searchText';
 import { Observable } from '@/core/observable';
 import { firstOfEachId } from '@/core/read';
 import type { Category } from '@/shop/homeRecord';
@@ -44,12 +45,14 @@ export function chipCategories(categories: readonly Category[]): Category[] {
 export class Search extends Observable {
   /** The field as typed. */
   text = '';
-  /** The pages on screen, and the folded query they answer. */
+  /** The pages on screen, the folded query they answer, and that query as typed (trimmed). */
   shown: ProductPages | null = null;
   shownQuery = '';
+  shownText = '';
   /** A newer query asked, not yet answered. */
   next: ProductPages | null = null;
   nextQuery = '';
+  nextText = '';
   /** A keystroke's wait is running. */
   waiting = false;
 
@@ -74,39 +77,45 @@ export class Search extends Observable {
     this.want(text, true);
   }
 
-  private want(text: string, now: boolean): void {
+  private want(raw: string, now: boolean): void {
     if (this.closed) return;
+    const text = cleanSearchText(raw);
     this.text = text;
     this.cancelTimer();
-    const query = foldText(text);
+    const typed = text.trim();
+    const query = foldText(typed);
     if (query === '') {
       this.dropNext();
       this.shown?.close();
       this.shown = null;
       this.shownQuery = '';
+      this.shownText = '';
     } else if (query === (this.next ? this.nextQuery : this.shownQuery)) {
-      // Only spacing or marks changed: the query asked already stands.
+      // Only spacing or marks changed: the query asked already stands, now as last typed.
+      if (this.next) this.nextText = typed;
+      else this.shownText = typed;
     } else if (query === this.shownQuery) {
       // Back to what is on screen: the newer query is no longer wanted.
       this.dropNext();
+      this.shownText = typed;
     } else if (now) {
-      this.ask(query);
+      this.ask(query, typed);
     } else {
       this.waiting = true;
       this.timer = this.timers.set(() => {
         this.timer = null;
         this.waiting = false;
-        this.ask(query);
+        this.ask(query, typed);
         this.notify();
       }, SEARCH_DELAY_MS);
     }
     this.notify();
   }
 
-  /** The query whose products are on screen, for the recent searches; null when none are. */
+  /** The search whose products are on screen, as typed, for the recent searches; null when none are. */
   get queryWithResults(): string | null {
     const pages = this.shown;
-    return pages !== null && pages.products.length > 0 ? this.shownQuery : null;
+    return pages !== null && pages.products.length > 0 ? this.shownText : null;
   }
 
   /** The screen closed: no timer fires and no answer changes anything. */
@@ -117,11 +126,12 @@ export class Search extends Observable {
     this.shown?.close();
   }
 
-  private ask(query: string): void {
+  private ask(query: string, typed: string): void {
     this.dropNext();
     const pages = new ProductPages(this.client, { q: query });
     this.next = pages;
     this.nextQuery = query;
+    this.nextText = typed;
     this.stopWatching = pages.subscribe(() => {
       if (pages.loading || this.next !== pages) return;
       // Answered or failed: this query's pages take the screen.
@@ -130,8 +140,10 @@ export class Search extends Observable {
       this.shown?.close();
       this.shown = pages;
       this.shownQuery = query;
+      this.shownText = this.nextText;
       this.next = null;
       this.nextQuery = '';
+      this.nextText = '';
       this.notify();
     });
     void pages.loadNext();
@@ -143,6 +155,7 @@ export class Search extends Observable {
     this.next?.close();
     this.next = null;
     this.nextQuery = '';
+    this.nextText = '';
   }
 
   private cancelTimer(): void {

@@ -642,3 +642,33 @@ describe('any answer', () => {
     );
   });
 });
+
+describe("the service's clock", () => {
+  const PHONE_NOW = Date.parse('2030-01-01T12:00:00Z');
+  const answerDated =
+    (date: string | null, status = 200): Handler =>
+    (_, res) => {
+      res.sendDate = false;
+      if (date !== null) res.setHeader('Date', date);
+      json(res, status, status === 200 ? { ok: true, data: {} } : { ok: false, error: 'x', message: 'x' });
+    };
+
+  it('follows the Date header of the latest answer, a failed one too, and keeps it when one has none', async () => {
+    let phone = PHONE_NOW;
+    const client = new ServiceClient(server.url, { now: () => phone });
+    expect(client.serviceNow()).toBe(PHONE_NOW);
+    // The phone is two hours behind the service.
+    server.handle(answerDated('Wed, 01 Jan 2030 14:00:00 GMT'));
+    await client.get('me');
+    phone += 5_000;
+    expect(client.serviceNow()).toBe(Date.parse('2030-01-01T14:00:05Z'));
+    server.handle(answerDated('Wed, 01 Jan 2030 11:59:00 GMT', 500));
+    await failure(client.get('me'));
+    expect(client.serviceNow()).toBe(Date.parse('2030-01-01T11:59:00Z'));
+    for (const header of [null, 'not a date']) {
+      server.handle(answerDated(header));
+      await client.get('me');
+      expect(client.serviceNow()).toBe(Date.parse('2030-01-01T11:59:00Z'));
+    }
+  });
+});

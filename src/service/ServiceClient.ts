@@ -15,6 +15,8 @@ export interface ServiceClientOptions {
   connectTimeoutMs?: number;
   /** Bounds each wait for more of the answer's body (the whole body where it comes only as text). */
   receiveTimeoutMs?: number;
+  /** The phone's clock. */
+  now?: () => number;
 }
 
 const JSON_TYPE = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
@@ -32,6 +34,9 @@ export class ServiceClient {
   private readonly receiveTimeoutMs: number;
   private currentToken: string | null = null;
   private unauthorizedHook: (() => void) | null = null;
+  private readonly now: () => number;
+  /** The service's clock minus the phone's, from the `Date` header of the latest answer that had one. */
+  private clockOffsetMs = 0;
 
   constructor(baseUrl: string, options: ServiceClientOptions = {}) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -40,6 +45,12 @@ export class ServiceClient {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The time by the service's clock (the phone's may be off by hours); the phone's until an answer tells. */
+  serviceNow(): number {
+    return this.now() + this.clockOffsetMs;
   }
 
   get token(): string | null {
@@ -135,12 +146,19 @@ export class ServiceClient {
         Promise.resolve().then(() => this.fetchImpl(url, { ...init, signal: controller.signal })),
         this.connectTimeoutMs + this.receiveTimeoutMs,
       );
+      this.noteServiceClock(response.headers.get('date'));
       const raw = await readBody(response, (work) => within(work, this.receiveTimeoutMs));
       const type = response.headers.get('content-type') ?? '';
       return { status: response.status || 0, payload: JSON_TYPE.test(type) ? parseJson(raw) : raw };
     } catch {
       throw ServiceError.network(timedOut);
     }
+  }
+
+  /** A browser hides the header of another origin unless the service exposes it: then nothing changes. */
+  private noteServiceClock(header: string | null): void {
+    const at = header ? Date.parse(header) : NaN;
+    if (Number.isFinite(at)) this.clockOffsetMs = at - this.now();
   }
 
   private unwrap(status: number, payload: unknown, sentToken: string | null): JsonMap {

@@ -429,6 +429,13 @@ describe('endSession and signOut', () => {
     expect([s.session.state, s.cancelled.count, s.memory.values.has('mv_cart')]).toEqual(['loggedOut', count, true]);
   });
 
+  it('forgets the recent searches with the token: they belong to the user who made them', async () => {
+    const s = await signedIn();
+    s.memory.values.set('mv_recent_searches', '["یوسی"]');
+    await s.session.endSession();
+    expect([s.memory.values.has('mv_token'), s.memory.values.has('mv_recent_searches')]).toEqual([false, false]);
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['rejects', () => Promise.reject(new Error('scheduler gone'))],
     [

@@ -171,7 +171,13 @@ export class Session extends Observable {
     this.currentUser = null;
     this.startCancellingReminder();
     try {
-      await this.store.remove(SettingsKeys.token);
+      // What the user was paying, ordering or searching for is theirs alone.
+      await Promise.all([
+        this.store.remove(SettingsKeys.token),
+        this.store.remove(SettingsKeys.intents),
+        this.store.remove(SettingsKeys.payMethods),
+        this.store.remove(SettingsKeys.recentSearches),
+      ]);
     } finally {
       // A store that fails to forget the token must not leave a signed-in state without one.
       this.setState('loggedOut');

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { developmentServiceUrl } from './config';
+
 describe('the service address of a build that names none', () => {
   const saved = process.env.EXPO_PUBLIC_SERVICE_URL;
   afterEach(() => {
@@ -21,6 +23,15 @@ describe('the service address of a build that names none', () => {
     // These tests run as Android; the address below is the Android branch, not a mocked one.
     expect(Platform.OS).toBe('android');
     expect(load()).toBe('http://10.0.2.2:8080');
+  });
+
+  it.each([
+    ['android', '21780', 'http://10.0.2.2:21780'],
+    ['web', '21780', 'http://localhost:21780'],
+    ['web', '', 'http://localhost:8080'],
+    ['android', '80; evil', 'http://10.0.2.2:8080'],
+  ])('on %s with the shop on port %j is %s', (os, port, url) => {
+    expect(developmentServiceUrl(os, port)).toBe(url);
   });
 
   it('gives way to the build setting', () => {

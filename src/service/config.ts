@@ -3,9 +3,13 @@ import { Platform } from 'react-native';
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 30000;
 
-/** The local dev-shop; an Android emulator reaches the host machine as 10.0.2.2. */
-export function developmentServiceUrl(os: string): string {
-  return os === 'android' ? 'http://10.0.2.2:8080' : 'http://localhost:8080';
+/**
+ * The local dev-shop; an Android emulator reaches the host machine as 10.0.2.2. `npm start` names
+ * the shop's port once (`EXPO_PUBLIC_DEV_SHOP_PORT`), so each platform keeps its own host name.
+ */
+export function developmentServiceUrl(os: string, port: string = process.env.EXPO_PUBLIC_DEV_SHOP_PORT ?? ''): string {
+  const shopPort = /^\d{1,5}$/.test(port) ? port : '8080';
+  return os === 'android' ? `http://10.0.2.2:${shopPort}` : `http://localhost:${shopPort}`;
 }
 
 // Read literally so that Expo inlines the build setting into the bundle.

@@ -243,7 +243,7 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (index: n
   const bar = useRef<View>(null);
   useMessageObstacle(bar);
   return (
-    <View ref={bar}>
+    <View ref={bar} role="navigation" aria-label="زبانه‌ها">
       <BottomNavigation.Bar
         navigationState={{ index: current, routes }}
         onTabPress={({ route }) => onSelect(shellTabs.findIndex((t) => t.key === route.key))}

@@ -26,7 +26,11 @@ const HOME = {
 function open({ user = USER as JsonMap | null, home = HOME as JsonMap | null, table = {} as RouteTable } = {}) {
   const onClose = jest.fn();
   const harness = renderScreens(
-    { index: () => <SideMenu onClose={onClose} />, 'home/wallet': () => <Text>wallet page</Text> },
+    {
+      index: () => <SideMenu onClose={onClose} />,
+      'home/wallet': () => <Text>wallet page</Text>,
+      'home/codes': () => <Text>codes page</Text>,
+    },
     '/',
     table,
     {
@@ -48,6 +52,15 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('button', { name: `${T.wallet}، ۱۲۵٬۰۰۰ تومان` }));
     expect(onClose).toHaveBeenCalled();
     expect(await screen.findByText('wallet page')).toBeTruthy();
+  });
+
+  it('the account group leads to the discount codes, right under the wallet', async () => {
+    const { onClose } = open();
+    const order = screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(order.indexOf('menu-codes')).toBe(order.indexOf('menu-wallet') + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'کدهای تخفیف من' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(await screen.findByText('codes page')).toBeTruthy();
   });
 
   it.each([
@@ -132,6 +145,28 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('button', { name: T.appearance }));
     expect(setting.mode).toBe('light');
     await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('light'));
+  });
+
+  it('"مطابق تنظیمات گوشی" goes back to the phone\'s setting; unticked, what is drawn becomes the choice', async () => {
+    const { container, platform } = open();
+    const setting = container.get(ThemeSettingToken);
+    await act(async () => {
+      await setting.selectTheme('dark');
+    });
+    const follow = () => screen.getByRole('checkbox', { name: 'مطابق تنظیمات گوشی' });
+    expect(follow().props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(follow());
+    expect(setting.mode).toBe('system');
+    expect(follow().props.accessibilityState).toEqual({ checked: true });
+    await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('system'));
+    // The phone is light under Jest: unticking keeps light, now as the user's own choice.
+    fireEvent.press(follow());
+    expect(setting.mode).toBe('light');
+    await waitFor(async () => expect(await platform.secureStore.getItem('mv_theme')).toBe('light'));
+    // Choosing dark by the switch leaves the phone's setting too.
+    fireEvent.press(follow());
+    fireEvent.press(screen.getByRole('switch', { name: 'حالت تاریک' }));
+    expect([setting.mode, follow().props.accessibilityState.checked]).toEqual(['dark', false]);
   });
 
   it.each([

@@ -58,6 +58,7 @@ export function SideMenu({ onClose }: SideMenuProps) {
   const user = useSelectedObject(SessionToken, (s) => s.user);
   const home = useSelectedObject(HomeDataToken, (h) => h.record);
   const dark = useChosenBrightness() === 'dark';
+  const followsPhone = useSelectedObject(ThemeSettingToken, (s) => s.mode) === 'system';
   const confirmSignOut = useSignOutConfirm();
   const shown = useShown();
   const [infoOpen, setInfoOpen] = useState(false);
@@ -147,6 +148,15 @@ export function SideMenu({ onClose }: SideMenuProps) {
         }}
         testID="menu-wallet"
       />
+      <MenuEntry
+        icon="ticket-percent-outline"
+        title={T.codes}
+        onPress={() => {
+          onClose();
+          push('/home/codes');
+        }}
+        testID="menu-codes"
+      />
       {referralCode !== null ? (
         <MenuEntry
           icon="share-variant-outline"
@@ -202,6 +212,15 @@ export function SideMenu({ onClose }: SideMenuProps) {
         control={<ThemeSwitch dark={dark} onChange={(on) => void themeSetting.selectTheme(on ? 'dark' : 'light')} />}
         onPress={() => void themeSetting.selectTheme(dark ? 'light' : 'dark')}
         testID="menu-appearance"
+      />
+      <MenuEntry
+        icon="theme-light-dark"
+        title={T.followPhone}
+        checked={followsPhone}
+        // Off keeps what is drawn now, as the user's own choice.
+        onPress={() => void themeSetting.selectTheme(followsPhone ? (dark ? 'dark' : 'light') : 'system')}
+        inset
+        testID="menu-follow-phone"
       />
       <MenuEntry
         icon="update"
@@ -269,6 +288,8 @@ interface MenuEntryProps {
   spokenValue?: string;
   /** For the entry that opens and closes a group below it. */
   expanded?: boolean;
+  /** An entry that is on or off, with a check box at its end. */
+  checked?: boolean;
   /** Entries inside the information group sit a little further in. */
   inset?: boolean;
   divider?: boolean;
@@ -285,6 +306,7 @@ function MenuEntry({
   textColor,
   spokenValue,
   expanded,
+  checked,
   inset = false,
   divider = true,
   testID,
@@ -295,10 +317,13 @@ function MenuEntry({
       <View style={styles.row}>
         <Pressable
           onPress={onPress}
-          accessibilityRole="button"
+          accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
           // The trailing text (balance, version) goes into the name: the web maps no accessibility value.
           accessibilityLabel={spokenValue ? `${title}، ${spokenValue}` : title}
-          accessibilityState={expanded === undefined ? undefined : { expanded }}
+          accessibilityState={
+            checked !== undefined ? { checked } : expanded === undefined ? undefined : { expanded }
+          }
+          aria-checked={checked}
           android_ripple={{ color: theme.colors.primaryContainer }}
           style={({ pressed }) => [
             styles.entry,
@@ -314,6 +339,15 @@ function MenuEntry({
             {title}
           </Text>
           {trailing}
+          {checked !== undefined ? (
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Icon
+                source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={22}
+                color={checked ? theme.colors.primary : theme.app.mutedText}
+              />
+            </View>
+          ) : null}
         </Pressable>
         {control}
       </View>

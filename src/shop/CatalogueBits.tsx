@@ -84,7 +84,8 @@ export interface StepperProps {
 /** "+", the quantity, and "−" (or "×" at one, which removes the line). */
 export function Stepper({ qty, onChange, size, textSize, color, onDark = false, testID = 'stepper' }: StepperProps) {
   const current = useAppTheme();
-  const { primary, onPrimary } = (onDark ? darkTheme : current).colors;
+  const { primary } = (onDark ? darkTheme : current).colors;
+  const { brandFill, onBrandFill } = current.app;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const glyph = { fontSize: size * 0.6, lineHeight: size * 0.9 };
   const atMax = qty >= 99;
@@ -101,8 +102,8 @@ export function Stepper({ qty, onChange, size, textSize, color, onDark = false, 
         style={styles.target}
         testID={`${testID}-plus`}
       >
-        <View style={[styles.round, circle, { backgroundColor: primary, opacity: atMax ? 0.4 : 1 }]}>
-          <Text style={[styles.roundText, glyph, { color: onPrimary }]}>+</Text>
+        <View style={[styles.round, circle, { backgroundColor: brandFill, opacity: atMax ? 0.4 : 1 }]}>
+          <Text style={[styles.roundText, glyph, { color: onBrandFill }]}>+</Text>
         </View>
       </Pressable>
       <Text
@@ -129,10 +130,10 @@ export function Stepper({ qty, onChange, size, textSize, color, onDark = false, 
 
 /** The orange "٪" pill of a discounted product. */
 export function DiscountBadge({ percent }: { percent: number }) {
-  const { colors } = useAppTheme();
+  const { app } = useAppTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: colors.primary }]} testID="discount-badge">
-      <Text style={[styles.pillText, { color: colors.onPrimary }]}>{'٪' + persianDigits(percent)}</Text>
+    <View style={[styles.pill, { backgroundColor: app.brandFill }]} testID="discount-badge">
+      <Text style={[styles.pillText, { color: app.onBrandFill }]}>{'٪' + persianDigits(percent)}</Text>
     </View>
   );
 }

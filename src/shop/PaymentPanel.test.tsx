@@ -87,4 +87,14 @@ describe('payment panel', () => {
     await act(async () => {});
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it('a wallet payment whose answer was lost: says it is being checked and offers no payment meanwhile', async () => {
+    await open({ 'POST orders/1234567/pay': () => Promise.reject(new TypeError('Network request failed')) }, 80000);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText('در حال بررسی پرداخت…')).toBeTruthy();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
+    expect(screen.getByTestId('pay-option-gateway')).toBeDisabled();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(currentMessage()).not.toBe('پرداخت با کیف پول انجام شد.');
+  });
 });

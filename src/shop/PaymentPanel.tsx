@@ -8,10 +8,13 @@ import { useContainer, useSelected } from '@/core/hooks';
 import { showMessage, useMessageObstacle } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { ServiceClientToken } from '@/service/ServiceClient';
+import { SendOnceToken } from '@/service/sendOnce';
 import { SessionToken } from '@/service/Session';
 
 import { askIdentityVerification } from './askIdentityVerification';
-import { PaymentController, readPayableOrder } from './payment';
+import { ChosenMethodsToken } from './chosenMethods';
+import { OfferChangedNotice } from './OfferChangedNotice';
+import { CHECKING_PAYMENT, PaymentController, readPayableOrder } from './payment';
 import { payButtonLabel, paymentOptions, type PaymentOption } from './paymentOptions';
 
 export interface PaymentPanelProps {
@@ -87,6 +90,8 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
         notify: (text) => showMessage(text),
         askIdentity: (message) => askIdentityVerification(container, message, () => !controller?.isClosed),
         onChanged,
+        sendOnce: container.get(SendOnceToken),
+        methods: container.get(ChosenMethodsToken),
       },
       payable,
     );
@@ -110,6 +115,7 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
   useMessageObstacle(panel);
   return (
     <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="PaymentPanel">
+      <OfferChangedNotice order={order} />
       <Text variant="titleSmall" accessibilityRole="header">
         روش پرداخت
       </Text>
@@ -119,28 +125,41 @@ export function PaymentPanel({ order, onChanged }: PaymentPanelProps) {
             key={option.method}
             option={option}
             selected={option.enabled && option.method === payment.method}
-            locked={payment.paying}
+            locked={payment.paying || payment.checking}
             onPress={() => payment.choose(option.method)}
           />
         ))}
       </View>
-      <Button
-        mode="contained"
-        onPress={() => void payment.pay()}
-        disabled={!payment.canPay}
-        style={theme.app.filledButton.style}
-        contentStyle={theme.app.filledButton.contentStyle}
-        labelStyle={theme.app.filledButton.labelStyle}
-        accessibilityLabel={payment.paying ? 'در حال پرداخت' : payButtonLabel(amount, payment.method)}
-        accessibilityState={{ disabled: !payment.canPay, busy: payment.paying }}
-        testID="pay-button"
-      >
-        {payment.paying ? (
-          <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال پرداخت" />
-        ) : (
-          payButtonLabel(amount, payment.method)
-        )}
-      </Button>
+      {payment.checking ? (
+        // No pay button while a payment may still be going through: a second one could charge twice.
+        <View style={styles.checking} accessibilityLiveRegion="polite" testID="payment-checking">
+          {/* Still, not spinning: the wait may be long, and the words say what happens. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Icon source="timer-sand" size={20} color={theme.colors.primary} />
+          </View>
+          <Text style={styles.checkingText}>{CHECKING_PAYMENT}</Text>
+        </View>
+      ) : (
+        <Button
+          mode="contained"
+          buttonColor={theme.app.brandFill}
+          textColor={theme.app.onBrandFill}
+          onPress={() => void payment.pay()}
+          disabled={!payment.canPay}
+          style={theme.app.filledButton.style}
+          contentStyle={theme.app.filledButton.contentStyle}
+          labelStyle={theme.app.filledButton.labelStyle}
+          accessibilityLabel={payment.paying ? 'در حال پرداخت' : payButtonLabel(amount, payment.method)}
+          accessibilityState={{ disabled: !payment.canPay, busy: payment.paying }}
+          testID="pay-button"
+        >
+          {payment.paying ? (
+            <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} accessibilityLabel="در حال پرداخت" />
+          ) : (
+            payButtonLabel(amount, payment.method)
+          )}
+        </Button>
+      )}
     </View>
   );
 }
@@ -162,4 +181,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   title: { fontWeight: '700' },
   subtitle: { fontSize: 13 },
+  // As high as the pay button it stands in for, so the panel does not jump.
+  checking: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 },
+  checkingText: { fontWeight: '700' },
 });

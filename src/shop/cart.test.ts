@@ -239,6 +239,35 @@ describe('Cart quantity, delivery and coupon', () => {
   });
 });
 
+describe('Cart after an order', () => {
+  it.each<[string, string, [number, number][], string]>([
+    ['the ordered lines and code leave; a product added meanwhile stays', 'OFF', [[3, 1]], ''],
+    ['a code set since the tap stays', 'OTHER', [[3, 1]], 'OTHER'],
+  ])('%s', async (_case, codeNow, lines, coupon) => {
+    const { cart, fake } = await makeCart();
+    cart.add(product(1), 2);
+    cart.add(product(2), 1);
+    cart.setCoupon('OFF');
+    const ordered = cart.requestItems();
+    // While the order was on its way: one more of an ordered product, and a new one.
+    cart.add(product(3), 1);
+    cart.setCoupon(codeNow);
+    cart.takeOrdered(ordered, 'OFF');
+    expect(cart.lines.map((l) => [l.product_id, l.qty])).toEqual(lines);
+    expect(cart.coupon).toBe(coupon);
+    expect(storedCart(fake).items.map((i) => i.product_id)).toEqual([3]);
+  });
+
+  it('one more of an ordered product added meanwhile stays as that one', async () => {
+    const { cart } = await makeCart();
+    cart.add(product(1), 2);
+    const ordered = cart.requestItems();
+    cart.add(product(1), 1);
+    cart.takeOrdered(ordered, '');
+    expect(cart.lines.map((l) => [l.product_id, l.qty])).toEqual([[1, 1]]);
+  });
+});
+
 describe('Cart applyQuote', () => {
   async function expressCart() {
     const made = await makeCart();

@@ -2,16 +2,7 @@ import { defineObject } from '@/core/container';
 import { Observable } from '@/core/observable';
 import { SettingsKeys } from '@/platform/settingsKeys';
 import { SettingsStoreToken, type SettingsStore } from '@/core/settingsStore';
-import {
-  isMap,
-  readBool,
-  readInt,
-  readIntOrNull,
-  readMapList,
-  readText,
-  readTextOr,
-  type JsonMap,
-} from '@/core/read';
+import { isMap, readBool, readInt, readIntOrNull, readMapList, readText, readTextOr, type JsonMap } from '@/core/read';
 
 export type DeliveryMode = 'express' | 'normal';
 
@@ -244,6 +235,21 @@ export class Cart extends Observable {
     if (!this.restoreDone) this.discardStored = true;
     this.items = [];
     this.code = '';
+    this.changed();
+  }
+
+  /**
+   * After an order of `ordered` with `coupon`: what was ordered leaves the cart, what was added
+   * while the order was on its way stays for the next one.
+   */
+  takeOrdered(ordered: readonly CartRequestItem[], coupon: string): void {
+    const taken = new Map(ordered.map((item) => [item.product_id, item.qty]));
+    this.items = this.items.flatMap((line) => {
+      const qty = line.qty - (taken.get(line.product_id) ?? 0);
+      if (qty === line.qty) return [line];
+      return qty < 1 ? [] : [{ ...line, qty }];
+    });
+    if (this.code === coupon) this.code = '';
     this.changed();
   }
 

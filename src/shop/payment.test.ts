@@ -1,26 +1,27 @@
 import * as fc from 'fast-check';
 
 import type { JsonMap } from '@/core/read';
+import { SettingsStore } from '@/core/settingsStore';
+import { FakeSecureStore } from '@/platform/fakes';
+import { SendOnce } from '@/service/sendOnce';
 import { ServiceClient } from '@/service/ServiceClient';
 import { DROPPED, fail, FakeService, ok, SHOP_URL, type Reply, type RouteTable } from '@/testing/fakeService';
 
-import {
-  BROWSER_FAILED,
-  forgetChosenMethods,
-  PAYMENT_ANSWER_LOST,
-  PaymentController,
-  readPayableOrder,
-  readPayAnswer,
-  RETURN_TO_APP,
-  WALLET_PAID,
-} from './payment';
+import { ChosenMethods, METHOD_LIFETIME_MS } from './chosenMethods';
+import { PaymentController, readPayableOrder, readPayAnswer } from './payment';
 import { paymentOptions, payButtonLabel, type PaymentMethod } from './paymentOptions';
+
+// The texts the user reads, as written for them (not the code's constants: a blank one must fail).
+const WALLET_PAID = 'پرداخت با کیف پول انجام شد.';
+const RETURN_TO_APP = 'بعد از پرداخت، «بازگشت به اپ» را بزنید.';
+const BROWSER_FAILED = 'مرورگر باز نشد. دوباره تلاش کنید.';
+const PAYMENT_ANSWER_LOST = 'پاسخ پرداخت نرسید؛ سفارش هنوز منتظر پرداخت است. دوباره تلاش کنید.';
 
 const DROPPED_REPLY: Reply = { status: 0, json: null };
 
 describe('payment options', () => {
   const view = (amount: number, balance: number | null) =>
-    paymentOptions(amount, balance).map((o) => `${o.method}${o.enabled ? '' : ' (off)'}: ${o.subtitle}`);
+    paymentOptions(amount, balance).map((o) => `${o.title}${o.enabled ? '' : ' (off)'}: ${o.subtitle}`);
 
   it.each<[string, number, number | null, string[]]>([
     [
@@ -28,28 +29,28 @@ describe('payment options', () => {
       70000,
       50000,
       [
-        'wallet (off): موجودی کافی نیست (۵۰٬۰۰۰ تومان)',
-        'mixed: ۵۰٬۰۰۰ تومان از کیف پول، ۲۰٬۰۰۰ تومان با کارت',
-        'gateway: پرداخت آنلاین با کارت بانکی (زرین‌پال)',
+        'کیف پول (off): موجودی کافی نیست (۵۰٬۰۰۰ تومان)',
+        'کیف پول + درگاه: ۵۰٬۰۰۰ تومان از کیف پول، ۲۰٬۰۰۰ تومان با کارت',
+        'درگاه بانکی: پرداخت آنلاین با کارت بانکی (زرین‌پال)',
       ],
     ],
     [
       'an empty wallet',
       70000,
       0,
-      ['wallet (off): موجودی کافی نیست (۰ تومان)', 'gateway: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
+      ['کیف پول (off): موجودی کافی نیست (۰ تومان)', 'درگاه بانکی: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
     ],
     [
       'a balance equal to the amount',
       70000,
       70000,
-      ['wallet: موجودی: ۷۰٬۰۰۰ تومان', 'gateway: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
+      ['کیف پول: موجودی: ۷۰٬۰۰۰ تومان', 'درگاه بانکی: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
     ],
     [
       'a balance not yet known',
       70000,
       null,
-      ['wallet (off): در حال گرفتن موجودی…', 'gateway: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
+      ['کیف پول (off): در حال گرفتن موجودی…', 'درگاه بانکی: پرداخت آنلاین با کارت بانکی (زرین‌پال)'],
     ],
   ])('%s', (_case, amount, balance, expected) => {
     expect(view(amount, balance)).toEqual(expected);
@@ -63,6 +64,9 @@ describe('payment options', () => {
     expect(payButtonLabel(125000, method)).toBe(label);
   });
 });
+
+/** The phone's settings store, shared by every panel a test makes, as by the copies of the app. */
+let phoneStore = new FakeSecureStore();
 
 function setup(routes: RouteTable, user: JsonMap | null = { wallet_balance: 0 }, opens = true) {
   const service = new FakeService(routes);
@@ -80,6 +84,8 @@ function setup(routes: RouteTable, user: JsonMap | null = { wallet_balance: 0 },
     notify: jest.fn(),
     askIdentity: jest.fn(async () => undefined),
     onChanged: jest.fn<unknown, []>(() => undefined),
+    sendOnce: new SendOnce(null),
+    methods: new ChosenMethods(new SettingsStore(phoneStore)),
   };
   const payment = new PaymentController(deps, { number: '1234567', amount: 70000 });
   const pays = () => service.calls('POST orders/1234567/pay').map((r) => r.body?.method);
@@ -87,7 +93,19 @@ function setup(routes: RouteTable, user: JsonMap | null = { wallet_balance: 0 },
 }
 
 describe('the payment panel', () => {
-  beforeEach(() => forgetChosenMethods());
+  beforeEach(() => {
+    phoneStore = new FakeSecureStore();
+  });
+
+  it.each<[number, PaymentMethod]>([
+    [70001, 'wallet'],
+    [70000, 'wallet'],
+    [69999, 'gateway'],
+  ])('a balance of %p for 70 000 makes %p the default', async (balance, method) => {
+    const { payment } = setup({ 'GET me': ok({ user: { wallet_balance: balance } }) });
+    await payment.loadBalance();
+    expect(payment.method).toBe(method);
+  });
 
   it('starts on the gateway, cannot pay before the balance arrives, then defaults by balance', async () => {
     const { payment, pays, deps } = setup({ 'GET me': ok({ user: { wallet_balance: 80000 } }) });
@@ -162,7 +180,7 @@ describe('the payment panel', () => {
       'GET me': ok({ user: { wallet_balance: 0 } }),
       'POST orders/1234567/pay': [
         fail(403, 'kyc_required', 'سقف خرید پر است.'),
-        fail(500, 'server_error', 'خطای سرور.'),
+        fail(400, 'bad_method', 'این روش پرداخت پذیرفته نیست.'),
       ],
     });
     await payment.loadBalance();
@@ -170,7 +188,7 @@ describe('the payment panel', () => {
     expect(deps.askIdentity).toHaveBeenCalledWith('سقف خرید پر است.');
     expect(deps.onChanged).not.toHaveBeenCalled();
     await payment.pay();
-    expect(deps.notify).toHaveBeenCalledWith('خطای سرور.');
+    expect(deps.notify).toHaveBeenCalledWith('این روش پرداخت پذیرفته نیست.');
     expect(deps.onChanged).toHaveBeenCalledTimes(1);
   });
 
@@ -181,7 +199,6 @@ describe('the payment panel', () => {
       { payable: false, status: { label: 'پرداخت شد' } },
       'وضعیت سفارش به‌روز شد: پرداخت شد',
     ],
-    ['a lost answer, the order still payable', DROPPED_REPLY, { payable: true }, PAYMENT_ANSWER_LOST],
     [
       '"not_payable", the order paid',
       fail(409, 'not_payable', 'این سفارش منتظر پرداخت نیست.'),
@@ -213,22 +230,6 @@ describe('the payment panel', () => {
     await payment.loadBalance();
     await payment.pay();
     expect(deps.notify.mock.calls).toEqual([['وضعیت سفارش به‌روز شد: در حال انجام']]);
-  });
-
-  it('a resend of one payment keeps its key; another method is another key', async () => {
-    const { payment, service } = setup({
-      'GET me': ok({ user: { wallet_balance: 90000 } }),
-      'POST orders/1234567/pay': [DROPPED, DROPPED, ok({ result: 'pending', pay_url: 'http://x/1' })],
-    });
-    await payment.loadBalance();
-    await payment.pay();
-    await payment.pay();
-    payment.choose('gateway');
-    await payment.pay();
-    const [first, again, other] = service.calls('POST orders/1234567/pay').map((r) => r.headers['idempotency-key']);
-    expect(first).toBeTruthy();
-    expect(again).toBe(first);
-    expect(other).not.toBe(first);
   });
 
   it('the chosen method outlives a gateway round trip, and a new panel for the order', async () => {
@@ -307,4 +308,204 @@ it('order and pay answers of any shape are read', () => {
     }),
     { numRuns: 10_000 },
   );
+});
+
+describe('a payment whose answer was lost', () => {
+  beforeEach(() => {
+    phoneStore = new FakeSecureStore();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The order page's reload: answers the orders in turn (the last one repeats) and notes when it ran. */
+  function reloads(deps: ReturnType<typeof setup>['deps'], orders: unknown[]) {
+    const start = Date.now();
+    const at: number[] = [];
+    deps.onChanged.mockImplementation(async () => {
+      at.push(Date.now() - start);
+      return orders[Math.min(at.length - 1, orders.length - 1)];
+    });
+    return at;
+  }
+
+  const keys = (service: FakeService) =>
+    service.calls('POST orders/1234567/pay').map((r) => r.headers['idempotency-key']);
+
+  it('a wallet payment: checks the order at once and after 3 and 8 seconds, offers no payment meanwhile, and tells the outcome', async () => {
+    const { payment, deps, service, pays } = setup({
+      'GET me': [ok({ user: { wallet_balance: 90000 } }), ok({ user: { wallet_balance: 20000 } })],
+      'POST orders/1234567/pay': DROPPED,
+    });
+    await payment.loadBalance();
+    const at = reloads(deps, [
+      { payable: true },
+      { payable: true },
+      { payable: false, status: { label: 'پرداخت شد' } },
+    ]);
+    const paying = payment.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([payment.checking, payment.canPay]).toEqual([true, false]);
+    await payment.pay();
+    await jest.advanceTimersByTimeAsync(7000);
+    expect([payment.checking, pays()]).toEqual([true, ['wallet']]);
+    expect(deps.notify).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    await paying;
+    expect(at).toEqual([0, 3000, 8000]);
+    expect(deps.notify.mock.calls).toEqual([['وضعیت سفارش به‌روز شد: پرداخت شد']]);
+    // The balance on the panel is read again: the wallet paid.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.calls('GET me')).toHaveLength(2);
+    expect([payment.balance, payment.checking]).toEqual([20000, false]);
+  });
+
+  it('still waiting for payment after 15 seconds: says so, offers the payment again, and the retry carries the same key', async () => {
+    const { payment, deps, service } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': [DROPPED, ok({ result: 'paid', wallet_balance: 20000 })],
+    });
+    await payment.loadBalance();
+    const at = reloads(deps, [{ payable: true }]);
+    const paying = payment.pay();
+    await jest.advanceTimersByTimeAsync(15000);
+    await paying;
+    expect(at).toEqual([0, 3000, 8000, 15000]);
+    expect(deps.notify.mock.calls).toEqual([[PAYMENT_ANSWER_LOST]]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([payment.checking, payment.canPay]).toEqual([false, true]);
+    await payment.pay();
+    const [first, retry] = keys(service);
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(deps.notify).toHaveBeenLastCalledWith(WALLET_PAID);
+  });
+
+  it.each<[string, Reply | typeof DROPPED]>([
+    ['a dropped answer', DROPPED],
+    ['a 5xx', fail(502, 'http_502', 'خطای سرور. چند دقیقهٔ دیگر دوباره تلاش کنید.')],
+  ])(
+    'a gateway payment after %s: read once, no checks (the payer is not on the gateway yet), the same key again',
+    async (_case, reply) => {
+      const { payment, deps, service } = setup({
+        'GET me': ok({ user: { wallet_balance: 0 } }),
+        'POST orders/1234567/pay': [reply, ok({ result: 'pending', pay_url: 'http://x/1' })],
+      });
+      await payment.loadBalance();
+      const at = reloads(deps, [{ payable: true }]);
+      await payment.pay();
+      expect([at, deps.notify.mock.calls]).toEqual([[0], [[PAYMENT_ANSWER_LOST]]]);
+      await payment.pay();
+      expect(deps.openLink).toHaveBeenCalledWith('http://x/1');
+      const [first, retry] = keys(service);
+      expect(retry).toBe(first);
+    },
+  );
+
+  it('another method after the lost answer is another intent', async () => {
+    const { payment, deps, service } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': [DROPPED, ok({ result: 'pending', pay_url: 'http://x/1' })],
+    });
+    await payment.loadBalance();
+    reloads(deps, [{ payable: true }]);
+    const paying = payment.pay();
+    await jest.advanceTimersByTimeAsync(15000);
+    await paying;
+    await jest.advanceTimersByTimeAsync(0);
+    payment.choose('gateway');
+    await payment.pay();
+    const [first, other] = keys(service);
+    expect(other).not.toBe(first);
+  });
+
+  it('leaving the page stops the checks and says nothing', async () => {
+    const { payment, deps } = setup({
+      'GET me': ok({ user: { wallet_balance: 90000 } }),
+      'POST orders/1234567/pay': DROPPED,
+    });
+    await payment.loadBalance();
+    const at = reloads(deps, [{ payable: true }]);
+    const paying = payment.pay();
+    await jest.advanceTimersByTimeAsync(4000);
+    payment.close();
+    await jest.advanceTimersByTimeAsync(20000);
+    await paying;
+    expect(at).toEqual([0, 3000]);
+    expect(deps.notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the gateway and the page', () => {
+  beforeEach(() => {
+    phoneStore = new FakeSecureStore();
+  });
+
+  it('an answer that arrives after the page was left opens no gateway', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { payment, deps } = setup({
+      'GET me': ok({ user: { wallet_balance: 0 } }),
+      'POST orders/1234567/pay': () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    await payment.loadBalance();
+    const paying = payment.pay();
+    await new Promise((r) => setTimeout(r, 0));
+    payment.close();
+    answer(ok({ result: 'pending', pay_url: 'http://x/1' }));
+    await paying;
+    expect(deps.openLink).not.toHaveBeenCalled();
+    expect(deps.notify).not.toHaveBeenCalled();
+  });
+
+  it('the chosen method is kept in the settings store for a day, and forgotten once the order is paid', async () => {
+    const clock = { now: 1_000_000 };
+    const methods = () => new ChosenMethods(new SettingsStore(phoneStore), () => clock.now);
+    const panel = (routes: RouteTable) => {
+      const s = setup(routes);
+      const p = new PaymentController({ ...s.deps, methods: methods() }, { number: '1234567', amount: 70000 });
+      return { ...s, payment: p };
+    };
+    const rich = { 'GET me': ok({ user: { wallet_balance: 90000 } }) };
+    const first = panel(rich);
+    await first.payment.loadBalance();
+    first.payment.choose('gateway');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Object.keys(phoneStore.dump())).toContain('mv_pay_methods');
+
+    // The gateway's tab starts another copy of the app: the same method is offered there.
+    clock.now += METHOD_LIFETIME_MS - 1;
+    const otherTab = panel(rich);
+    await otherTab.payment.loadBalance();
+    expect(otherTab.payment.method).toBe('gateway');
+    clock.now += 1;
+    const nextDay = panel(rich);
+    await nextDay.payment.loadBalance();
+    expect(nextDay.payment.method).toBe('wallet');
+
+    clock.now = 1_000_000;
+    const paid = panel({ ...rich, 'POST orders/1234567/pay': ok({ result: 'paid', wallet_balance: 20000 }) });
+    await paid.payment.loadBalance();
+    expect(paid.payment.method).toBe('gateway');
+    paid.payment.choose('wallet');
+    await paid.payment.pay();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Object.keys(phoneStore.dump())).not.toContain('mv_pay_methods');
+  });
+
+  it('a stored record of any shape reads as a method or none', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        async (text) => {
+          const store = new FakeSecureStore({ mv_pay_methods: text });
+          const method = await new ChosenMethods(new SettingsStore(store)).get('1234567');
+          expect(method === null || ['wallet', 'mixed', 'gateway'].includes(method)).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });

@@ -38,6 +38,15 @@ export function starKinds(value: number): StarKind[] {
   return [1, 2, 3, 4, 5].map((j) => (value >= j ? 'full' : value >= j - 0.5 ? 'half' : 'outline'));
 }
 
+/** Reviews drawn before "مشاهدهٔ همهٔ نظرها" opens the rest. */
+export const FIRST_REVIEWS = 3;
+
+/** "۴٫۳ از ۵ · ۱۴ نظر": the product's average and how many rated it; null with no ratings. */
+export function reviewsSummary(rating: { avg: number; count: number } | null): string | null {
+  if (rating === null || rating.count <= 0) return null;
+  return `${ratingText(rating.avg)} از ۵ · ${persianDigits(rating.count)} نظر`;
+}
+
 /** The average with one decimal, in Persian digits. */
 export function ratingText(avg: number): string {
   return persianFixed(avg, 1);

@@ -219,6 +219,17 @@ describe('code screen: countdown and resend', () => {
     expect(screen.getByRole('button', { name: 'ارسال دوبارهٔ کد' })).toBeTruthy();
   });
 
+  it('after the hourly limit counts in minutes, rounded up, and in seconds from two minutes on', async () => {
+    open('&resend=2696');
+    await settle();
+    const line = () => screen.getByText(/^ارسال دوباره تا /).props.children;
+    expect(line()).toBe('ارسال دوباره تا ۴۵ دقیقهٔ دیگر');
+    await tick((2696 - 121) * 1000);
+    expect(line()).toBe('ارسال دوباره تا ۳ دقیقهٔ دیگر');
+    await tick(1000);
+    expect(line()).toBe('ارسال دوباره تا ۱۲۰ ثانیهٔ دیگر');
+  });
+
   async function reachResend(table: RouteTable) {
     const harness = open('&resend=1', table);
     await settle();

@@ -19,7 +19,7 @@ import { SessionToken } from '@/service/Session';
 
 import { askForCaptcha } from './askForCaptcha';
 import { BusyButton } from '@/ui/BusyButton';
-import { Countdown } from './countdown';
+import { Countdown, resendWaitText } from './countdown';
 import { DecoratedInput } from '@/ui/InputDecoration';
 import { filterDigitInput } from './mobile';
 import { findSmsCode } from './smsCode';
@@ -197,7 +197,7 @@ export function CodeScreen({ mobile, len, resend }: CodeScreenProps) {
             </Button>
           ) : (
             <Text style={{ color: theme.app.mutedText }}>
-              {'ارسال دوباره تا ' + persianDigits(secondsLeft) + ' ثانیهٔ دیگر'}
+              {resendWaitText(secondsLeft)}
             </Text>
           )}
         </View>

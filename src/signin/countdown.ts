@@ -1,3 +1,4 @@
+import { persianDigits } from '@/core/format';
 import { readWholeOrNull } from '@/core/read';
 
 export const DEFAULT_RESEND_SECONDS = 60;
@@ -18,6 +19,16 @@ const globalTimers: CountdownTimers = {
  */
 export function countdownSeconds(value: unknown): number {
   return readWholeOrNull(value) ?? DEFAULT_RESEND_SECONDS;
+}
+
+/** Waits up to this long are said in seconds; longer ones (the hourly limit) in minutes. */
+export const RESEND_SECONDS_SHOWN = 120;
+
+/** "ارسال دوباره تا ۵۷ ثانیهٔ دیگر", or past two minutes "ارسال دوباره تا ۴۵ دقیقهٔ دیگر". */
+export function resendWaitText(secondsLeft: number): string {
+  if (secondsLeft <= RESEND_SECONDS_SHOWN) return 'ارسال دوباره تا ' + persianDigits(secondsLeft) + ' ثانیهٔ دیگر';
+  // Rounded up: it never promises the button sooner than it opens.
+  return 'ارسال دوباره تا ' + persianDigits(Math.ceil(secondsLeft / 60)) + ' دقیقهٔ دیگر';
 }
 
 /**

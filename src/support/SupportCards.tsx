@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
@@ -10,37 +10,10 @@ import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
-import { readSupportContact, readTelegramBot } from './support';
+import { channels, ChannelButton } from '@/shop/ChannelButton';
+import { readSupportContact } from '@/shop/supportChannels';
 
-interface Channel {
-  label: string;
-  color: string;
-  icon: string;
-}
-
-export const channels = {
-  whatsapp: { label: 'واتساپ', color: '#25D366', icon: 'whatsapp' },
-  instagram: { label: 'اینستاگرام', color: '#E1306C', icon: 'instagram' },
-  telegram: { label: 'ورود به ربات تلگرام', color: '#229ED9', icon: 'send' },
-} satisfies Record<string, Channel>;
-
-function ChannelButton({ channel, onPress, testID }: { channel: Channel; onPress: () => void; testID: string }) {
-  return (
-    <Button
-      mode="outlined"
-      icon={({ color }) => <Icon source={channel.icon} size={20} color={color} />}
-      textColor={channel.color}
-      // The border is the channel's colour at 60 %.
-      style={[styles.channel, { borderColor: channel.color + '99' }]}
-      contentStyle={styles.channelContent}
-      labelStyle={styles.channelLabel}
-      onPress={onPress}
-      testID={testID}
-    >
-      {channel.label}
-    </Button>
-  );
-}
+import { readTelegramBot } from './support';
 
 function useOpen(): (address: string) => Promise<boolean> {
   const links = useObject(PlatformToken).links;
@@ -128,7 +101,4 @@ const styles = StyleSheet.create({
   muted: { marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10 },
   share: { flex: 1 },
-  channel: { borderWidth: 1, borderRadius: 12 },
-  channelContent: { height: 48 },
-  channelLabel: { ...font(700), letterSpacing: 0 },
 });

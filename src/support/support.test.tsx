@@ -4,7 +4,9 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { createFakePlatform } from '@/platform/fakes';
 import { act, renderScreens, screen } from '@/testing/screenHarness';
 
-import { readSupportContact, readTelegramBot, supportAddress } from './support';
+import { readSupportContact } from '@/shop/supportChannels';
+
+import { readTelegramBot, supportAddress } from './support';
 import { SupportCard, TelegramCard } from './SupportCards';
 
 function renderCards(home: unknown, opens: boolean | ((uri: string) => boolean) = true) {

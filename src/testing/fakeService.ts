@@ -16,6 +16,8 @@ export interface ServiceRequest {
 export interface Reply {
   status: number;
   json: unknown;
+  /** Answer headers besides the JSON content type, names in lower case ("date"). */
+  headers?: Record<string, string>;
 }
 
 export const ok = (data: JsonMap = {}): Reply => ({ status: 200, json: { ok: true, data } });
@@ -76,7 +78,10 @@ export class FakeService {
     const text = JSON.stringify(reply.json);
     return {
       status: reply.status,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: {
+        get: (name: string) =>
+          name.toLowerCase() === 'content-type' ? 'application/json' : (reply.headers?.[name.toLowerCase()] ?? null),
+      },
       text: async () => text,
     } as unknown as Response;
   };

@@ -42,7 +42,9 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   const restored = useSelectedObject(ThemeSettingToken, (s) => s.restored);
   const theme = themeFor(brightness);
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} {...rootDirectionProps}>
+    // One main landmark around every screen, dialog and message: react-native-web keeps the screens
+    // under a pushed page in the document, and dialogs draw outside any page.
+    <View role="main" style={[styles.root, { backgroundColor: theme.colors.background }]} {...rootDirectionProps}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {children}

@@ -9,6 +9,8 @@ export function BusyButton({ label, busy, onPress }: { label: string; busy: bool
   return (
     <Button
       mode="contained"
+      buttonColor={theme.app.brandFill}
+      textColor={theme.app.onBrandFill}
       onPress={onPress}
       disabled={busy}
       style={style}

@@ -11,6 +11,11 @@ export type DecoratedInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' 
   errorText?: string | null;
   /** The error look without an error line (the captcha field under its own error text). */
   errorLook?: boolean;
+  /**
+   * Typed text that reads left to right (digits of an id): only the text itself turns, so the label
+   * and the hint stay at the right edge of the right-to-left form.
+   */
+  leftToRightValue?: boolean;
 };
 
 /**
@@ -22,6 +27,7 @@ export function DecoratedInput({
   hint,
   errorText,
   errorLook,
+  leftToRightValue,
   style,
   textAlign,
   contentStyle,
@@ -54,7 +60,11 @@ export function DecoratedInput({
         placeholderTextColor={theme.app.mutedText}
         style={[styles.field, { backgroundColor: fill, borderColor }, style]}
         // Paper reads the alignment from the outer style only; the inner one reaches the text itself.
-        contentStyle={[textAlign ? { textAlign } : null, contentStyle]}
+        contentStyle={[
+          textAlign ? { textAlign } : null,
+          leftToRightValue ? (rest.value ? styles.leftToRight : styles.rightToLeft) : null,
+          contentStyle,
+        ]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -89,4 +99,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { height: 0 },
+  // On the text only: a direction on the field would carry its floating label out of sight. In a
+  // right-to-left layout "left" is the start edge and "right" the far one, as on Android.
+  leftToRight: { textAlign: 'right', writingDirection: 'ltr' },
+  rightToLeft: { textAlign: 'left', writingDirection: 'rtl' },
 });

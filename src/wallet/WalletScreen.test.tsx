@@ -4,7 +4,6 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { hiddenOnNativeOnly } from '@/ui/DecorativeCheck';
 import { currentMessage } from '@/ui/messages';
-import { lightTheme } from '@/core/theme';
 import { override, type Override } from '@/core/container';
 import { ConnectionState, ConnectionToken } from '@/service/connection';
 import { LastKnownToken, MemoryLastKnown } from '@/service/lastKnown';
@@ -107,6 +106,20 @@ describe('wallet screen', () => {
     expect(chip(100_000)).toBeSelected();
   });
 
+  it('draws the presets as equal chips with their unit, the chosen one filled with the brand', async () => {
+    open({ 'GET wallet': walletPage({ topup: { min: 50_000, max: 0 } }) });
+    await screen.findByTestId('wallet-chip-100000');
+    expect(chip(100_000)).toHaveTextContent('۱۰۰٬۰۰۰ تومان');
+    expect(chip(100_000)).toHaveProp('accessibilityLabel', '۱۰۰٬۰۰۰ تومان');
+    const drawn = (amount: number) => StyleSheet.flatten(chip(amount)!.props.style);
+    // Equal shares of a two-column row, content centred in the box.
+    expect(drawn(100_000)).toMatchObject({ flexBasis: '40%', flexGrow: 1, justifyContent: 'center', alignItems: 'center' });
+    expect(drawn(100_000).backgroundColor).toBeUndefined();
+    type('۱۰۰۰۰۰');
+    expect(drawn(100_000).backgroundColor).toBe('#FF632E');
+    expect(drawn(200_000).backgroundColor).toBeUndefined();
+  });
+
   it('refuses an amount outside the limits without asking the service; an edit clears the error', async () => {
     open({ 'GET wallet': walletPage() });
     await screen.findByTestId('wallet-amount-input');
@@ -180,7 +193,8 @@ describe('wallet screen', () => {
     });
     expect(await screen.findByText('−۲۵٬۰۰۰ تومان')).toBeTruthy();
     const [debit, credit] = screen.getAllByTestId('wallet-transaction-amount');
-    expect(StyleSheet.flatten(debit.props.style).color).toBe(lightTheme.colors.error);
+    // Text: the readable error tone, not the error colour itself (4.37:1 on white).
+    expect(StyleSheet.flatten(debit.props.style).color).toBe('#C43A3A');
     expect(credit).toHaveTextContent('+۰ تومان');
     expect(StyleSheet.flatten(credit.props.style).color).toBe('#0D8550');
     expect(screen.getByText('سفارش ۱۲۳۴۵۶۷')).toBeTruthy();

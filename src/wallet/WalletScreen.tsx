@@ -5,23 +5,21 @@ import { Text } from 'react-native-paper';
 
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-import { useAskIdentityVerification } from '@/shop/askIdentityVerification';
+import { askIdentityVerification } from '@/shop/askIdentityVerification';
+import { TopUpController } from '@/shop/topUp';
 import { PageFrame } from '@/ui/PageFrame';
 import { PlatformToken } from '@/core/container';
 import { openExternalLink } from '@/core/externalLink';
 import { font } from '@/core/fonts';
-import { useObject } from '@/core/hooks';
+import { useContainer, useObject, useSelected } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
-import { readText } from '@/core/read';
 import { ServiceClientToken } from '@/service/ServiceClient';
-import { IntentKey, settlesIntent } from '@/service/intentKey';
-import { ServiceError } from '@/service/ServiceError';
+import { SendOnceToken } from '@/service/sendOnce';
 import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
 import { usePagedList, usePull } from '@/ui/useLoad';
 import { SessionToken } from '@/service/Session';
-import { useBusy, useShown } from '@/ui/useShown';
 
 import { amountOf, readStatementPage, topUpRangeError } from './wallet';
 import { WalletBalanceCard } from './WalletBalanceCard';
@@ -33,56 +31,43 @@ export function WalletScreen() {
   const client = useObject(ServiceClientToken);
   const session = useObject(SessionToken);
   const platform = useObject(PlatformToken);
-  const shown = useShown();
   const list = usePagedList((page) => call(client, Endpoints.wallet, { page }), readStatementPage, {
     idOf: (t) => t.id,
     lastKnownKey: 'wallet:statement:1',
     onPage: (read) => session.setWalletBalance(read.meta.balance),
   });
   const [amount, setAmount] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const topping = useBusy();
-  const askIdentity = useAskIdentityVerification();
   const figures = list.meta ?? { balance: 0, minimum: 0, maximum: 0 };
+  const container = useContainer();
+  const [topUpper] = useState(() => {
+    let controller: TopUpController | null = null;
+    controller = new TopUpController({
+      client,
+      sendOnce: container.get(SendOnceToken),
+      openLink: (url) => openExternalLink(url, platform.links),
+      notify: (text) => showMessage(text),
+      askIdentity: (message) => askIdentityVerification(container, message, () => !controller?.isClosed),
+      dismissKeyboard: () => Keyboard.dismiss(),
+    });
+    return controller;
+  });
+  useSelected(topUpper, (t) => t.revision);
+  useEffect(() => {
+    topUpper.open();
+    return () => topUpper.close();
+  }, [topUpper]);
 
   // A top-up finishes in the browser; coming back shows its result.
   useEffect(() => platform.lifecycle.onForeground(() => void list.refresh()), [platform, list]);
 
   const { pulling, onPull } = usePull(() => list.refresh());
 
-  const [topUpKey] = useState(() => new IntentKey());
-  const topUp = async () => {
-    if (topping.isBusy()) return;
+  const topUp = () => {
+    if (topUpper.busy) return;
     const value = amountOf(amount);
     const rangeError = topUpRangeError(value, figures.minimum, figures.maximum);
-    if (rangeError !== null) {
-      setAmountError(rangeError);
-      return;
-    }
-    Keyboard.dismiss();
-    topping.setBusy(true);
-    setAmountError(null);
-    try {
-      let answer;
-      try {
-        // One key per amount: a resend of this top-up is recognised, another amount is another one.
-        answer = await call(client, Endpoints.walletTopup, { amount: value }, topUpKey.keyFor(String(value)));
-      } catch (e) {
-        if (settlesIntent(e)) topUpKey.settle();
-        throw e;
-      }
-      topUpKey.settle();
-      const opened = await openExternalLink(readText(answer.pay_url) ?? '', platform.links);
-      if (shown.current) showMessage(opened ? 'بعد از پرداخت، «بازگشت به اپ» را بزنید.' : 'مرورگر باز نشد.');
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      if (shown.current) {
-        if (e.code === 'kyc_required') await askIdentity(e.message);
-        else setAmountError(e.message);
-      }
-    } finally {
-      if (shown.current) topping.setBusy(false);
-    }
+    if (rangeError !== null) topUpper.refuse(rangeError);
+    else void topUpper.topUp(value);
   };
 
   const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
@@ -107,13 +92,13 @@ export function WalletScreen() {
           minimum={figures.minimum}
           maximum={figures.maximum}
           amount={amount}
-          amountError={amountError}
-          busy={topping.busy}
+          amountError={topUpper.amountError}
+          busy={topUpper.busy}
           onAmountChange={(text) => {
             setAmount(text);
-            setAmountError(null);
+            topUpper.clearError();
           }}
-          onTopUp={() => void topUp()}
+          onTopUp={topUp}
         />
         <Text style={[styles.heading, font(700)]} accessibilityRole="header">
           تراکنش‌ها

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { font } from '@/core/fonts';
 import { formatToman } from '@/core/format';
@@ -40,27 +40,37 @@ export function WalletTopUp({
       <Text style={[styles.title, font(700)]}>شارژ کیف پول</Text>
       <View style={styles.chips}>
         {presetChips(minimum, maximum).map((preset) => {
-          const label = formatToman(preset, false);
+          const label = formatToman(preset);
           const selected = typed === preset;
           return (
-            <Chip
+            <Pressable
               key={preset}
-              selected={selected}
-              showSelectedCheck={false}
-              mode={selected ? 'flat' : 'outlined'}
               onPress={() => {
                 const text = groupAmount(String(preset));
                 setSelection({ start: text.length, end: text.length });
                 onAmountChange(text);
               }}
-              style={styles.chip}
-              textStyle={font(selected ? 700 : 400)}
-              accessibilityLabel={formatToman(preset)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: theme.app.brandFill, borderColor: theme.app.brandFill }
+                  : { borderColor: theme.colors.outline },
+              ]}
+              accessibilityRole="button"
+              accessibilityLabel={label}
               accessibilityState={{ selected }}
               testID={`wallet-chip-${preset}`}
             >
-              {label}
-            </Chip>
+              <Text
+                style={[
+                  styles.chipText,
+                  font(selected ? 700 : 500),
+                  { color: selected ? theme.app.onBrandFill : theme.colors.onSurface },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
           );
         })}
       </View>
@@ -87,6 +97,8 @@ export function WalletTopUp({
       {hint !== null ? <Text style={[styles.hint, { color: theme.app.mutedText }]}>{hint}</Text> : null}
       <Button
         mode="contained"
+        buttonColor={theme.app.brandFill}
+        textColor={theme.app.onBrandFill}
         onPress={onTopUp}
         disabled={busy}
         style={button.style}
@@ -105,9 +117,19 @@ export function WalletTopUp({
 const styles = StyleSheet.create({
   block: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 12 },
   title: { fontSize: 16 },
+  // Two equal columns: four presets make a 2 × 2 grid.
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The pressable part is the chip inside its 1-wide border: 50 outside gives a 48-high target.
-  chip: { minHeight: 50, justifyContent: 'center' },
+  chip: {
+    flexBasis: '40%',
+    flexGrow: 1,
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  chipText: { fontSize: 14, lineHeight: 22, textAlign: 'center' },
   ltr: { writingDirection: 'ltr' },
   hint: { fontSize: 12 },
 });

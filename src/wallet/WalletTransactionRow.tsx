@@ -23,7 +23,8 @@ function WalletTransactionRowView({ transaction }: { transaction: WalletTransact
   const credit = isCredit(transaction);
   const scheme = theme.dark ? 'dark' : 'light';
   const tone = credit ? OK_GREEN[scheme] : theme.colors.error;
-  const amountTone = credit ? creditTextGreen[scheme] : theme.colors.error;
+  // The error colour itself is under 4.5:1 on the light surface: the amount is text.
+  const amountTone = credit ? creditTextGreen[scheme] : theme.app.errorText;
   const amount = signedAmount(transaction);
   const when = relativeTimeWithYears(transaction.createdAt);
   const order = transaction.orderNumber;

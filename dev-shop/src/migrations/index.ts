@@ -5,6 +5,7 @@ import commerce from './003_commerce.ts';
 import account from './004_account.ts';
 import idempotency from './005_idempotency.ts';
 import idempotencyBounds from './006_idempotency_bounds.ts';
+import foldedNames from './007_folded_names.ts';
 
 export interface Migration {
   /** Unique and stable: it is recorded in the "migrations" table once applied. */
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 // Applied in this order. A new area adds its own file and one line here.
-export const migrations: Migration[] = [core, catalogue, commerce, account, idempotency, idempotencyBounds];
+export const migrations: Migration[] = [core, catalogue, commerce, account, idempotency, idempotencyBounds, foldedNames];

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { airdropRecord, openAirdrop, setAirdrop } from '../airdrop.ts';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody } from '../validation.ts';
 import { findOrCreateUser } from '../users.ts';
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {

@@ -1,105 +1,16 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createCaptcha, deleteCaptcha, findCaptcha } from '../captcha.ts';
+import { createCaptcha, deleteCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import {
-  asciiDigits,
-  blockedError,
-  faDigits,
-  fail,
-  hashToken,
-  ok,
-  requireUser,
-  v,
-  validateBody,
-  validateQuery,
-  validationError,
-} from '../envelope.ts';
-import { findOrCreateUser, userByMobile, userRecordRow, type UserRow } from '../users.ts';
-
-export const CODE_LENGTH = 5;
-export const RESEND_SECONDS = 60;
-export const CODE_TTL_SECONDS = 300;
-export const MAX_ATTEMPTS = 5;
-/** Codes a number may receive within an hour. */
-export const HOURLY_CODES = 5;
+import { ok } from '../envelope.ts';
+import { blockedError, requireUser } from '../guard.ts';
+import { normaliseName, saveNames } from '../names.ts';
+import { checkCaptcha, CODE_LENGTH, CODE_TTL_SECONDS, issueCode, RESEND_SECONDS, useCode } from '../signInCodes.ts';
+import { issueToken, revokeToken } from '../tokens.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
+import { findOrCreateUser, userById, userByMobile, userRecordRow } from '../users.ts';
 
 const CAPTCHA_RECORD_TEXTS = { placeholder: 'حاصل', required_message: 'حاصل کد امنیتی را وارد کنید.' };
-
-interface CodeRow {
-  id: number;
-  mobile: string;
-  code_hash: string;
-  attempts: number;
-  used: number;
-  sent_at: number;
-  expires_at: number;
-}
-
-// Codes are short, so the hash is keyed with the number to keep equal codes from matching rows.
-function codeHash(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
-}
-
-function waitError(seconds: number, message?: string) {
-  const wait = Math.max(1, Math.ceil(seconds));
-  return fail(429, 'wait', message ?? `برای دریافت کد جدید ${faDigits(wait)} ثانیهٔ دیگر صبر کنید.`, { wait });
-}
-
-/** Issue a bearer token for a user; only its SHA-256 is stored. */
-export function issueToken(
-  ctx: ShopContext,
-  userId: number,
-  device: { device_id?: string; device_name?: string; platform?: string; app_version?: string } = {},
-): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO tokens (token_hash, user_id, device_id, device_name, platform, app_version, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      hashToken(token),
-      userId,
-      device.device_id ?? '',
-      device.device_name ?? '',
-      device.platform ?? '',
-      device.app_version ?? '',
-      now,
-      now,
-    );
-  return token;
-}
-
-/** Normalise a Persian name the way the app does: Arabic yeh/kaf to Persian, one space between words. */
-export function normaliseName(text: string): string {
-  return text.replace(/[يى]/g, 'ی').replace(/ك/g, 'ک').replace(/\s+/g, ' ').trim();
-}
-
-const NAME_CHARS = /^[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC\u0622\u064B-\u0652\u200C ]+$/;
-const NAME_LETTER = /[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC]/g;
-export const NAME_MESSAGE = 'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
-
-/** Check a name; answers the error sentence or null. */
-export function nameProblem(name: string, label: string, max: number, required: boolean): string | null {
-  if (name === '') return required ? `${label} را وارد کنید.` : null;
-  if ([...name].length > max) return `${label} حداکثر ${faDigits(max)} نویسه است.`;
-  if (!NAME_CHARS.test(name) || (name.match(NAME_LETTER)?.length ?? 0) < 2) return NAME_MESSAGE;
-  return null;
-}
-
-/** Checks a first and last name and saves both; a 422 with the per-field sentences otherwise. */
-export function saveNames(ctx: ShopContext, userId: number, first: string, last: string): void {
-  const errors: Record<string, string[]> = {};
-  const firstProblem = nameProblem(first, 'نام', 40, true);
-  const lastProblem = nameProblem(last, 'نام خانوادگی', 60, false);
-  if (firstProblem) errors.first_name = [firstProblem];
-  if (lastProblem) errors.last_name = [lastProblem];
-  if (Object.keys(errors).length) throw validationError(errors);
-  ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ? WHERE id = ?`).run(first, last, userId);
-}
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get(api('captcha'), async (req) => {
@@ -122,44 +33,10 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       captcha_id: v.optional(v.text({ label: 'شناسهٔ کد امنیتی', max: 64 })),
       captcha: v.optional(v.text({ label: 'کد امنیتی', max: 10 })),
     });
-    const now = ctx.now();
-
-    if (ctx.settings.captcha) {
-      const answer = asciiDigits(body.captcha ?? '').replace(/\D/g, '');
-      if (!body.captcha_id || answer === '') throw fail(400, 'captcha_required', 'کد امنیتی را وارد کنید.');
-      const captcha = findCaptcha(ctx, body.captcha_id);
-      // One try per picture: the app loads a new one after any failure.
-      deleteCaptcha(ctx, body.captcha_id);
-      if (!captcha) throw fail(400, 'captcha_wrong', 'کد امنیتی منقضی شده است؛ کد جدید را وارد کنید.');
-      if (captcha.answer !== answer) throw fail(400, 'captcha_wrong', 'کد امنیتی درست نیست؛ کد جدید را وارد کنید.');
-    }
-
+    if (ctx.settings.captcha) checkCaptcha(ctx, body.captcha_id, body.captcha);
     const user = userByMobile(ctx, body.mobile);
     if (user?.blocked) throw blockedError(ctx);
-
-    const last = ctx.db
-      .prepare(`SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1`)
-      .get(body.mobile) as CodeRow | undefined;
-    if (last && now - last.sent_at < RESEND_SECONDS * 1000)
-      throw waitError(RESEND_SECONDS - (now - last.sent_at) / 1000);
-    const recent = ctx.db
-      .prepare(`SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at ASC`)
-      .all(body.mobile, now - 3600_000) as { sent_at: number }[];
-    if (recent.length >= HOURLY_CODES) {
-      const seconds = (recent[0].sent_at + 3600_000 - now) / 1000;
-      throw waitError(
-        seconds,
-        `درخواست کد برای این شماره زیاد بود؛ ${faDigits(Math.ceil(seconds))} ثانیهٔ دیگر دوباره تلاش کنید.`,
-      );
-    }
-
-    const code = Array.from({ length: CODE_LENGTH }, () => randomInt(10)).join('');
-    ctx.db.transaction(() => {
-      ctx.db.prepare(`UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0`).run(body.mobile);
-      ctx.db
-        .prepare(`INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)`)
-        .run(body.mobile, codeHash(body.mobile, code), now, now + CODE_TTL_SECONDS * 1000);
-    })();
+    const code = issueCode(ctx, body.mobile);
     ctx.sendSms(body.mobile, `مولوارین\nکد ورود شما: ${code}`, code);
     return ok({
       mobile: body.mobile,
@@ -178,21 +55,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       platform: v.optional(v.text({ label: 'سکو', max: 20 })),
       app_version: v.optional(v.text({ label: 'نسخهٔ اپ', max: 40 })),
     });
-    const now = ctx.now();
-    const row = ctx.db
-      .prepare(`SELECT * FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1`)
-      .get(body.mobile) as CodeRow | undefined;
-    if (!row || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) {
-      throw fail(400, 'code_expired', 'کد تأیید منقضی شده است؛ کد جدید بگیرید.');
-    }
-    if (row.code_hash !== codeHash(body.mobile, body.code)) {
-      const attempts = row.attempts + 1;
-      ctx.db
-        .prepare(`UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?`)
-        .run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id);
-      throw fail(400, 'wrong_code', 'کد وارد شده درست نیست.', { attempts_left: MAX_ATTEMPTS - attempts });
-    }
-    ctx.db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ?`).run(row.id);
+    useCode(ctx, body.mobile, body.code);
 
     const { user, created } = findOrCreateUser(ctx, body.mobile);
     if (user.blocked) throw blockedError(ctx);
@@ -202,7 +65,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post(api('auth/logout'), async (req) => {
     const { tokenHash } = requireUser(ctx, req);
-    ctx.db.prepare(`DELETE FROM tokens WHERE token_hash = ?`).run(tokenHash);
+    revokeToken(ctx, tokenHash);
     return ok({});
   });
 
@@ -220,7 +83,6 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const first = normaliseName(body.first_name);
     const last = body.last_name === undefined ? user.last_name : normaliseName(body.last_name);
     saveNames(ctx, user.id, first, last);
-    const fresh = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow;
-    return ok({ user: userRecordRow(ctx, fresh) });
+    return ok({ user: userRecordRow(ctx, userById(ctx, user.id)!) });
   });
 }

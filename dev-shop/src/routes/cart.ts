@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { ok, requireUser, validateBody } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { validateBody } from '../validation.ts';
 import { couponRule, itemsRule, lineRecord, priceCart } from '../pricing.ts';
 import { salesState } from '../products.ts';
 

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { findCaptcha } from '../captcha.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute, type FaultBoard } from '../devtools.ts';
-import { fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { fail } from '../envelope.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { orderRecord } from '../orders.ts';
 import { DEFAULT_SALES, type SalesSetting } from '../products.ts';
 import { seedDemoUser } from '../seed-demo.ts';
-import { findOrCreateUser, userById, userRecordRow } from '../users.ts';
-import { issueToken, nameProblem, normaliseName } from './auth.ts';
+import { findOrCreateUser, setUserFields, userRecordRow } from '../users.ts';
+import { nameProblem, normaliseName } from '../names.ts';
+import { issueToken } from '../tokens.ts';
 import { versionState, type VersionState } from './version.ts';
 
 interface DevHooks {
@@ -129,16 +131,13 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext, hooks: DevHo
     const problem =
       (first && nameProblem(first, 'نام', 40, false)) || (last && nameProblem(last, 'نام خانوادگی', 60, false));
     if (problem) throw fail(422, 'validation', problem, { errors: {} });
-    ctx.db
-      .prepare(`UPDATE users SET blocked = ?, first_name = ?, last_name = ?, kyc_level = ? WHERE id = ?`)
-      .run(
-        body.blocked === undefined ? user.blocked : body.blocked ? 1 : 0,
-        first,
-        last,
-        body.kyc_level ?? user.kyc_level,
-        user.id,
-      );
-    return { user: userRecordRow(ctx, userById(ctx, user.id)!), blocked: userById(ctx, user.id)!.blocked === 1 };
+    const changed = setUserFields(ctx, user.id, {
+      blocked: body.blocked ?? user.blocked === 1,
+      first_name: first,
+      last_name: last,
+      kyc_level: body.kyc_level ?? user.kyc_level,
+    });
+    return { user: userRecordRow(ctx, changed), blocked: changed.blocked === 1 };
   });
 
   // Sign in without SMS and captcha, for tests that start behind the sign-in.

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody } from '../validation.ts';
 import { codeRecord, createCode, listCodes } from '../discounts.ts';
 import { findOrCreateUser } from '../users.ts';
 

@@ -1,22 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { faDigits, fail, ok, requireUser, validateBody } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { validateBody } from '../validation.ts';
 import {
   accountRecord,
   accountsOf,
-  duplicateAccount,
+  addAccount,
   gameIdRule,
   labelRule,
   MAX_ACCOUNTS,
   nicknameRule,
   ownAccount,
-  type GameAccountRow,
+  removeAccount,
+  updateAccount,
 } from '../gameAccounts.ts';
 
 const idOf = (req: FastifyRequest) => (req.params as { id: string }).id;
 const shape = { game_id: gameIdRule(), nickname: nicknameRule(), label: labelRule };
-const duplicate = () => fail(409, 'duplicate', 'این اکانت قبلاً ذخیره شده است.');
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get(api('game-accounts'), async (req) => {
@@ -27,38 +29,19 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.post(api('game-accounts'), async (req) => {
     const { user } = requireUser(ctx, req);
     const body = validateBody(req.body, shape);
-    if (duplicateAccount(ctx, user.id, body.game_id)) throw duplicate();
-    if (accountsOf(ctx, user.id).length >= MAX_ACCOUNTS) {
-      throw fail(
-        409,
-        'limit_reached',
-        `حداکثر ${faDigits(MAX_ACCOUNTS)} اکانت می‌توانید ذخیره کنید؛ برای افزودن، یکی را حذف کنید.`,
-      );
-    }
-    const info = ctx.db
-      .prepare(`INSERT INTO game_accounts (user_id, game_id, nickname, label, created_at) VALUES (?, ?, ?, ?, ?)`)
-      .run(user.id, body.game_id, body.nickname, body.label ?? '', ctx.now());
-    const row = ctx.db
-      .prepare(`SELECT * FROM game_accounts WHERE id = ?`)
-      .get(Number(info.lastInsertRowid)) as GameAccountRow;
-    return ok({ account: accountRecord(row) });
+    return ok({ account: accountRecord(addAccount(ctx, user.id, body)) });
   });
 
   app.put(api('game-accounts/:id'), async (req) => {
     const { user } = requireUser(ctx, req);
     const row = ownAccount(ctx, user.id, idOf(req));
     const body = validateBody(req.body, shape);
-    if (duplicateAccount(ctx, user.id, body.game_id, row.id)) throw duplicate();
-    ctx.db
-      .prepare(`UPDATE game_accounts SET game_id = ?, nickname = ?, label = ? WHERE id = ?`)
-      .run(body.game_id, body.nickname, body.label ?? '', row.id);
-    return ok({ account: accountRecord(ownAccount(ctx, user.id, String(row.id))) });
+    return ok({ account: accountRecord(updateAccount(ctx, row, body)) });
   });
 
   app.delete(api('game-accounts/:id'), async (req) => {
     const { user } = requireUser(ctx, req);
-    const row = ownAccount(ctx, user.id, idOf(req));
-    ctx.db.prepare(`DELETE FROM game_accounts WHERE id = ?`).run(row.id);
+    removeAccount(ctx, ownAccount(ctx, user.id, idOf(req)));
     return ok({ deleted: true });
   });
 }

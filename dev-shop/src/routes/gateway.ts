@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { returnTarget } from '../config.ts';
 import type { ShopContext } from '../context.ts';
 import { devRoute } from '../devtools.ts';
-import { faDigits, fail, v, validateBody, validateQuery } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail } from '../envelope.ts';
+import { v, validateBody, validateQuery } from '../validation.ts';
 import { toman } from '../fa.ts';
 import { orderByNumber, orderRow } from '../orders.ts';
 import {
@@ -10,6 +12,8 @@ import {
   completePayment,
   formTokenMatches,
   gatewayUrl,
+  lastGatewayPayment,
+  lastPendingPayment,
   outcomeFor,
   paymentByPublicId,
   type GatewayOutcome,
@@ -101,18 +105,10 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     let row: PaymentRow | undefined;
     if (q.number) {
       const order = orderByNumber(ctx, q.number);
-      row = order
-        ? (ctx.db
-            .prepare(`SELECT * FROM payments WHERE order_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`)
-            .get(order.id) as PaymentRow | undefined)
-        : undefined;
+      row = order ? lastGatewayPayment(ctx, { orderId: order.id }) : undefined;
     } else if (q.mobile) {
       const user = userByMobile(ctx, q.mobile);
-      row = user
-        ? (ctx.db
-            .prepare(`SELECT * FROM payments WHERE user_id = ? AND method <> 'wallet' ORDER BY id DESC LIMIT 1`)
-            .get(user.id) as PaymentRow | undefined)
-        : undefined;
+      row = user ? lastGatewayPayment(ctx, { userId: user.id }) : undefined;
     } else {
       throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', {
         errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] },
@@ -147,31 +143,21 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       number: v.optional(v.digits({ label: 'شمارهٔ سفارش', min: 7, max: 7 })),
       result: v.oneOf('نتیجه', ['paid', 'failed'] as const),
     });
-    let row: { public_id: string } | undefined;
+    let pending: string | undefined;
     if (body.number) {
       const order = orderByNumber(ctx, body.number);
-      row = order
-        ? (ctx.db
-            .prepare(
-              `SELECT public_id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`,
-            )
-            .get(order.id) as { public_id: string } | undefined)
-        : undefined;
+      pending = order ? lastPendingPayment(ctx, { orderId: order.id }) : undefined;
     } else if (body.mobile) {
       const user = userByMobile(ctx, body.mobile);
-      row = user
-        ? (ctx.db
-            .prepare(`SELECT public_id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`)
-            .get(user.id) as { public_id: string } | undefined)
-        : undefined;
+      pending = user ? lastPendingPayment(ctx, { userId: user.id }) : undefined;
     } else {
       throw fail(422, 'validation', 'شماره موبایل یا شمارهٔ سفارش را بفرستید.', {
         errors: { mobile: ['شماره موبایل یا شمارهٔ سفارش را بفرستید.'] },
       });
     }
-    if (!row) throw fail(404, 'not_found', 'پرداخت در انتظاری پیدا نشد.');
+    if (!pending) throw fail(404, 'not_found', 'پرداخت در انتظاری پیدا نشد.');
     const outcome: GatewayOutcome =
-      body.result === 'paid' ? completePayment(ctx, row.public_id) : cancelPayment(ctx, row.public_id);
+      body.result === 'paid' ? completePayment(ctx, pending) : cancelPayment(ctx, pending);
     return { ...outcome, return_url: backTo(ctx, outcome.orderNumber) };
   });
 }

@@ -1,11 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { faDigits, fail, ok, requireUser, v, validateBody } from '../envelope.ts';
+import { faDigits } from '../digits.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody } from '../validation.ts';
 import { toman } from '../fa.ts';
-import { capRule, kycRecord, manualRequest, spentWithin, TOP_LEVEL } from '../kyc.ts';
-import { STATUS, type OrderRow } from '../orders.ts';
-import { avatarUrl, displayName, findOrCreateUser, kycLabel, userById, userRecordRow, type UserRow } from '../users.ts';
+import { capRule, kycRecord, manualRequest, requestUpgrade, setKycState, spentWithin, TOP_LEVEL } from '../kyc.ts';
+import { latestOrders, STATUS } from '../orders.ts';
+import {
+  avatarUrl,
+  displayName,
+  findOrCreateUser,
+  kycLabel,
+  setAvatar,
+  userById,
+  userRecordRow,
+  type UserRow,
+} from '../users.ts';
 import { escapeHtml, formButton, rowsHtml, sendPage, webScope } from '../webpages.ts';
 import { LinkSigner, WEB_TARGETS, type WebTarget } from '../weblink.ts';
 
@@ -21,7 +33,6 @@ export const AVATARS: { key: string; title: string }[] = [
   { key: 'a8', title: 'اژدها' },
 ];
 
-const MANUAL_LABEL = (level: number) => `ارتقا به «${kycLabel(level)}» — در انتظار بررسی کارشناس`;
 
 function maskMobile(mobile: string): string {
   return mobile.length >= 8 ? `${mobile.slice(0, 4)}***${mobile.slice(-4)}` : mobile;
@@ -37,9 +48,7 @@ function badLink(reply: FastifyReply): FastifyReply {
 }
 
 function accountPage(ctx: ShopContext, user: UserRow): string {
-  const orders = ctx.db
-    .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`)
-    .all(user.id) as OrderRow[];
+  const orders = latestOrders(ctx, user.id, 5);
   const list = orders.length
     ? `<ul>${orders.map((o) => `<li>سفارش ${escapeHtml(faDigits(o.number))} — ${escapeHtml(toman(o.amount))} — ${escapeHtml(STATUS[o.status].label)}</li>`).join('')}</ul>`
     : '<p class="muted">هنوز سفارشی ثبت نکرده‌اید.</p>';
@@ -98,8 +107,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
         AVATARS.map((a) => a.key),
       ),
     });
-    ctx.db.prepare(`UPDATE users SET avatar_key = ? WHERE id = ?`).run(body.avatar, user.id);
-    return ok({ user: userRecordRow(ctx, userById(ctx, user.id)!) });
+    return ok({ user: userRecordRow(ctx, setAvatar(ctx, user.id, body.avatar)) });
   });
 
   app.post(api('web-link'), async (req) => {
@@ -133,11 +141,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       const form = (req.body ?? {}) as Record<string, unknown>;
       const user = signedUser('kyc', form);
       if (!user) return badLink(reply);
-      if (user.kyc_level < TOP_LEVEL && !manualRequest(ctx, user.id)) {
-        ctx.db
-          .prepare(`INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, '', ?)`)
-          .run(user.id, MANUAL_LABEL(user.kyc_level + 1), ctx.now());
-      }
+      requestUpgrade(ctx, user);
       return reply.redirect(`/web/kyc?${new URLSearchParams(linkQuery(form))}`, 303);
     });
   });
@@ -156,27 +160,14 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
         errors: { manual_request: ['درخواست بررسی باید شیء یا null باشد.'] },
       });
     }
-    ctx.db.transaction(() => {
-      if (body.level !== undefined) {
-        ctx.db.prepare(`UPDATE users SET kyc_level = ? WHERE id = ?`).run(body.level, user.id);
-        // A new level settles a waiting request.
-        if (mr === undefined) ctx.db.prepare(`DELETE FROM kyc_requests WHERE user_id = ?`).run(user.id);
-      }
-      if (mr === null) ctx.db.prepare(`DELETE FROM kyc_requests WHERE user_id = ?`).run(user.id);
-      else if (mr !== undefined) {
-        const r = validateBody(mr, {
-          label: v.optional(v.text({ label: 'عنوان درخواست', max: 200 })),
-          note: v.optional(v.text({ label: 'یادداشت', max: 500 })),
-        });
-        const fresh = userById(ctx, user.id)!;
-        ctx.db
-          .prepare(
-            `INSERT INTO kyc_requests (user_id, label, note, created_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT(user_id) DO UPDATE SET label = excluded.label, note = excluded.note`,
-          )
-          .run(user.id, r.label || MANUAL_LABEL(Math.min(TOP_LEVEL, fresh.kyc_level + 1)), r.note ?? '', ctx.now());
-      }
-    })();
+    const request =
+      mr === undefined || mr === null
+        ? mr
+        : validateBody(mr, {
+            label: v.optional(v.text({ label: 'عنوان درخواست', max: 200 })),
+            note: v.optional(v.text({ label: 'یادداشت', max: 500 })),
+          });
+    setKycState(ctx, user.id, body.level, request);
     return { kyc: kycRecord(ctx, userById(ctx, user.id)!) };
   });
 }

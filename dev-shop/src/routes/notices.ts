@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { ok, requireUser, v, validateBody, validationError, type Rule } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validationError, type Rule } from '../validation.ts';
 import {
   addNotice,
   LINKS,

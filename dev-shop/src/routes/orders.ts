@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody, validateQuery, validationError } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, validationError } from '../validation.ts';
 import { gameIdRule, nicknameRule } from '../gameAccounts.ts';
 import { once } from '../idempotency.ts';
 import { checkCap } from '../kyc.ts';
@@ -11,7 +13,11 @@ import {
   deliverNormal,
   expressRecord,
   finishExpress,
+  latestOrders,
+  moveExpress,
   orderByNumber,
+  orderCount,
+  orderNumbersOf,
   orderRecord,
   settleUser,
   userOrder,
@@ -20,9 +26,9 @@ import {
 import { payOrder } from '../payments.ts';
 import { couponRule, itemsRule, priceCart } from '../pricing.ts';
 import { salesState, type SalesSetting, DEFAULT_SALES, SALES_CLOSED_MESSAGE } from '../products.ts';
-import { moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
+import { buyerReview, moderateReview, rateItems, rateProduct, reviewProduct, REVIEW_MAX } from '../ratings.ts';
 import { userById, userByMobile, type UserRow } from '../users.ts';
-import { normaliseName, saveNames } from './auth.ts';
+import { normaliseName, saveNames } from '../names.ts';
 
 export const ORDERS_PER_PAGE = 10;
 export const LOGIN_NOTE_MESSAGE = 'برای محصولات «ورود به اکانت» اطلاعات ورود لازم است.';
@@ -87,12 +93,8 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const q = validateQuery(req.query, { page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100_000 })) });
     settleUser(ctx, user.id);
     const page = q.page ?? 1;
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(user.id) as {
-      total: number;
-    };
-    const rows = ctx.db
-      .prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[];
+    const total = orderCount(ctx, user.id);
+    const rows = latestOrders(ctx, user.id, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE);
     return ok({
       orders: rows.map((o) => orderRecord(ctx, o)),
       page: { current: page, last: Math.max(1, Math.ceil(total / ORDERS_PER_PAGE)), per_page: ORDERS_PER_PAGE, total },
@@ -154,10 +156,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const q = validateQuery(req.query, { mobile: v.mobile() });
     const user = userByMobile(ctx, q.mobile);
     if (!user) throw fail(404, 'not_found', 'کاربری با این شماره نیست.');
-    const rows = ctx.db
-      .prepare(`SELECT number, status FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
-      .all(user.id);
-    return { orders: rows };
+    return { orders: orderNumbersOf(ctx, user.id) };
   });
 
   devRoute(app, ctx, 'GET', 'orders/:number', async (req) => {
@@ -185,10 +184,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const started = order.express_started_at - shift;
     const held = body.hold ?? order.express_due_at === null;
     const due = held ? null : started + (order.express_seconds ?? ctx.settings.expressSeconds) * 1000;
-    ctx.db
-      .prepare(`UPDATE orders SET express_started_at = ?, express_due_at = ? WHERE id = ?`)
-      .run(started, due, order.id);
-    return { order: orderRecord(ctx, orderByNumber(ctx, order.number)!) };
+    return { order: orderRecord(ctx, moveExpress(ctx, order, started, due)) };
   });
 
   devRoute(app, ctx, 'POST', 'orders/:number/deliver', async (req) => {
@@ -217,11 +213,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
       reply: v.optional(v.text({ label: 'پاسخ', max: 600 })),
     });
     const user = userByMobile(ctx, body.mobile);
-    const review = user
-      ? (ctx.db
-          .prepare(`SELECT id, moderation FROM reviews WHERE user_id = ? AND product_id = ?`)
-          .get(user.id, body.product_id) as { id: number; moderation: string } | undefined)
-      : undefined;
+    const review = user ? buyerReview(ctx, user.id, body.product_id) : undefined;
     if (!review || review.moderation !== 'pending') throw fail(404, 'not_found', 'نظری در انتظار تأیید پیدا نشد.');
     moderateReview(ctx, review.id, body.approve, body.reply ?? '');
     return { moderated: true };

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sitePage, sitePages } from '../catalogue.ts';
 import type { ShopContext } from '../context.ts';
 import { fail, MESSAGES } from '../envelope.ts';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+import { escapeHtml } from '../webpages.ts';
 
 /** A plain right-to-left HTML page for the shop's own web pages. */
 export function htmlPage(title: string, bodyHtml: string): string {
@@ -18,11 +16,7 @@ h1{color:#f77f00;font-size:1.4rem}a{color:#f77f00}</style></head>
 
 export function register(app: FastifyInstance, ctx: ShopContext): void {
   app.get('/', async (_req, reply) => {
-    const pages = ctx.db.prepare(`SELECT kind, title FROM pages ORDER BY sort`).all() as {
-      kind: string;
-      title: string;
-    }[];
-    const links = pages
+    const links = sitePages(ctx)
       .map((p) => `<li><a href="/pages/${encodeURIComponent(p.kind)}">${escapeHtml(p.title)}</a></li>`)
       .join('');
     return reply
@@ -32,8 +26,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
 
   app.get('/pages/:kind', async (req, reply) => {
     const kind = (req.params as { kind: string }).kind;
-    const page = ctx.db.prepare(`SELECT title, body FROM pages WHERE kind = ?`).get(kind) as
-      { title: string; body: string } | undefined;
+    const page = sitePage(ctx, kind);
     if (!page) throw fail(404, 'not_found', MESSAGES.notFound);
     return reply
       .type('text/html; charset=utf-8')

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { VersionDefaults } from '../config.ts';
 import type { ShopContext } from '../context.ts';
 import { api } from '../devtools.ts';
-import { ok, v, validateQuery } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { v, validateQuery } from '../validation.ts';
 
 /** The stored version answer; optional flags override what the build number would give. */
 export interface VersionState extends VersionDefaults {

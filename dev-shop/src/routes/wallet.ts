@@ -1,15 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { api, devRoute } from '../devtools.ts';
-import { fail, ok, requireUser, v, validateBody, validateQuery, type Rule } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { requireUser } from '../guard.ts';
+import { v, validateBody, validateQuery, type Rule } from '../validation.ts';
 import { toman } from '../fa.ts';
 import { once } from '../idempotency.ts';
 import { checkTopupAllowed } from '../kyc.ts';
 import { gatewayUrl, startTopup } from '../payments.ts';
 import { findOrCreateUser } from '../users.ts';
-import { balanceOf, TOPUP_LIMITS, transactionRecord, walletMove, type TransactionRow } from '../wallet.ts';
-
-export const TRANSACTIONS_PER_PAGE = 20;
+import {
+  balanceOf,
+  TOPUP_LIMITS,
+  transactionRecord,
+  transactionsPage,
+  TRANSACTIONS_PER_PAGE,
+  walletMove,
+} from '../wallet.ts';
 
 const RANGE_MESSAGE = `مبلغ شارژ باید بین ${toman(TOPUP_LIMITS.min)} و ${toman(TOPUP_LIMITS.max)} باشد.`;
 
@@ -27,12 +34,7 @@ export function register(app: FastifyInstance, ctx: ShopContext): void {
     const { user } = requireUser(ctx, req);
     const q = validateQuery(req.query, { page: v.optional(v.int({ label: 'صفحه', min: 1, max: 100_000 })) });
     const page = q.page ?? 1;
-    const { total } = ctx.db
-      .prepare(`SELECT COUNT(*) AS total FROM wallet_transactions WHERE user_id = ?`)
-      .get(user.id) as { total: number };
-    const rows = ctx.db
-      .prepare(`SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE) as TransactionRow[];
+    const { rows, total } = transactionsPage(ctx, user.id, page);
     return ok({
       balance: user.wallet_balance,
       topup: { ...TOPUP_LIMITS },
