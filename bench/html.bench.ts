@@ -1,15 +1,16 @@
 /** @jest-environment node */
 // How long the product page's description conversion takes on normal and hostile descriptions,
 // against the sequence of regular-expression replacements it replaced. Run with
-// `npm run bench:html`, which writes bench/html-results.md. Goal: a 300 KB description full of
+// `npm run bench:html` (the table in bench/results/; `-- --write` updates bench/html-results.md). Goal: a 300 KB description full of
 // unclosed "<" converts in under 50 ms.
-import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { htmlToBlocks } from '../src/catalogue/html';
 
 import { replacementsToBlocks } from './htmlReplacements';
+
+import { writeResult } from './results.cjs';
 
 const KB = 1024;
 const GOAL_MS = 50;
@@ -83,7 +84,7 @@ it('converts descriptions in linear time', () => {
     ...rows.map((r) => `| ${r.join(' | ')} |`),
     '',
   ].join('\n');
-  writeFileSync(path.join(__dirname, 'html-results.md'), table);
+  writeResult('html.md', path.join(__dirname, 'html-results.md'), table);
   console.log(table);
 
   expect(slow).toEqual([]);

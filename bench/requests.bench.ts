@@ -1,10 +1,11 @@
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
 import { signIn } from '../e2e/signin-helper';
+
+import { writeResult } from './results.cjs';
 
 // Counts the shop requests of each step of the checkout road, next to the fewest the app's rules
 // allow: one quote per burst of cart changes, one per stepper tap or code change, the saved
@@ -164,8 +165,7 @@ test('requests of the checkout road', async ({ page, shop }) => {
     '# Requests on the checkout road',
     '',
     'Measured in headless Chromium against the local shop service by `bench/requests.bench.ts` (run:',
-    '`CHROMIUM_PATH=/usr/bin/chromium E2E_SHOP_PORT=18160 E2E_WEB_PORT=18161 E2E_DIST=dist-h6 npx playwright test',
-    '-c bench/requests.config.ts` after a web build); every request under `/app-api/v1/` is counted per step,',
+    '`npm run bench:requests -- --write`, which builds the web export first); every request under `/app-api/v1/` is counted per step,',
     'after 1.5 s without a new request (past the 400 ms quote debounce). The minimum is what the rules of the',
     'cart, quote, checkout, order placement and payment panel require. Ratio = measured / minimum (goal 1.00).',
     'The express tracker’s polls are left out (see `requests-orders.md`).',
@@ -186,9 +186,8 @@ test('requests of the checkout road', async ({ page, shop }) => {
     `Whole road: ${all[0]} requests against a minimum of ${all[1]} (ratio ${(all[0] / all[1]).toFixed(2)}).`,
     '',
   );
-  const dir = path.join(__dirname);
-  writeFileSync(path.join(dir, 'requests-results.md'), lines.join('\n'));
-  writeFileSync(path.join(dir, 'requests-results.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeResult('requests.md', path.join(__dirname, 'requests-results.md'), lines.join('\n'));
+  writeResult('requests.json', path.join(__dirname, 'requests-results.json'), JSON.stringify(rows, null, 2) + '\n');
   // The figures are the output; the run fails only when a step could not be carried out.
   for (const r of rows) expect(total(r.measured), r.step).toBeGreaterThan(0);
 });

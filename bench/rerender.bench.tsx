@@ -1,8 +1,7 @@
 // How many product cards re-render when the cart changes, with 40 cards on the home page.
 // Counted with React's Profiler around every card and around the cart badge; run with
-// `npm run bench:rerender`, which writes bench/rerender-results.md.
+// `npm run bench:rerender` (the table in bench/results/; `-- --write` updates bench/rerender-results.md).
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Profiler, type ReactNode } from 'react';
@@ -17,7 +16,9 @@ import { createFakePlatform } from '@/platform/fakes';
 import { ServiceClient, ServiceClientToken } from '@/service/ServiceClient';
 import { FakeService, ok, SHOP_URL } from '@/testing/fakeService';
 
-import { HomeTab } from '../src/shell/HomeTab';
+import { ShellHomeTab } from '../src/shell/ShellHomeTab';
+
+import { writeResult } from './results.cjs';
 
 const renders = new Map<string, number>();
 const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
@@ -85,7 +86,7 @@ it('re-renders on a cart change with 40 cards', async () => {
       </PaperProvider>
     </ContainerProvider>
   );
-  renderRouter({ index: HomeTab }, { initialUrl: '/', wrapper });
+  renderRouter({ index: ShellHomeTab }, { initialUrl: '/', wrapper });
   await screen.findByTestId('section-row');
   const cart = container.get(CartToken);
   await act(() => cart.restore());
@@ -117,7 +118,7 @@ it('re-renders on a cart change with 40 cards', async () => {
     ...rows.map((r) => `| ${r.join(' | ')} |`),
     '',
   ].join('\n');
-  writeFileSync(path.join(__dirname, 'rerender-results.md'), table);
+  writeResult('rerender.md', path.join(__dirname, 'rerender-results.md'), table);
   console.log(table);
 
   expect(cards).toBe(40);

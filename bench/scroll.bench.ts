@@ -1,6 +1,5 @@
 // Scrolling the product list through 1,000 products in Chromium: long tasks while scrolling at a
 // steady speed, and memory once the list is scrolled back (the grid recycles its cells).
-import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +7,8 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
 import { signIn } from '../e2e/signin-helper';
+
+import { writeResult } from './results.cjs';
 
 const PRODUCTS = 1000;
 const PX_PER_FRAME = 40;
@@ -182,6 +183,6 @@ test('scrolling 1,000 products', async ({ page, shop }) => {
     `| scrolled back to the top | ${back.heapMb} MB | ${back.nodes} |`,
     '',
   ].join('\n');
-  writeFileSync(path.join(__dirname, 'scroll-results.md'), table);
+  writeResult('scroll.md', path.join(__dirname, 'scroll-results.md'), table);
   console.log(table);
 });

@@ -20,9 +20,14 @@ const MOBILE = '09127770001';
 async function startCheckout(page: Page, shop: Shop) {
   await shop.dev('POST', 'reset');
   await signIn(page, shop, { mobile: MOBILE });
+  // The summary on screen may still be the quote of the first product alone: wait for the cart's.
+  const bothQuoted = page.waitForResponse(
+    (r) => r.url().endsWith('/cart/quote') && (r.request().postDataJSON()?.items?.length ?? 0) === 2,
+  );
   await addProduct(page, 1, 'express');
   await addProduct(page, 2);
   await openCart(page);
+  await bothQuoted;
   await expect(page.getByTestId('line-1')).toBeVisible();
   await expect(page.getByTestId('line-2')).toBeVisible();
 }

@@ -8,6 +8,10 @@ import { SCREEN_USER_MOBILE } from './signin-helper';
 
 /** Two products from their home-page cards (one on express), then the cart tab with its price summary. */
 async function fillCartForScreens(page: Page): Promise<void> {
+  // The summary may still be the first product's quote: states that change the shop wait for the cart's.
+  const wholeCartQuoted = page.waitForResponse(
+    (r) => r.url().endsWith('/cart/quote') && (r.request().postDataJSON()?.items?.length ?? 0) === 2,
+  );
   for (const [id, mode] of [
     [1, 'express'],
     [2, null],
@@ -23,6 +27,7 @@ async function fillCartForScreens(page: Page): Promise<void> {
   }
   await page.getByTestId('add-to-cart').click();
   await page.getByTestId('payment-summary').waitFor();
+  await wholeCartQuoted;
 }
 
 export const checkoutScreens: ScreenEntry[] = [

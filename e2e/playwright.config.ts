@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { SHOP_PORT, WEB_DIST, WEB_PORT, WEB_URL, WORKER_SHOP_PORT_BASE, WORKERS } from './env.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './shop.mjs';
 
 export default defineConfig({
   testDir: '.',
@@ -18,16 +19,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: [

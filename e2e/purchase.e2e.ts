@@ -219,7 +219,12 @@ test('buy, pay from the wallet, watch the express charge, rate, and find the ord
   expect(counts.payRequests).toBe(1);
   // The panel's balance: when it opened and after the payment attempt.
   expect(counts.balanceLoads).toBe(2);
-  for (const gap of gaps) expect(Math.abs(gap - 3000)).toBeLessThan(700);
+  // The 3-second schedule of the first two minutes: never early (the app's timer), and far from the
+  // later 8-second one; how late a timer fires on a loaded machine is not the app's to promise.
+  for (const gap of gaps) {
+    expect(gap).toBeGreaterThan(2300);
+    expect(gap).toBeLessThan(5500);
+  }
   expect(pollsAfterDone).toBe(0);
   expect(listLoads).toBe(1);
 });

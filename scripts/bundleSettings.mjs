@@ -12,7 +12,8 @@ export function expectedServiceUrl(platform, env = process.env) {
   if (configured) return configured;
   const fallback = DEVELOPMENT_URLS[platform];
   if (!fallback) throw new Error(`no development service address for platform "${platform}"`);
-  return fallback;
+  const port = env.EXPO_PUBLIC_DEV_SHOP_PORT ?? '';
+  return /^\d{1,5}$/.test(port) ? fallback.replace(/:8080$/, `:${port}`) : fallback;
 }
 
 function bundleFiles(dir) {

@@ -16,7 +16,10 @@ if (!platform || platform === 'all') {
   process.exit(2);
 }
 
-const build = spawnSync('npx', ['expo', 'export', ...args], { stdio: 'inherit', env: process.env });
+// `public/` holds the web page's template, fonts and icon; Expo copies it into every export, and a
+// folder that does not exist keeps it out of the Android one.
+const env = platform === 'web' ? process.env : { ...process.env, EXPO_PUBLIC_FOLDER: 'public-web-only' };
+const build = spawnSync('npx', ['expo', 'export', ...args], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 try {

@@ -11,7 +11,10 @@ const src = path.join(root, 'src');
 const showFiles = process.argv.includes('--files');
 
 const isTestFile = (file) =>
-  /\.(test|property\.test)\.tsx?$/.test(file) || /(^|\/)(testing)\//.test(file) || /testHttpServer\.ts$/.test(file) || /screenHarness\.tsx$/.test(file);
+  /\.(test|property\.test)\.tsx?$/.test(file) ||
+  /(^|\/)(testing)\//.test(file) ||
+  /testHttpServer\.ts$/.test(file) ||
+  /screenHarness\.tsx$/.test(file);
 
 function walk(dir) {
   const out = [];
@@ -23,7 +26,8 @@ function walk(dir) {
   return out;
 }
 
-const importPattern = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+const importPattern =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 
 function folderOf(absPath) {
   const rel = path.relative(src, absPath);

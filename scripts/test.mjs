@@ -10,6 +10,8 @@ const STAGES = [
   ['Jest', 'test:unit'],
   ['dev-shop', 'test:dev-shop'],
   ['export check', 'test:export'],
+  ['native project', 'test:native'],
+  ['npm start', 'test:start'],
   ['browser', 'test:e2e'],
 ];
 

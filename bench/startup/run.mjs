@@ -1,23 +1,13 @@
-// Start-up benchmark: the app against its floor (bench/startup/floor: the bare Expo SDK, expo-router
-// and Paper showing one text). Builds both for the web and Android in this run, serves them gzipped
+// Start-up benchmark: the app against the bare app (bench/startup/bare-app: the bare Expo SDK,
+// expo-router and Paper showing one text). Builds both for the web and Android in this run, serves them gzipped
 // as a web host would, and measures cold starts in Chromium. `npm run bench:startup`; the table is
-// printed and written to bench/startup/RESULTS.md.
+// printed and written to bench/results/startup.md (with --write, to the committed bench/startup/RESULTS.md).
 //
 // BENCH_RUNS (10), BENCH_SKIP_BUILD=1 (reuse the dist-startup-* folders), E2E_SHOP_PORT / E2E_WEB_PORT.
 // A step that fails (a time-out on a loaded machine) is tried once more; the table says which did.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,26 +17,18 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from './serve.mjs';
 import { formatTable, median } from './stats.mjs';
+import { writeResult } from '../results.cjs';
+
+// The browser tests' ports, shop and Chromium, on ports of the benchmark's own unless given.
+process.env.E2E_SHOP_PORT ??= '18200';
+process.env.E2E_WEB_PORT ??= '18201';
+const { SHOP_PORT, SHOP_URL, WEB_PORT, WEB_URL } = await import('../../e2e/env.mjs');
+const { CHROMIUM_ARGS, CHROMIUM_PATH: CHROMIUM, Shop } = await import('../../e2e/shop.mjs');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
-const floorRoot = path.join(here, 'floor');
+const bareRoot = path.join(here, 'bare-app');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 18200);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18201);
-const SHOP_URL = `http://127.0.0.1:${SHOP_PORT}`;
-const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-// As the browser tests launch it (e2e/playwright.config.ts).
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const VIEWPORT = { width: 412, height: 860 };
 const MOBILE = '09120000011';
 // The splash's shortest hold before its content fades in, and its hold with a cached picture.
@@ -55,9 +37,9 @@ const SPLASH_PICTURE_HOLD_MS = 2000;
 
 const out = {
   appWeb: path.join(repoRoot, 'dist-startup-app'),
-  floorWeb: path.join(repoRoot, 'dist-startup-floor'),
+  bareWeb: path.join(repoRoot, 'dist-startup-bare'),
   appAndroid: path.join(repoRoot, 'dist-startup-app-android'),
-  floorAndroid: path.join(repoRoot, 'dist-startup-floor-android'),
+  bareAndroid: path.join(repoRoot, 'dist-startup-bare-android'),
 };
 
 const STEP_NAMES = {
@@ -97,7 +79,13 @@ function exportBuild(projectRoot, platform, outputDir) {
   mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
     let text = '';
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
+    const args = ['--platform', platform, '--output-dir', outputDir, '--clear'];
+    // The app is built as its releases are (scripts/export.mjs); the bare app as Expo builds it.
+    const [command, commandArgs] =
+      projectRoot === repoRoot
+        ? [process.execPath, ['scripts/export.mjs', ...args]]
+        : ['npx', ['expo', 'export', ...args]];
+    const child = spawn(command, commandArgs, {
       cwd: projectRoot,
       env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_PUBLIC_SERVICE_URL: SHOP_URL },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -128,49 +116,6 @@ function webJsGzipBytes(dist) {
   const files = filesUnder(path.join(dist, '_expo', 'static', 'js', 'web'), '.js');
   if (files.length === 0) throw new Error(`no web bundle in ${dist}`);
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-}
-
-/** The local shop in development mode, on an empty in-memory database. */
-async function startShop() {
-  let text = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repoRoot, 'dev-shop'),
-    env: {
-      ...process.env,
-      PORT: String(SHOP_PORT),
-      HOST: '127.0.0.1',
-      DEV_SHOP_DEV: '1',
-      DEV_SHOP_DB: ':memory:',
-      DEV_SHOP_RETURN_BASE: WEB_URL,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (d) => (text += d));
-  child.stderr.on('data', (d) => (text += d));
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`dev-shop exited:\n${text}`);
-    try {
-      if ((await fetch(`${SHOP_URL}/app-api/v1/version?build=1`)).status > 0) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`dev-shop did not start:\n${text}`);
-}
-
-/** A development control of the shop, called from this process (they answer loopback clients only). */
-async function dev(method, devPath, body) {
-  const res = await fetch(`${SHOP_URL}/_dev/${devPath}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`/_dev/${devPath} answered ${res.status}: ${text}`);
-  return text ? JSON.parse(text) : {};
 }
 
 // Runs in the page before any of its scripts: notes the first contentful paint, the moment a
@@ -244,9 +189,9 @@ async function coldPaint(browser, url, cpuRate) {
 }
 
 /** Signs a browser profile in through the screens, reading captcha and code from the dev controls. */
-async function signInProfile(profileDir) {
-  await dev('POST', 'users', { mobile: MOBILE, first_name: 'سارا', last_name: 'رضایی' });
-  await dev('POST', 'settings', { captcha: false });
+async function signInProfile(shop, profileDir) {
+  await shop.dev('POST', 'users', { mobile: MOBILE, first_name: 'سارا', last_name: 'رضایی' });
+  await shop.dev('POST', 'settings', { captcha: false });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: CHROMIUM,
     args: CHROMIUM_ARGS,
@@ -261,7 +206,7 @@ async function signInProfile(profileDir) {
     await page.getByTestId('mobile-input').fill(MOBILE);
     await page.getByRole('button', { name: 'دریافت کد' }).click();
     await page.getByTestId('code-input').waitFor({ state: 'visible', timeout: 60_000 });
-    const { code } = await dev('GET', `sms?mobile=${MOBILE}`);
+    const { code } = await shop.dev('GET', `sms?mobile=${MOBILE}`);
     await page.getByTestId('code-input').fill(code);
     await page.getByTestId('HomePage').waitFor({ state: 'visible', timeout: 60_000 });
     // Let the splash picture and home data settle into the profile's storage.
@@ -290,11 +235,11 @@ function homePictureUrls(record) {
 }
 
 /**
- * The floor's share of a signed-in start, in a fresh browser with the cache off: the floor app's
+ * The bare app's share of a signed-in start, in a fresh browser with the cache off: the bare app's
  * first paint, then the splash's warm-up done from that page as the splash does it: the home data
  * from the same shop, then all its pictures at once.
  */
-async function floorWarmUp(browser) {
+async function bareWarmUp(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
   try {
     const page = await context.newPage();
@@ -384,30 +329,31 @@ async function main() {
     .map((l) => l.toFixed(1))
     .join(' ');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    log('building the app and the floor, web and Android…');
+    log('building the app and the bare app, web and Android…');
     await Promise.all([
       exportBuild(repoRoot, 'web', out.appWeb),
-      exportBuild(floorRoot, 'web', out.floorWeb),
+      exportBuild(bareRoot, 'web', out.bareWeb),
       exportBuild(repoRoot, 'android', out.appAndroid),
-      exportBuild(floorRoot, 'android', out.floorAndroid),
+      exportBuild(bareRoot, 'android', out.bareAndroid),
     ]);
   }
   const sizes = {
-    hermes: { app: hermesBytes(out.appAndroid), floor: hermesBytes(out.floorAndroid) },
-    webJs: { app: webJsGzipBytes(out.appWeb), floor: webJsGzipBytes(out.floorWeb) },
+    hermes: { app: hermesBytes(out.appAndroid), bare: hermesBytes(out.bareAndroid) },
+    webJs: { app: webJsGzipBytes(out.appWeb), bare: webJsGzipBytes(out.bareWeb) },
   };
 
-  const shop = await startShop();
+  const shop = new Shop(SHOP_PORT);
+  await shop.start();
   const server = await serveStatic(out.appWeb, WEB_PORT);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const profile = mkdtempSync(path.join(os.tmpdir(), 'molvarin-startup-profile-'));
   try {
-    const samples = { app: { fcp: [], fcp4: [], bytes: [] }, floor: { fcp: [], fcp4: [], bytes: [] } };
+    const samples = { app: { fcp: [], fcp4: [], bytes: [] }, bare: { fcp: [], fcp4: [], bytes: [] } };
     for (let i = 0; i < RUNS; i++) {
       // Alternating, so a slow moment of the machine falls on both alike.
       for (const [name, root] of [
         ['app', out.appWeb],
-        ['floor', out.floorWeb],
+        ['bare', out.bareWeb],
       ]) {
         server.setRoot(root);
         const normal = await step(`${name} cold start ${i + 1}`, () => coldPaint(browser, `${WEB_URL}/`, 1));
@@ -425,10 +371,10 @@ async function main() {
     await step('sign-in', async () => {
       rmSync(profile, { recursive: true, force: true });
       mkdirSync(profile, { recursive: true });
-      await dev('POST', 'reset');
-      await signInProfile(profile);
+      await shop.dev('POST', 'reset');
+      await signInProfile(shop, profile);
     });
-    const signedIn = { home: [], floor: [], me: [], overhead: [], warmUp: [], pictures: 0, steps: {} };
+    const signedIn = { home: [], bare: [], me: [], overhead: [], warmUp: [], pictures: 0, steps: {} };
     for (let i = 0; i < RUNS; i++) {
       server.setRoot(out.appWeb);
       const run = await step(`signed-in start ${i + 1}`, async () => {
@@ -436,20 +382,20 @@ async function main() {
         if (result.me === null || result.steps.me === null) throw new Error('the signed-in start made no "me" request');
         return result;
       });
-      // The same waits for the floor, measured next to it: its first paint, then the splash's hold
+      // The same waits for the bare app, measured next to it: its first paint, then the splash's hold
       // or the warm-up of the same pictures from the same shop, whichever is longer, then "me".
-      server.setRoot(out.floorWeb);
-      const floor = await step(`floor warm-up ${i + 1}`, () => floorWarmUp(browser));
+      server.setRoot(out.bareWeb);
+      const bare = await step(`bare app warm-up ${i + 1}`, () => bareWarmUp(browser));
       const hold = run.picture ? SPLASH_PICTURE_HOLD_MS : SPLASH_HOLD_MS;
       signedIn.home.push(run.home);
       signedIn.me.push(run.me);
-      signedIn.warmUp.push(floor.warmUp);
-      signedIn.pictureCount = floor.pictures;
+      signedIn.warmUp.push(bare.warmUp);
+      signedIn.pictureCount = bare.pictures;
       // The app's own time: from the last of those waits ("me" answered) to the home page drawn.
       signedIn.overhead.push(run.home - run.steps.me);
       if (run.picture) signedIn.pictures++;
       for (const [name, at] of Object.entries(run.steps)) if (at !== null) (signedIn.steps[name] ??= []).push(at);
-      signedIn.floor.push(floor.fcp + Math.max(hold, floor.warmUp) + run.me);
+      signedIn.bare.push(bare.fcp + Math.max(hold, bare.warmUp) + run.me);
       log(`signed-in start ${i + 1}/${RUNS}`);
     }
 
@@ -464,43 +410,43 @@ async function main() {
         figure: 'bytes before the first frame',
         unit: 'KB',
         app: samples.app.bytes.map((b) => b / 1024),
-        floor: samples.floor.bytes.map((b) => b / 1024),
+        bare: samples.bare.bytes.map((b) => b / 1024),
         goal: 1.2,
       },
-      { figure: 'first contentful paint', unit: 'ms', app: samples.app.fcp, floor: samples.floor.fcp, goal: null },
+      { figure: 'first contentful paint', unit: 'ms', app: samples.app.fcp, bare: samples.bare.fcp, goal: null },
       {
         figure: 'first contentful paint, CPU ×4',
         unit: 'ms',
         app: samples.app.fcp4,
-        floor: samples.floor.fcp4,
+        bare: samples.bare.fcp4,
         goal: 1.15,
       },
       {
-        figure: `signed-in cold start to the home page (floor: floor FCP + the longer of the ${holdText} ms hold and the warm-up (home data, then its ${signedIn.pictureCount} pictures) ${Math.round(median(signedIn.warmUp))} ms, + "me" ${Math.round(median(signedIn.me))} ms)`,
+        figure: `signed-in cold start to the home page (bare app: its FCP + the longer of the ${holdText} ms hold and the warm-up (home data, then its ${signedIn.pictureCount} pictures) ${Math.round(median(signedIn.warmUp))} ms, + "me" ${Math.round(median(signedIn.me))} ms)`,
         unit: 'ms',
         app: signedIn.home,
-        floor: signedIn.floor,
+        bare: signedIn.bare,
         goal: 1.1,
       },
       {
         figure: 'the app\'s own time in the signed-in start ("me" answered → home page drawn)',
         unit: 'ms',
         app: signedIn.overhead,
-        floor: null,
+        bare: null,
         limit: 100,
       },
       {
         figure: 'Android Hermes bundle',
         unit: 'KB',
         app: [sizes.hermes.app / 1024],
-        floor: [sizes.hermes.floor / 1024],
+        bare: [sizes.hermes.bare / 1024],
         goal: 1.3,
       },
       {
         figure: 'web JavaScript, gzip',
         unit: 'KB',
         app: [sizes.webJs.app / 1024],
-        floor: [sizes.webJs.floor / 1024],
+        bare: [sizes.webJs.bare / 1024],
         goal: 1.3,
       },
     ];
@@ -514,7 +460,7 @@ async function main() {
         .map((l) => l.toFixed(1))
         .join(
           ' ',
-        )} at the end), Chromium ${version}, ${RUNS} cold runs each; median and spread (min–max). The floor is bench/startup/floor (Expo SDK, expo-router, Paper, one text), built in the same run. Web builds are served gzipped; the signed-in start copies a signed-in browser profile without its HTTP and code caches. Regenerate with \`npm run bench:startup\`.`,
+        )} at the end), Chromium ${version}, ${RUNS} cold runs each; median and spread (min–max). The bare app is bench/startup/bare-app (Expo SDK, expo-router, Paper, one text), built in the same run. Web builds are served gzipped; the signed-in start copies a signed-in browser profile without its HTTP and code caches. Regenerate with \`npm run bench:startup -- --write\`.`,
       '',
       '',
     ].join('\n');
@@ -528,14 +474,14 @@ async function main() {
     const retriedText = retried.length
       ? `Steps that failed once and passed when run again: ${retried.join('; ')}.`
       : 'No step failed; none was run again.';
-    const report = `${header}${table}\n\n${retriedText}\n\nBefore the first paint (medians): app ${kinds('app')}; floor ${kinds('floor')}.\n\nThe signed-in start, medians from the navigation's start: ${steps}.\n`;
+    const report = `${header}${table}\n\n${retriedText}\n\nBefore the first paint (medians): app ${kinds('app')}; bare app ${kinds('bare')}.\n\nThe signed-in start, medians from the navigation's start: ${steps}.\n`;
     process.stdout.write(`\n${report}\n`);
-    writeFileSync(path.join(here, 'RESULTS.md'), report);
-    log(`done in ${Math.round((Date.now() - started) / 1000)} s; table written to bench/startup/RESULTS.md`);
+    const written = writeResult('startup.md', path.join(here, 'RESULTS.md'), report);
+    log(`done in ${Math.round((Date.now() - started) / 1000)} s; table written to ${path.relative(repoRoot, written)}`);
   } finally {
     await browser.close();
     await server.close();
-    shop.kill('SIGTERM');
+    await shop.stop();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -19,22 +19,22 @@ function cell(values, unit) {
 }
 
 /**
- * One row per figure: app and floor as median (spread), the ratio of the medians, the goal. A row
- * without a floor has a goal in its own unit (`limit`) instead of a ratio.
+ * One row per figure: app and the bare app as median (spread), the ratio of the medians, the goal. A row
+ * without a bare app has a goal in its own unit (`limit`) instead of a ratio.
  */
 export function formatTable(rows) {
-  const lines = ['| figure | app | floor | ratio | goal | met |', '|---|---|---|---|---|---|'];
+  const lines = ['| figure | app | bare app | ratio | goal | met |', '|---|---|---|---|---|---|'];
   for (const row of rows) {
-    if (row.floor === null) {
+    if (row.bare === null) {
       const met = median(row.app) <= row.limit ? 'yes' : 'no';
       lines.push(`| ${row.figure} | ${cell(row.app, row.unit)} | — | — | ≤ ${row.limit} ${row.unit} | ${met} |`);
       continue;
     }
-    const ratio = median(row.app) / median(row.floor);
+    const ratio = median(row.app) / median(row.bare);
     const goal = row.goal === null ? '—' : `≤ ${row.goal.toFixed(2)}`;
     const met = row.goal === null ? '—' : ratio <= row.goal ? 'yes' : 'no';
     lines.push(
-      `| ${row.figure} | ${cell(row.app, row.unit)} | ${cell(row.floor, row.unit)} | ${ratio.toFixed(2)} | ${goal} | ${met} |`,
+      `| ${row.figure} | ${cell(row.app, row.unit)} | ${cell(row.bare, row.unit)} | ${ratio.toFixed(2)} | ${goal} | ${met} |`,
     );
   }
   return lines.join('\n');

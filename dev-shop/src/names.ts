@@ -11,13 +11,14 @@ export function normaliseName(text: string): string {
 
 const NAME_CHARS = /^[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC\u0622\u064B-\u0652\u200C ]+$/;
 const NAME_LETTER = /[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC]/g;
-export const NAME_MESSAGE = 'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).';
 
 /** Check a name; answers the error sentence or null. */
 export function nameProblem(name: string, label: string, max: number, required: boolean): string | null {
   if (name === '') return required ? `${label} را وارد کنید.` : null;
   if ([...name].length > max) return `${label} حداکثر ${faDigits(max)} نویسه است.`;
-  if (!NAME_CHARS.test(name) || (name.match(NAME_LETTER)?.length ?? 0) < 2) return NAME_MESSAGE;
+  if (!NAME_CHARS.test(name) || (name.match(NAME_LETTER)?.length ?? 0) < 2) {
+    return `${label} را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).`;
+  }
   return null;
 }
 

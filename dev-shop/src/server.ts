@@ -217,4 +217,6 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
+  // The app reads the shop's clock from it, to tell an order made after a tap from an older one.
+  'Access-Control-Expose-Headers': 'Date',
 };

@@ -296,6 +296,27 @@ describe('profile', () => {
     assert.equal((await t.api('GET', 'me', { token })).body.data.user.display_name, 'علی کریمی زاده');
   });
 
+  it('a refused name is named in its own message', async () => {
+    const { token } = await signIn(t, '09126666668');
+    const cases: [Record<string, string>, string, string][] = [
+      [
+        { first_name: 'Ali', last_name: 'محمدی' },
+        'first_name',
+        'نام را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).',
+      ],
+      [
+        { first_name: 'علی', last_name: 'Rezaei' },
+        'last_name',
+        'نام خانوادگی را فقط با حروف فارسی بنویسید (حداقل ۲ حرف، بدون عدد و علامت).',
+      ],
+    ];
+    for (const [body, field, message] of cases) {
+      const r = await t.api('PATCH', 'me', { token, body });
+      assert.equal(r.status, 422);
+      assert.deepEqual(r.body.errors?.[field], [message]);
+    }
+  });
+
   it('the last name may be empty, and when left out it stays as it was', async () => {
     const { token } = await signIn(t, '09126666667');
     await t.api('PATCH', 'me', { token, body: { first_name: 'سارا', last_name: 'محمدی' } });

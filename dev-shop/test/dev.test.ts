@@ -103,6 +103,8 @@ describe('development controls', () => {
       assert.match(pre.headers.get('access-control-allow-methods') ?? '', new RegExp(m));
     const get = await t.api('GET', 'home', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(get.headers.get('access-control-allow-origin'), '*');
+    // Without it a browser hides the shop's clock from the app.
+    assert.match(get.headers.get('access-control-expose-headers') ?? '', /\bDate\b/);
     const err = await t.api('GET', 'me', { headers: { origin: 'http://localhost:8081' } });
     assert.equal(err.status, 401);
     assert.equal(

@@ -16,7 +16,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { PlatformToken } from '@/core/container';
 import { font } from '@/core/fonts';
 import { useObject } from '@/core/hooks';
-import { openLinkTarget } from '@/core/linkTargets';
+import { openLinkTarget } from '@/core/bannerTarget';
 import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { layoutDirection } from '@/core/rtl';

@@ -19,7 +19,7 @@ import { brandOrange } from '@/core/theme';
 import { useShown } from '@/ui/useShown';
 
 import { AutoAdvance, nextPage } from './autoAdvance';
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 import type { Category } from '@/shop/homeRecord';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { animateScroll, webSnap } from './pagerScroll';

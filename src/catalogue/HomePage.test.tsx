@@ -12,7 +12,7 @@ import ProductsRoute from '../app/home/products';
 
 import { AutoAdvance } from './autoAdvance';
 import { HomeDataToken } from '@/shop/homeData';
-import { HomeTab } from '@/shell/HomeTab';
+import { ShellHomeTab } from '@/shell/ShellHomeTab';
 
 // The prize box is another screen with requests of its own; here it only counts its fresh starts.
 const mockAirdropMounts: number[] = [];
@@ -56,7 +56,7 @@ const fullRecord = {
 };
 
 const routes = {
-  'home/index': HomeTab,
+  'home/index': ShellHomeTab,
   'home/products': () => <Text testID="products-route">list</Text>,
   'home/product/[id]': () => <Text testID="product-route">product</Text>,
 };

@@ -16,7 +16,8 @@ import { useShown } from '@/ui/useShown';
 
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
-import { SalesNotice, SectionHeader } from '@/shop/CatalogueBits';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { SectionHeader } from '@/shop/SectionHeader';
 import { HomeDataToken } from '@/shop/homeData';
 import { homePictures, readHomeView, type HomeView } from '@/shop/homeRecord';
 import { ProductCard } from '@/shop/ProductCard';

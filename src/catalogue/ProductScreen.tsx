@@ -16,15 +16,21 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { useShown } from '@/ui/useShown';
 
-import { DiscountBadge, SalesNotice, StarRow } from '@/shop/CatalogueBits';
+import { DiscountBadge } from '@/shop/Badges';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { StarRow } from '@/shop/StarRow';
 import { HtmlTextView } from './HtmlTextView';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { effectiveMode, hasChoice, type Product } from '@/shop/product';
 import { PRODUCT_NOT_FOUND, readProductPage } from './productPage';
-import { AddToCartArea, AlternativeSuggestion, DeliveryChoice, PriceBlock, SoldOutBox } from './ProductParts';
+import { AddToCartArea } from './AddToCartArea';
+import { AlternativeSuggestion } from './AlternativeSuggestion';
+import { DeliveryChoice } from './DeliveryChoice';
+import { PriceBlock } from './PriceBlock';
+import { SoldOutBox } from './SoldOutBox';
 import { ReviewsCard } from './ReviewsCard';
 import { ratingText, type Review } from '@/shop/reviews';
-import { SectionCard } from './SectionCard';
+import { ProductSectionCard } from './ProductSectionCard';
 
 export interface ProductScreenProps {
   id: number;
@@ -140,9 +146,9 @@ function ProductBody({ product, reviews, sales }: Loaded) {
         </View>
         <InfoCard product={product} sales={sales} mode={mode} inCart={line !== undefined} onChoose={setChosen} />
         {product.content_html.trim() !== '' ? (
-          <SectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
+          <ProductSectionCard icon="text-box-outline" title="توضیحات محصول" testID="description-card">
             <HtmlTextView html={product.content_html} />
-          </SectionCard>
+          </ProductSectionCard>
         ) : null}
         <ReviewsCard reviews={reviews} rating={product.rating} />
       </ScrollView>

@@ -7,10 +7,10 @@ import { UserAvatar } from '@/ui/UserAvatar';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { StarRow } from '@/shop/CatalogueBits';
+import { StarRow } from '@/shop/StarRow';
 import type { ProductRating } from '@/shop/product';
 import { FIRST_REVIEWS, reviewsSummary, reviewsTitle, type Review } from '@/shop/reviews';
-import { SectionCard } from './SectionCard';
+import { ProductSectionCard } from './ProductSectionCard';
 
 function ReviewItem({ review }: { review: Review }) {
   const theme = useAppTheme();
@@ -48,7 +48,7 @@ export function ReviewsCard({ reviews, rating }: { reviews: Review[]; rating: Pr
   const summary = reviewsSummary(rating);
   const drawn = all ? reviews : reviews.slice(0, FIRST_REVIEWS);
   return (
-    <SectionCard icon="forum-outline" title={reviewsTitle(reviews.length)} testID="reviews-card">
+    <ProductSectionCard icon="forum-outline" title={reviewsTitle(reviews.length)} testID="reviews-card">
       {summary !== null ? (
         <Text style={styles.summary} testID="reviews-summary">
           {summary}
@@ -78,7 +78,7 @@ export function ReviewsCard({ reviews, rating }: { reviews: Review[]; rating: Pr
       <Text style={[styles.note, { color: theme.app.mutedText }]}>
         بعد از خرید و انجام شدن سفارش، از صفحهٔ همان سفارش می‌توانید به این بسته امتیاز بدهید و نظر بنویسید.
       </Text>
-    </SectionCard>
+    </ProductSectionCard>
   );
 }
 

@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { HomeTabToken } from '@/shop/homeTab';
-import { SalesNotice } from '@/shop/CatalogueBits';
+import { SalesNotice } from '@/shop/SalesNotice';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { useContainer, useObject, useSelected, useSelectedObject } from '@/core/hooks';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage, useMessageObstacle } from '@/ui/messages';
@@ -17,16 +18,13 @@ import { CartToken } from '@/shop/cart';
 import { PlacedOffersToken } from '@/shop/placedOffers';
 import type { SavedGameAccount } from '@/shop/gameAccounts';
 import { CheckoutController, orderButton } from './checkout';
-import {
-  AccountBlock,
-  CartLines,
-  CodeBlock,
-  Decor,
-  MyCodes,
-  NoteBlock,
-  PaymentSummary,
-  FieldPlaces,
-} from './CheckoutParts';
+import { AccountBlock } from './AccountBlock';
+import { CartLines } from './CartLines';
+import { CodeBlock } from './CodeBlock';
+import { FieldPlaces } from './fieldPlaces';
+import { MyCodes } from './MyCodes';
+import { NoteBlock } from './NoteBlock';
+import { PaymentSummary } from './PaymentSummary';
 import { askName } from './NameDialog';
 import type { OrderField } from './placement';
 
@@ -73,7 +71,7 @@ function EmptyCart() {
   const homeTab = useObject(HomeTabToken);
   return (
     <View style={[styles.empty, { backgroundColor: theme.app.screenBackground }]} testID="cart-empty">
-      <Decor source="shopping-outline" size={56} color={theme.app.mutedText} />
+      <DecorIcon source="shopping-outline" size={56} color={theme.app.mutedText} />
       <Text variant="titleMedium">سبد خرید خالی است.</Text>
       <Button
         mode="contained"

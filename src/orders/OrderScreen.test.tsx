@@ -11,8 +11,8 @@ import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTabl
 
 // Counts the page's own redraws: the status header redraws exactly when the page does.
 let mockHeaderRenders = 0;
-jest.mock('./OrderSections', () => {
-  const actual = jest.requireActual('./OrderSections');
+jest.mock('./StatusHeader', () => {
+  const actual = jest.requireActual('./StatusHeader');
   return {
     ...actual,
     StatusHeader: (props: object) => {

@@ -36,15 +36,13 @@ import { GatewayRefundNotice } from './GatewayRefundNotice';
 import { gatewayPaymentFailed, rebuyOrder } from './orderPage';
 import type { OrderRecord } from './orderRecord';
 import { OrderPageModel } from './orderPageModel';
-import {
-  DetailsCard,
-  HistoryCard,
-  MessageBox,
-  MoneyBreakdown,
-  PaymentsCard,
-  SectionCard,
-  StatusHeader,
-} from './OrderSections';
+import { DetailsCard } from './DetailsCard';
+import { HistoryCard } from './HistoryCard';
+import { MessageBox } from './MessageBox';
+import { MoneyBreakdown } from './MoneyBreakdown';
+import { OrderSectionCard } from './OrderSectionCard';
+import { PaymentsCard } from './PaymentsCard';
+import { StatusHeader } from './StatusHeader';
 import { RatingCard } from './RatingCard';
 import { WHATSAPP_GREEN } from '@/ui/tones';
 
@@ -178,7 +176,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
         <StatusHeader order={order} />
         {trackerVisible ? <ExpressCard tracker={model.tracker} /> : null}
         {gatewayPaymentFailed(order) ? <GatewayRefundNotice order={order} number={order.number || number} /> : null}
-        <SectionCard testID="order-summary">
+        <OrderSectionCard testID="order-summary">
           {order.message ? <MessageBox order={order} /> : null}
           <MoneyBreakdown order={order} />
           {order.whatsapp_url ? (
@@ -211,7 +209,7 @@ export function OrderScreen({ number, rate }: OrderScreenProps) {
               </Text>
             </View>
           ) : null}
-        </SectionCard>
+        </OrderSectionCard>
         {order.rate.length > 0 ? (
           <RatingCard
             number={order.number || number}

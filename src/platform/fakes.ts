@@ -514,6 +514,7 @@ export class FakeDebugLog implements DebugLog {
 
 export interface FakePlatformOptions {
   os?: Platform['os'];
+  distribution?: Platform['distribution'];
   /** Values already in the secure store, as an earlier run left them. */
   settings?: Record<string, string>;
   packageInfo?: PackageInfo;
@@ -548,6 +549,7 @@ export function createFakePlatform(options?: FakePlatformOptions & { notificatio
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform<FakeNotificationScheduler | null> {
   return {
     os: options.os ?? 'test',
+    distribution: options.distribution ?? 'site',
     secureStore: new FakeSecureStore(options.settings),
     appInfo: new FakeAppInfo(options.packageInfo, options.deviceInfo),
     notifications: options.notifications === false ? null : new FakeNotificationScheduler(),

@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo-modules-core';
 import { AppState } from 'react-native';
 
 import { DownloadError } from './downloadError';
@@ -23,6 +24,14 @@ function classify(error: unknown, cancelled: boolean): DownloadError {
     cause: error,
   });
 }
+
+interface IntentLauncherModule {
+  startActivity(action: string, params: IntentLauncherParams): Promise<unknown>;
+}
+
+// The native module itself: the package's index carries a table of every settings screen Android
+// has (17 KB of the bundle) for the one call made here. Looked up on use, as the index does.
+const intentLauncher = () => requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
 
 export const files = {
   download(url, path, onProgress): DownloadTask {
@@ -65,7 +74,7 @@ export const files = {
   /** Hands the package to the system installer through the app's file provider (see openInstaller). */
   installPackage(path) {
     return openInstaller(new File(path).contentUri, {
-      startActivity: (action, params) => IntentLauncher.startActivityAsync(action, params),
+      startActivity: (action, params) => intentLauncher().startActivity(action, params),
       onLeaveForeground: (run) => {
         const subscription = AppState.addEventListener('change', (state) => {
           if (state !== 'active') run();
@@ -78,7 +87,7 @@ export const files = {
 
 export interface InstallerDeps {
   /** Starts an activity for its result: resolves when it closes, rejects when none could start. */
-  startActivity(action: string, params: IntentLauncher.IntentLauncherParams): Promise<unknown>;
+  startActivity(action: string, params: IntentLauncherParams): Promise<unknown>;
   /** Calls `run` when the app leaves the foreground; the returned function stops listening. */
   onLeaveForeground(run: () => void): () => void;
 }
@@ -99,11 +108,7 @@ export async function openInstaller(contentUri: string, deps: InstallerDeps): Pr
   return (await startUntilShown(deps, VIEW, params)) ? { ok: true } : { ok: false, reason: 'failed' };
 }
 
-function startUntilShown(
-  deps: InstallerDeps,
-  action: string,
-  params: IntentLauncher.IntentLauncherParams,
-): Promise<boolean> {
+function startUntilShown(deps: InstallerDeps, action: string, params: IntentLauncherParams): Promise<boolean> {
   return new Promise((resolve) => {
     let settled = false;
     let stop = () => {};

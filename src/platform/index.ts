@@ -10,10 +10,12 @@ import { notifications } from './notifications';
 import { random } from './random';
 import { secureStore } from './secureStore';
 import { smsConsent } from './smsConsent';
+import { buildDistribution } from './distribution';
 import type { Platform } from './types';
 
 export const platform: Platform = {
   os: 'android',
+  distribution: buildDistribution(),
   secureStore,
   appInfo,
   notifications,

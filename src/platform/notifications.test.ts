@@ -1,14 +1,27 @@
-import * as Notifications from 'expo-notifications';
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
 
 import { notifications } from './notifications';
 
-jest.mock('expo-notifications', () => ({
+// The adapter loads the package's own modules, not its index.
+jest.mock('expo-notifications/build/cancelScheduledNotificationAsync', () => ({
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications/build/dismissNotificationAsync', () => ({
   dismissNotificationAsync: jest.fn(async () => undefined),
 }));
 
-const cancelScheduled = jest.mocked(Notifications.cancelScheduledNotificationAsync);
-const dismiss = jest.mocked(Notifications.dismissNotificationAsync);
+// The rest need their native modules as soon as they load.
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({ setNotificationChannelAsync: jest.fn() }));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({ scheduleNotificationAsync: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+
+const cancelScheduled = jest.mocked(cancelScheduledNotificationAsync);
+const dismiss = jest.mocked(dismissNotificationAsync);
 
 describe('cancelling a notification on Android', () => {
   beforeEach(() => jest.clearAllMocks());

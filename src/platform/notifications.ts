@@ -1,10 +1,23 @@
-import * as Notifications from 'expo-notifications';
+// The package's own modules rather than its index: the index also loads push tokens, server
+// registration and their start-up side effects, which a reminder never uses (and the bundle carries).
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import {
+  AndroidNotificationPriority,
+  PermissionStatus,
+  SchedulableTriggerInputTypes,
+} from 'expo-notifications/build/Notifications.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { NotificationPermission, NotificationScheduler } from './types';
 
-function permissionOf(status: Notifications.PermissionStatus): NotificationPermission {
-  if (status === Notifications.PermissionStatus.GRANTED) return 'granted';
-  if (status === Notifications.PermissionStatus.DENIED) return 'denied';
+function permissionOf(status: PermissionStatus): NotificationPermission {
+  if (status === PermissionStatus.GRANTED) return 'granted';
+  if (status === PermissionStatus.DENIED) return 'denied';
   return 'undetermined';
 }
 
@@ -19,7 +32,7 @@ const identifier = (id: number) => String(id);
  */
 export const notifications = {
   async initialize() {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -29,29 +42,29 @@ export const notifications = {
     });
   },
   async createChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description ?? null,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
   },
   async permission() {
-    return permissionOf((await Notifications.getPermissionsAsync()).status);
+    return permissionOf((await getPermissionsAsync()).status);
   },
   async requestPermission() {
-    return permissionOf((await Notifications.requestPermissionsAsync()).status);
+    return permissionOf((await requestPermissionsAsync()).status);
   },
   async schedule(notification) {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: identifier(notification.id),
       content: {
         title: notification.title,
         body: notification.body,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        priority: AndroidNotificationPriority.HIGH,
       },
       // Without the exact-alarm permission Android fires this inexactly, allowed while idle.
       trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        type: SchedulableTriggerInputTypes.DATE,
         date: notification.at,
         channelId: notification.channelId,
       },
@@ -60,8 +73,8 @@ export const notifications = {
   async cancel(id) {
     // Cancelling the schedule leaves a notification that already fired in the tray; both go.
     const results = await Promise.allSettled([
-      Notifications.cancelScheduledNotificationAsync(identifier(id)),
-      Notifications.dismissNotificationAsync(identifier(id)),
+      cancelScheduledNotificationAsync(identifier(id)),
+      dismissNotificationAsync(identifier(id)),
     ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -152,8 +152,12 @@ export interface DebugLog {
   log(message: string): void;
 }
 
+/** A build for the shop's download page hands packages to the installer; a store build updates through its store. */
+export type Distribution = 'site' | 'store';
+
 export interface Platform {
   os: 'android' | 'web' | 'test';
+  distribution: Distribution;
   secureStore: SecureKeyValueStore;
   appInfo: AppInfoFacility;
   /** Absent on platforms without local notifications. */

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartToken } from '@/shop/cart';
 import { CheckoutScreen } from '@/checkout/CheckoutScreen';
-import { HomeTab } from './HomeTab';
+import { ShellHomeTab } from './ShellHomeTab';
 import { afterFrame } from '@/core/afterFrame';
 import { BrandLogo, logoScale } from '@/ui/BrandLogo';
 import { PlatformToken } from '@/core/container';
@@ -106,7 +106,7 @@ export function HomeShellScreen({ tab }: HomeShellScreenProps) {
   const built = useBuiltTabs(current);
   // Created once: a tab switch re-renders the slots, never the contents.
   const contents = useMemo(
-    () => [<HomeTab key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
+    () => [<ShellHomeTab key="0" />, <OrderListScreen key="1" />, <CheckoutScreen key="2" />, <ProfileTab key="3" />],
     [],
   );
 

@@ -10,7 +10,7 @@ import { SessionToken } from '@/service/Session';
 import { act, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 import { SideMenu } from './SideMenu';
-import { SideMenuTexts as T } from './sideMenu';
+import { SideMenuTexts as T } from './sideMenuRules';
 
 const USER = { display_name: 'سارا رضایی', mobile: '09121234567', wallet_balance: 125000, referral_code: 'SARA7' };
 const HOME = {

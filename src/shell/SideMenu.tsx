@@ -34,7 +34,7 @@ import {
   upToDateText,
   versionLabel,
   type InfoPage,
-} from './sideMenu';
+} from './sideMenuRules';
 import { supportAddress } from '@/support/support';
 
 const amber = '#FFB300';

@@ -30,12 +30,17 @@ export function loadShopScreens(): Promise<ShopScreens> {
   return Promise.resolve(loadNow());
 }
 
+/** The user-timing mark set once the splash's first frame is on screen. */
+export const SPLASH_FIRST_FRAME_MARK = 'splash-first-frame';
+
 /**
  * Starts the fetch once the frame being drawn and the next are on screen, so none of it competes
  * with the first frame. Returns the cancel.
  */
 export function loadShopScreensAfterPaint(): () => void {
   let cancel = afterFrame(() => {
+    // The moment the app knows its first frame is drawn, for whoever measures the order (browser tests).
+    globalThis.performance?.mark?.(SPLASH_FIRST_FRAME_MARK);
     cancel = afterFrame(() => void loadShopScreens().catch(() => undefined));
   });
   return () => cancel();

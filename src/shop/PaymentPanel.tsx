@@ -12,7 +12,7 @@ import { SendOnceToken } from '@/service/sendOnce';
 import { SessionToken } from '@/service/Session';
 
 import { askIdentityVerification } from './askIdentityVerification';
-import { ChosenMethodsToken } from './chosenMethods';
+import { ChosenMethodsToken } from './chosenPaymentMethods';
 import { OfferChangedNotice } from './OfferChangedNotice';
 import { CHECKING_PAYMENT, PaymentController, readPayableOrder } from './payment';
 import { payButtonLabel, paymentOptions, type PaymentOption } from './paymentOptions';

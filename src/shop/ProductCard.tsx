@@ -12,7 +12,9 @@ import { showMessage } from '@/ui/messages';
 import { push } from '@/core/navigation';
 import { brandOrange, onBrandDark } from '@/core/theme';
 
-import { DecorIcon, DiscountBadge, ExpressBadge, SoldOutBadge, Stepper } from '@/shop/CatalogueBits';
+import { DiscountBadge, ExpressBadge, SoldOutBadge } from '@/shop/Badges';
+import { Stepper } from '@/shop/Stepper';
+import { DecorIcon } from '@/ui/DecorIcon';
 import { NetworkPicture } from '@/ui/NetworkPicture';
 import { hasExpressMark, type Product } from '@/shop/product';
 

@@ -7,7 +7,7 @@ import { SendOnce } from '@/service/sendOnce';
 import { ServiceClient } from '@/service/ServiceClient';
 import { DROPPED, fail, FakeService, ok, SHOP_URL, type Reply, type RouteTable } from '@/testing/fakeService';
 
-import { ChosenMethods, METHOD_LIFETIME_MS } from './chosenMethods';
+import { ChosenMethods, METHOD_LIFETIME_MS } from './chosenPaymentMethods';
 import { PaymentController, readPayableOrder, readPayAnswer } from './payment';
 import { paymentOptions, payButtonLabel, type PaymentMethod } from './paymentOptions';
 

@@ -6,7 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient';
 import { isLostAnswer, type SendOnce } from '@/service/sendOnce';
 import { ServiceError } from '@/service/ServiceError';
 
-import type { ChosenMethods } from './chosenMethods';
+import type { ChosenMethods } from './chosenPaymentMethods';
 import { defaultMethod, paymentOptions, type PaymentMethod } from './paymentOptions';
 
 export const WALLET_PAID = 'پرداخت با کیف پول انجام شد.';

@@ -1,6 +1,6 @@
 import type { DirectoryFacility, FileFacility } from '@/platform/types';
 import { SettingsKeys } from '@/platform/settingsKeys';
-import { isWebAddress, joinPath } from '@/core/addresses';
+import { isWebAddress, joinPath } from '@/core/webAddress';
 import { defineObject } from '@/core/container';
 import { readMapList, readText, type JsonMap } from '@/core/read';
 import type { SettingsStore } from '@/core/settingsStore';

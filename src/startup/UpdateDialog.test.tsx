@@ -16,8 +16,8 @@ import { install, showUpdateDialog } from './UpdateDialog';
 let platform: FakePlatform;
 let container: Container;
 
-function setup(os: Platform['os'] = 'android') {
-  platform = createFakePlatform({ os });
+function setup(os: Platform['os'] = 'android', distribution: Platform['distribution'] = 'site') {
+  platform = createFakePlatform({ os, distribution });
   container = new Container([override(PlatformToken, platform)]);
   render(
     <ContainerProvider container={container}>
@@ -153,6 +153,43 @@ describe('install', () => {
     await run(answer);
     expect(platform.links.opened).toEqual([opened]);
     expect(currentMessage()).toBeNull();
+  });
+
+  describe('in a store build, which has no package installer', () => {
+    it.each([
+      [
+        'the package address is passed over for Bazaar',
+        {
+          download_url: 'https://shop.test/app.apk',
+          bazaar_url: 'bazaar://details?id=x',
+          googleplay_url: 'https://play.test',
+        },
+        'bazaar://details?id=x',
+      ],
+      [
+        'and for Google Play',
+        { download_url: 'https://shop.test/app.apk', googleplay_url: 'https://play.test/x' },
+        'https://play.test/x',
+      ],
+    ])('"دانلود و نصب" opens the store page: %s', async (_, answer, opened) => {
+      setup('android', 'store');
+      await show({ update_available: true, ...answer }, true);
+      fireEvent.press(screen.getByText('دانلود و نصب'));
+      await flush();
+      expect(platform.links.opened).toEqual([opened]);
+      expect(platform.files.downloads).toEqual([]);
+      expect(screen.queryByText('دانلود نسخهٔ جدید')).toBeNull();
+      // The forced dialog stays, so the user can go to the store again.
+      expect(openDialogCount()).toBe(1);
+    });
+
+    it('with only a package address says no link exists yet', async () => {
+      setup('android', 'store');
+      await run({ download_url: 'https://shop.test/app.apk' });
+      expect(currentMessage()).toBe('لینک دانلود هنوز در سایت ثبت نشده است.');
+      expect(platform.links.opened).toEqual([]);
+      expect(platform.files.downloads).toEqual([]);
+    });
   });
 
   it('with no address at all says so', async () => {

@@ -39,7 +39,7 @@ export async function showUpdateDialog(
 /** Brings the new version by the first way the answer offers. */
 export async function install(container: Container, answer: JsonMap, options: UpdateDialogOptions = {}): Promise<void> {
   const platform = container.get(PlatformToken);
-  const plan = planInstall(answer);
+  const plan = planInstall(answer, { packageFile: platform.distribution === 'site' });
   switch (plan.kind) {
     case 'download':
       // A browser cannot install a package; it gets the file to take to the phone.

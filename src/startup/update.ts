@@ -1,5 +1,5 @@
 import { isDownloadError } from '@/platform/downloadError';
-import { isWebAddress, joinPath } from '@/core/addresses';
+import { isWebAddress, joinPath } from '@/core/webAddress';
 import type { DirectoryFacility, DownloadTask, FileFacility } from '@/platform/types';
 import { call, Endpoints } from '@/service/endpoints';
 import { readBool, readText, type JsonMap } from '@/core/read';
@@ -59,14 +59,16 @@ export function updateBody(answer: JsonMap, forced: boolean): string {
   return forced ? UpdateTexts.forcedBody : UpdateTexts.availableBody;
 }
 
-
 export type InstallPlan =
   { kind: 'download'; url: string; version: string } | { kind: 'store'; url: string } | { kind: 'none' };
 
-/** The first way to a new version that the answer offers: our own package, then Bazaar, then Google Play. */
-export function planInstall(answer: JsonMap): InstallPlan {
+/**
+ * The first way to a new version that the answer offers: our own package, then Bazaar, then Google
+ * Play. A store build has no installer (`packageFile` false), so it goes to a store page.
+ */
+export function planInstall(answer: JsonMap, { packageFile = true }: { packageFile?: boolean } = {}): InstallPlan {
   const download = trimmedText(answer.download_url);
-  if (download !== '') {
+  if (packageFile && download !== '') {
     return { kind: 'download', url: download, version: latestVersion(answer) };
   }
   for (const key of ['bazaar_url', 'googleplay_url'] as const) {
@@ -81,7 +83,6 @@ export function packageFileName(version: string): string {
   const safe = version.replace(/[^A-Za-z0-9._-]/g, '');
   return safe === '' ? 'molvarin.apk' : `molvarin-${safe}.apk`;
 }
-
 
 /** "۴۲٪"; halves round up, and float noise such as 28.499999… for 0.285 is not allowed to round down. */
 export function progressText(progress: number | null): string {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -111,14 +111,22 @@ export function MessageHost() {
   const { height } = useWindowDimensions();
   // The lift for each new message, measured before it shows so that it never covers a control.
   const [lift, setLift] = useState<{ id: number; px: number } | null>(null);
+  // The lift drawn, read by the measurements so that one finding the same value changes nothing.
+  const drawn = useRef(lift);
   const id = message?.visible ? message.id : undefined;
   useEffect(() => {
     if (id === undefined) return;
     let live = true;
-    const measure = () =>
+    const measure = () => {
+      // Nothing to stand above and nothing lifted: the message already stands where it belongs.
+      if (obstacles.size === 0 && (drawn.current?.px ?? 0) === 0) return;
       void measureLift(height).then((px) => {
-        if (live) setLift((old) => (old?.id === id && old.px === px ? old : { id, px }));
+        const old = drawn.current;
+        if (!live || (old?.id === id && old.px === px)) return;
+        drawn.current = { id, px };
+        setLift(drawn.current);
       });
+    };
     measure();
     // The screen may change under a message that stays (a page opened from it, a tab switched, a
     // stepper grown), so it is measured again until it goes.

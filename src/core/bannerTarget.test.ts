@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { LinkFacility } from '@/platform/types';
 
-import { LINK_NOT_OPENED, openLinkTarget } from './linkTargets';
+import { LINK_NOT_OPENED, openLinkTarget } from './bannerTarget';
 
 function setup({ opens = true, shown = true } = {}) {
   const pushed: string[] = [];

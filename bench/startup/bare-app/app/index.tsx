@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 export default function FloorScreen() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="titleLarge" testID="floor-text">
-        floor
+      <Text variant="titleLarge" testID="bare-app-text">
+        bare app
       </Text>
     </View>
   );

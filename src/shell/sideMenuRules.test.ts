@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { infoEntries, pageIcon, readInfoPages, referralLink, type InfoPage } from './sideMenu';
+import { infoEntries, pageIcon, readInfoPages, referralLink, type InfoPage } from './sideMenuRules';
 
 const page = (kind: string, title = kind): InfoPage => ({ kind, title, url: `https://shop.test/pages/${kind}` });
 const order = (pages: InfoPage[]) => infoEntries(pages).map((e) => (e.type === 'support' ? 'support' : e.page.title));

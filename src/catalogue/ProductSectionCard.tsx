@@ -5,10 +5,10 @@ import { Text } from 'react-native-paper';
 import { font } from '@/core/fonts';
 import { brandOrange, useAppTheme } from '@/core/theme';
 
-import { DecorIcon } from '@/shop/CatalogueBits';
+import { DecorIcon } from '@/ui/DecorIcon';
 
 /** A titled card of the product page. */
-export function SectionCard({
+export function ProductSectionCard({
   icon,
   title,
   children,

@@ -14,6 +14,6 @@ function HomeSupport({ home }: { home: JsonMap }) {
 }
 
 /** The home tab as the shell shows it: the catalogue's page with the prize box and support cards in it. */
-export function HomeTab() {
+export function ShellHomeTab() {
   return <HomePage Airdrop={AirdropBox} Support={HomeSupport} />;
 }

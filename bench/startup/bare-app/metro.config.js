@@ -1,4 +1,4 @@
-// The floor app has no install of its own: Metro watches the repository so that the packages
+// The bare app has no install of its own: Metro watches the repository so that the packages
 // resolve from its node_modules (the same versions the app is built with).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
