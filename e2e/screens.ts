@@ -232,6 +232,30 @@ export const screens: ScreenEntry[] = [
       await page.getByTestId('code-card').first().waitFor();
     },
   },
+  // What the phone last knew, once the shop stopped answering: the screen read on the way in,
+  // left, and opened again with only the shop's requests cut.
+  ...(
+    [
+      ['wallet', 'هدیهٔ خوش‌آمد', openWallet],
+      ['notices', 'خبر تازه', openNotices],
+    ] as const
+  ).map(
+    ([name, text, openIt]): ScreenEntry => ({
+      name: `${name}, last known after the network failed`,
+      path: '/home',
+      signedIn: true,
+      prepare: async (page, shop) => {
+        await shop.dev('POST', 'wallet', { mobile: SCREEN_USER_MOBILE, amount: 75_000, label: 'هدیهٔ خوش‌آمد' });
+        await shop.dev('POST', 'notices', { mobile: SCREEN_USER_MOBILE, title: 'خبر تازه' });
+        await openIt(page);
+        await page.getByText(text).waitFor();
+        await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+        await page.route('**/app-api/v1/**', (route) => route.abort('internetdisconnected'));
+        await openIt(page);
+        await page.getByTestId('last-updated').filter({ visible: true }).waitFor();
+      },
+    }),
+  ),
   {
     name: 'wallet, with debits',
     path: '/home/wallet',
@@ -294,6 +318,15 @@ export const screens: ScreenEntry[] = [
   ...searchScreens,
   ...networkScreens,
 ];
+
+async function openWallet(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  await page.getByTestId('menu-wallet').filter({ visible: true }).click();
+}
+
+async function openNotices(page: Page): Promise<void> {
+  await page.getByTestId('notices-bell').filter({ visible: true }).click();
+}
 
 /** One API request as SCREEN_USER_MOBILE, for entries that seed the user's own records. */
 async function asScreenUser<T = unknown>(shop: Shop, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {

@@ -96,3 +96,24 @@ test('transactions arrive page by page as the list scrolls', async ({ page, shop
   await page.getByText('واریز 1', { exact: true }).scrollIntoViewIfNeeded();
   await expect(page.getByText('واریز 1', { exact: true })).toBeVisible();
 });
+
+test('a transaction pushed onto page two by a new one is listed once, in its first place', async ({ page, shop }) => {
+  await signIn(page, shop, { mobile: MOBILE });
+  for (let i = 1; i <= 21; i++) {
+    await shop.dev('POST', 'wallet', { mobile: MOBILE, amount: 1_000 * i, label: `واریز ${i}` });
+  }
+  await page.goto('/home/wallet');
+  // Page one holds 21 down to 2.
+  await expect(page.getByText('واریز 2', { exact: true })).toHaveCount(1);
+  // A new transaction meanwhile: the service's page two now starts with 2 again.
+  await shop.dev('POST', 'wallet', { mobile: MOBILE, amount: 500, label: 'واریز تازه' });
+  const second = page.waitForResponse((r) => /\/app-api\/v1\/wallet\?page=2$/.test(r.url()));
+  await page.getByText('واریز 3', { exact: true }).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  const answer = (await (await second).json()) as { data: { transactions: { label: string }[] } };
+  expect(answer.data.transactions.map((t) => t.label)).toEqual(['واریز 2', 'واریز 1']);
+  await page.getByText('واریز 1', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByText('واریز 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('واریز 2', { exact: true })).toHaveCount(1);
+  await page.screenshot({ path: artifact('wallet-shifted-page.png') });
+});

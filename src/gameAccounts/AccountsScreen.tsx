@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openDialog, openDialogCount } from '@/ui/dialogs';
 import { font } from '@/core/fonts';
-import { useContainer, useObject } from '@/core/hooks';
+import { useObject } from '@/core/hooks';
 import { showMessage } from '@/ui/messages';
 import { brandOrange, useAppTheme } from '@/core/theme';
 import { call, Endpoints } from '@/service/endpoints';
 import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
+import { useLoad } from '@/ui/useLoad';
 import { useShown } from '@/ui/useShown';
 
 import {
@@ -27,84 +28,28 @@ import { PageFrame } from '@/ui/PageFrame';
 import { openAccountEditor } from './AccountsEditor';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
-import { ConnectionToken } from '@/service/connection';
-import { LastKnownToken } from '@/service/lastKnown';
-import { isNetworkFailure, recall, remember } from '@/service/loadState';
-import { isMap } from '@/core/read';
 import { LastUpdatedNote } from '@/ui/LastUpdatedNote';
 
 export function AccountsScreen() {
   const theme = useAppTheme();
   const client = useObject(ServiceClientToken);
   const shown = useShown();
-  const [accounts, setAccounts] = useState<SavedGameAccount[] | null>(null);
-  const [max, setMax] = useState(0);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // Set while the accounts shown are what the phone last knew: when they were read.
-  const [savedAt, setSavedAt] = useState<number | null>(null);
-  const container = useContainer();
-  const slot = useMemo(() => ({ store: container.get(LastKnownToken), key: 'game-accounts' }), [container]);
-  const connection = useObject(ConnectionToken);
-  const shownAccounts = useRef(false);
-  // Loads never overlap: a second "تلاش دوباره" tap asks nothing more, and a change saved while a
-  // load runs is fetched by one more load after it.
-  const loading = useRef(false);
-  const loadAgain = useRef(false);
+  // A second "تلاش دوباره" tap shares the read on its way.
+  const loaded = useLoad(
+    () => call(client, Endpoints.gameAccounts),
+    (answer) => ({ accounts: readGameAccounts(answer) ?? [], max: readAccountsMax(answer) }),
+    { lastKnownKey: 'game-accounts' },
+  );
+  const accounts = loaded.value?.accounts ?? null;
+  const max = loaded.value?.max ?? 0;
   // A deletion on its way to the service; its button is disabled and the cards wait for it.
   const deletingNow = useRef(false);
   const [deleting, setDeleting] = useState<SavedGameAccount | null>(null);
   // A second tap before the first dialog has drawn would open a second editor or question on top.
   const busy = () => openDialogCount() > 0 || deletingNow.current;
 
-  const load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    try {
-      do {
-        loadAgain.current = false;
-        try {
-          const answer = await call(client, Endpoints.gameAccounts);
-          remember(slot, answer);
-          if (!shown.current) return;
-          setAccounts(readGameAccounts(answer) ?? []);
-          setMax(readAccountsMax(answer));
-          setLoadError(null);
-          setSavedAt(null);
-          shownAccounts.current = true;
-        } catch (e) {
-          if (!(e instanceof ServiceError)) throw e;
-          if (isNetworkFailure(e) && !shownAccounts.current) {
-            const stored = await recall(slot, (data) => data);
-            if (stored && isMap(stored.value) && shown.current && !shownAccounts.current) {
-              setAccounts(readGameAccounts(stored.value) ?? []);
-              setMax(readAccountsMax(stored.value));
-              setSavedAt(stored.savedAt);
-              shownAccounts.current = true;
-              continue;
-            }
-          }
-          if (shown.current) setLoadError(e.message);
-        }
-      } while (loadAgain.current && shown.current);
-    } finally {
-      loading.current = false;
-    }
-  }, [client, shown, slot]);
-
-  /** The load after a save or a deletion: it runs even when another load is on its way. */
-  const reload = useCallback(async () => {
-    if (loading.current) loadAgain.current = true;
-    else await load();
-  }, [load]);
-
-  useEffect(() => {
-    // The load sets state only once its request has answered.
-    void load();
-  }, [load]);
-
-  // Back from an outage: read again, as the error view's retry would.
-  const stale = loadError !== null || savedAt !== null;
-  useEffect(() => (stale ? connection.onBack(() => void load()) : undefined), [connection, load, stale]);
+  /** The read after a save or a deletion: a new one even while another is on its way, and it wins. */
+  const reload = () => loaded.reload({ restart: true });
 
   const edit = async (account: SavedGameAccount | null) => {
     if (busy()) return;
@@ -141,7 +86,12 @@ export function AccountsScreen() {
 
   let body;
   if (accounts === null) {
-    body = loadError !== null ? <ErrorView message={loadError} onRetry={() => void load()} /> : <LoadingView />;
+    body =
+      loaded.phase === 'error' ? (
+        <ErrorView message={loaded.error ?? ''} onRetry={() => void loaded.reload()} />
+      ) : (
+        <LoadingView />
+      );
   } else if (accounts.length === 0) {
     body = (
       <View style={styles.emptyBox}>
@@ -154,7 +104,7 @@ export function AccountsScreen() {
     const limit = limitText(max);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
-        {savedAt !== null ? <LastUpdatedNote savedAt={savedAt} /> : null}
+        {loaded.savedAt !== null ? <LastUpdatedNote savedAt={loaded.savedAt} /> : null}
         {accounts.map((account) => (
           <View
             key={account.id}

@@ -40,8 +40,8 @@ export class OrderPageModel extends Observable {
   /** Bumped when the rating card is to be scrolled into view. */
   spotlight = 0;
   readonly tracker: ExpressTracker;
-  private inFlight = false;
-  private again = false;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
   private disposed = false;
   private spotlightDone = false;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,21 +63,36 @@ export class OrderPageModel extends Observable {
 
   /**
    * GET the order. One load at a time: a trigger during a load runs one more after it, so the
-   * latest state wins without two answers racing.
+   * latest state wins without two answers racing. It resolves once a load that began after the
+   * call has answered, so a caller that awaits it (the payment's lost answer, the pull) reads the
+   * order as it is now, never the answer of a request sent before.
    */
-  async loadOrder(): Promise<void> {
-    if (this.disposed) return;
-    if (this.inFlight) {
-      this.again = true;
-      return;
+  loadOrder(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.running) {
+      const next = () => {
+        this.queued = null;
+        return this.loadOrder();
+      };
+      this.queued ??= this.running.then(next, next);
+      return this.queued;
     }
+    const run = this.fetchOrder();
+    this.running = run;
+    const done = () => {
+      if (this.running === run) this.running = null;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  private async fetchOrder(): Promise<void> {
     // Anything else would ask for another path than this order's.
     if (!/^\d+$/.test(this.deps.number)) {
       this.error = ORDER_NOT_FOUND;
       this.notify();
       return;
     }
-    this.inFlight = true;
     try {
       const data = await call(this.deps.client, Endpoints.order(this.deps.number));
       if (this.disposed) return;
@@ -107,12 +122,6 @@ export class OrderPageModel extends Observable {
       // An order already shown stays; the error view is for a page with nothing to show.
       this.error = this.order && this.lostNetwork ? null : e.message;
       this.notify();
-    } finally {
-      this.inFlight = false;
-      if (this.again && !this.disposed) {
-        this.again = false;
-        void this.loadOrder();
-      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -15,10 +15,11 @@ import { ServiceClientToken } from '@/service/ServiceClient';
 import { ServiceError } from '@/service/ServiceError';
 import { SessionToken } from '@/service/Session';
 import { DecoratedInput } from '@/ui/InputDecoration';
+import { useLoad, usePull } from '@/ui/useLoad';
 import { useBusy, useShown } from '@/ui/useShown';
 
 import { HomeTabToken } from '@/shop/homeTab';
-import { readIdentityRecord, type IdentityRecord } from '@/shop/identity';
+import { readIdentityRecord } from '@/shop/identity';
 import { IdentityBadge } from '@/shop/IdentityBadge';
 import { IdentityCard } from './IdentityCard';
 import { maskMobile } from '@/shop/maskedMobile';
@@ -48,9 +49,6 @@ export function ProfileTab() {
   const shown = useShown();
   const openSiteLink = useSiteLink();
   const confirmSignOut = useSignOutConfirm();
-  const [identity, setIdentity] = useState<IdentityRecord | null>(null);
-  const [identityError, setIdentityError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const avatarBusy = useBusy();
   const [sheet, setSheet] = useState<{ choices: AvatarChoice[]; done: (key: string | null) => void } | null>(null);
   const nameOpen = useRef(false);
@@ -58,36 +56,18 @@ export function ProfileTab() {
   // Made with the shell, so that signing out also removes a reminder left by an earlier run.
   useObject(AirdropReminderToken);
 
-  const loads = useRef(0);
-  const loadIdentity = useCallback(async () => {
-    // Loads may overlap (a tab switch during a slow one); an older answer never replaces a newer.
-    const mine = ++loads.current;
-    try {
-      const answer = await call(client, Endpoints.kyc);
-      if (shown.current && mine === loads.current) setIdentity(readIdentityRecord(answer));
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      if (shown.current && mine === loads.current) setIdentityError(error.message);
-    }
-  }, [client, shown]);
+  // Each showing of the tab reads again, even while a read runs; the newest answer wins.
+  const identityLoad = useLoad(() => call(client, Endpoints.kyc), readIdentityRecord, { onOpen: false });
+  const loadIdentity = () => identityLoad.reload({ restart: true });
+  const { pulling, onPull } = usePull(loadIdentity);
+  const identity = identityLoad.value ?? null;
 
   // Each time the tab becomes current (and when created as the current tab), after that frame.
   useEffect(() => {
     if (tab !== PROFILE_TAB) return;
-    const frame = requestAnimationFrame(() => {
-      if (shown.current) void loadIdentity();
-    });
+    const frame = requestAnimationFrame(() => void identityLoad.reload({ restart: true }));
     return () => cancelAnimationFrame(frame);
-  }, [tab, loadIdentity, shown]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await loadIdentity();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  }, [tab, identityLoad]);
 
   const editName = async () => {
     if (nameOpen.current) return;
@@ -154,12 +134,7 @@ export function ProfileTab() {
         style={{ backgroundColor: theme.app.screenBackground }}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[brandOrange]}
-            tintColor={brandOrange}
-          />
+          <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[brandOrange]} tintColor={brandOrange} />
         }
         testID="ProfileTab"
       >
@@ -199,7 +174,7 @@ export function ProfileTab() {
             </Tooltip>
           </View>
         </Card>
-        <IdentityCard record={identity} error={identityError} />
+        <IdentityCard record={identity} error={identityLoad.error} />
         <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="profile-links">
           <LinkEntry icon="gamepad-variant-outline" title={T.accounts} onPress={() => push('/home/accounts')} />
           <Divider />

@@ -49,6 +49,21 @@ describe('load state', () => {
     expect(seen(state)).toEqual(['loading', undefined, null, null]);
   });
 
+  it('restarts a read on its way when asked: the newer answer wins, whatever lands last', async () => {
+    const answers: ((data: unknown) => void)[] = [];
+    const { state } = makeLoad(() => new Promise<unknown>((r) => answers.push(r)));
+    const first = state.reload();
+    const second = state.reload({ restart: true });
+    expect(second).not.toBe(first);
+    await settle();
+    answers[1]({ balance: 2 });
+    await second;
+    answers[0]({ balance: 1 });
+    await settle();
+    expect(seen(state)).toEqual(['loaded', 2, null, null]);
+    expect(state.running).toBe(false);
+  });
+
   it('shows the stored answer marked with its time when the network fails, and marks a shown value old', async () => {
     const store = new MemoryLastKnown(() => 4_000);
     await makeLoad(async () => ({ balance: 70 }), { store }).state.reload();

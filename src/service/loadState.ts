@@ -75,10 +75,14 @@ export class LoadState<T> extends Observable {
     this.now = options.now ?? Date.now;
   }
 
-  /** Reads again; a read already on its way is shared, not repeated. Answers the failure, if any. */
-  reload(): Promise<ServiceError | null> {
+  /**
+   * Reads again and answers the failure, if any. A read already on its way is shared, unless
+   * `restart` asks for a new one, whose answer then wins over the older one's.
+   */
+  reload({ restart = false }: { restart?: boolean } = {}): Promise<ServiceError | null> {
     if (!this.live) return Promise.resolve(null);
-    if (this.current) return this.current;
+    if (this.current && !restart) return this.current;
+    if (this.current) this.generation++;
     const generation = this.generation;
     this.running = true;
     this.error = null;

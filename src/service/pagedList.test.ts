@@ -198,10 +198,15 @@ describe('paged list', () => {
       const list = makeList(loadPage);
       await list.refresh();
       await list.loadMore();
-      expect([list.phase, list.more, ids(list)]).toEqual(['loaded', true, [1]]);
+      expect([list.phase, list.more, list.moreError, ids(list)]).toEqual([
+        'loaded',
+        true,
+        'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
+        [1],
+      ]);
       await list.loadMore();
       expect(loadPage.mock.calls.map(([p]) => p)).toEqual([1, 2, 2]);
-      expect(ids(list)).toEqual([1, 2]);
+      expect([list.moreError, ids(list)]).toEqual([null, [1, 2]]);
     });
 
     it('lets a fault that is not a service failure surface', async () => {

@@ -27,6 +27,8 @@ export interface PagedListOptions<T, M> {
   idOf: (item: T) => string | number | null;
   lastKnown?: LastKnownSlot;
   connection?: ConnectionState;
+  /** A refresh drops the rows at once instead of keeping them until the first page answers. */
+  emptyOnRefresh?: boolean;
   /** A fresh page has been taken into the list (never one from the store, never a dropped one). */
   onPage?: (read: PageRead<T, M>) => void;
   now?: () => number;
@@ -49,6 +51,8 @@ export class PagedList<T, M = undefined> extends Observable {
   loadingMore = false;
   /** The message of the failed first page while nothing is shown. */
   error: string | null = null;
+  /** The message of the failed next page, until the next try; the rows stay. */
+  moreError: string | null = null;
   /** Set while the rows shown are older than the last read tried: when they were read. */
   savedAt: number | null = null;
 
@@ -81,6 +85,13 @@ export class PagedList<T, M = undefined> extends Observable {
     this.loadingMore = false;
     this.refreshing = true;
     this.error = null;
+    this.moreError = null;
+    if (this.options.emptyOnRefresh) {
+      this.replace([]);
+      this.more = false;
+      this.savedAt = null;
+      this.phase = 'loading';
+    }
     if (this.phase === 'error') this.phase = 'loading';
     this.notify();
     this.current = this.readFirst(generation);
@@ -93,6 +104,7 @@ export class PagedList<T, M = undefined> extends Observable {
     const generation = this.generation;
     const page = this.page + 1;
     this.loadingMore = true;
+    this.moreError = null;
     this.notify();
     try {
       const data = await this.options.loadPage(page);
@@ -103,6 +115,7 @@ export class PagedList<T, M = undefined> extends Observable {
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;
       // The rows stay; the next scroll to the end asks again.
+      if (generation === this.generation) this.moreError = e.message;
     } finally {
       if (generation === this.generation) {
         this.loadingMore = false;

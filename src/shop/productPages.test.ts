@@ -85,7 +85,7 @@ describe('product list pages', () => {
     await Promise.all([stale, fresh]);
     expect(ids()).toEqual([9]);
     expect(asked().map((q) => q.page)).toEqual(['1', '2', '1']);
-    expect([pages.current, pages.last, pages.loading]).toEqual([1, 1, false]);
+    expect([pages.hasMore, pages.loading]).toEqual([false, false]);
   });
 
   it('changes nothing once closed', async () => {

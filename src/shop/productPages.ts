@@ -1,14 +1,14 @@
 // The product list's pages: which page comes next, and when there is none.
-import { Observable } from '@/core/observable';
+import type { Subscribable } from '@/core/observable';
 import { call, Endpoints } from '@/service/endpoints';
-import { readInt, readIntOrNull, readMap, type JsonMap } from '@/core/read';
+import { isMap, readInt, readIntOrNull, readMap, type JsonMap } from '@/core/read';
+import type { ConnectionState } from '@/service/connection';
+import type { LastKnownSlot } from '@/service/loadState';
+import { PagedList, type PageRead } from '@/service/pagedList';
 import type { ServiceClient } from '@/service/ServiceClient';
-import { ServiceError } from '@/service/ServiceError';
+import type { ServiceError } from '@/service/ServiceError';
 
 import { readProducts, type Product } from '@/shop/product';
-import type { ConnectionState } from '@/service/connection';
-import { isNetworkFailure, recall, remember, type LastKnownSlot } from '@/service/loadState';
-import { isMap } from '@/core/read';
 
 export interface PagesMemory {
   /** Where the first page's last good answer is kept. */
@@ -38,128 +38,105 @@ export interface ListQuery {
   q?: string;
 }
 
+/** A products answer as a page; without a "page" object it is the last one. */
+export function readProductsPage(answer: unknown): PageRead<Product, number | null> {
+  const page = readPageAnswer(isMap(answer) ? answer : {});
+  return {
+    items: page.products,
+    more: page.page !== null && page.page.current < page.page.last,
+    meta: page.total,
+  };
+}
+
 /**
- * The pages loaded so far for one list. Page requests are serialised by `loading`; a refresh drops
- * whatever answer is still on its way, so an old page never lands in the new list.
+ * The pages loaded so far for one list, on the shared paged list: a product that moved between
+ * pages is listed once, an answer overtaken by a refresh lands nowhere. As the product list asks,
+ * a refresh starts from an empty grid, and a failed next page keeps its message for the grid's
+ * own retry.
  */
-export class ProductPages extends Observable {
-  products: readonly Product[] = [];
-  current = 0;
-  last = 1;
-  loading = false;
-  error: string | null = null;
-  /** At least one page has arrived since the last refresh. */
-  loaded = false;
-  /** The whole list's size as the last page answer gave it. */
-  total: number | null = null;
-  /** Set while the list shown is the first page the phone last knew: when it was read. */
-  savedAt: number | null = null;
-  /** Why the stored page shows: the failed read's message, said in passing after a pull. */
+export class ProductPages implements Subscribable {
+  private readonly list: PagedList<Product, number | null>;
+  private readonly detach: () => void;
+
+  /** Why the stored first page shows: the failed read's message, said in passing after a pull. */
   staleReason: string | null = null;
 
-  private ids = new Set<number>();
-  private generation = 0;
-  private closed = false;
-
-  private readonly stopBack: (() => void) | undefined;
-
-  constructor(
-    private readonly client: ServiceClient,
-    private readonly query: ListQuery,
-    private readonly memory?: PagesMemory,
-  ) {
-    super();
-    // A read again from the first page, as the retry would; only while something is amiss.
-    this.stopBack = memory?.connection?.onBack(() => {
-      if (this.savedAt !== null || (this.error !== null && this.products.length === 0)) void this.refresh();
+  constructor(client: ServiceClient, query: ListQuery, memory?: PagesMemory) {
+    this.list = new PagedList({
+      loadPage: (page) =>
+        call(client, Endpoints.products, {
+          category: query.category || undefined,
+          q: query.q || undefined,
+          page,
+          with_sold_out: 1,
+        }),
+      readPage: readProductsPage,
+      idOf: (p) => p.id,
+      emptyOnRefresh: true,
+      lastKnown: memory?.lastKnown,
+      connection: memory?.connection,
     });
+    this.detach = this.list.attach();
+  }
+
+  get revision(): number {
+    return this.list.revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
+
+  private shown: { rows: unknown; products: readonly Product[] } = { rows: null, products: [] };
+
+  /** The same array until the rows change, so a view that selects it redraws only then. */
+  get products(): readonly Product[] {
+    if (this.shown.rows !== this.list.rows) this.shown = { rows: this.list.rows, products: this.list.items };
+    return this.shown.products;
+  }
+
+  get loading(): boolean {
+    return this.list.refreshing || this.list.loadingMore;
+  }
+
+  get error(): string | null {
+    return this.list.error ?? this.list.moreError;
+  }
+
+  /** At least one page has arrived since the last refresh. */
+  get loaded(): boolean {
+    return this.list.phase === 'loaded';
   }
 
   get hasMore(): boolean {
-    return this.current < this.last;
+    return this.list.phase !== 'loaded' || this.list.more;
   }
 
+  /** The whole list's size as the last page answer gave it. */
+  get total(): number | null {
+    return this.list.meta ?? null;
+  }
+
+  /** Set while the list shown is the first page the phone last knew: when it was read. */
+  get savedAt(): number | null {
+    return this.list.savedAt;
+  }
+
+  /** The first page until one has arrived, then the next one; nothing while a page is loading. */
   async loadNext(): Promise<void> {
-    if (this.closed || this.loading || !this.hasMore) return;
-    const generation = this.generation;
-    const page = this.current + 1;
-    this.loading = true;
-    this.error = null;
-    this.notify();
-    try {
-      const data = await call(this.client, Endpoints.products, {
-        category: this.query.category || undefined,
-        q: this.query.q || undefined,
-        page,
-        with_sold_out: 1,
-      });
-      const answer = readPageAnswer(data);
-      if (this.closed || generation !== this.generation) return;
-      if (page === 1 && this.memory) remember(this.memory.lastKnown, data);
-      // A product that moved between pages while the user scrolled is listed once.
-      const fresh = answer.products.filter((p) => !this.ids.has(p.id));
-      for (const p of fresh) this.ids.add(p.id);
-      this.products = [...this.products, ...fresh];
-      this.total = answer.total;
-      if (answer.page) {
-        // An answer naming an earlier page than asked would have the same page asked again forever.
-        this.current = Math.max(answer.page.current, page);
-        this.last = answer.page.last;
-      } else {
-        this.current = page;
-        this.last = page;
-      }
-      this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      if (this.closed || generation !== this.generation) return;
-      this.error = error.message;
-      if (page === 1 && this.memory && isNetworkFailure(error)) {
-        const stored = await recall(this.memory.lastKnown, (data) => readPageAnswer(isMap(data) ? data : {}));
-        if (this.closed || generation !== this.generation) return;
-        if (stored && stored.value.products.length > 0) this.showStored(stored.value, stored.savedAt);
-      }
-    } finally {
-      if (!this.closed && generation === this.generation) {
-        this.loading = false;
-        this.notify();
-      }
-    }
-  }
-
-  /** An old first page: shown, but no later page is asked for until the list starts again. */
-  private showStored(answer: PageAnswer, savedAt: number): void {
-    const seen = new Set<number>();
-    this.products = answer.products.filter((p) => !seen.has(p.id) && (seen.add(p.id), true));
-    this.ids = seen;
-    this.current = 1;
-    this.last = 1;
-    this.total = answer.total;
-    this.loaded = true;
-    this.staleReason = this.error;
-    this.error = null;
-    this.savedAt = savedAt;
+    if (this.list.phase === 'loaded') await this.list.loadMore();
+    else this.noteStale(await this.list.refresh());
   }
 
   /** Starts again from the first page. */
-  refresh(): Promise<void> {
-    this.generation++;
-    this.savedAt = null;
-    this.staleReason = null;
-    this.products = [];
-    this.ids = new Set();
-    this.current = 0;
-    this.last = 1;
-    this.loading = false;
-    this.loaded = false;
-    this.total = null;
-    this.error = null;
-    return this.loadNext();
+  async refresh(): Promise<void> {
+    this.noteStale(await this.list.refresh());
+  }
+
+  private noteStale(failure: ServiceError | null): void {
+    this.staleReason = failure !== null && this.list.savedAt !== null ? failure.message : null;
   }
 
   /** The screen closed: answers still on their way change nothing. */
   close(): void {
-    this.closed = true;
-    this.stopBack?.();
+    this.detach();
   }
 }
