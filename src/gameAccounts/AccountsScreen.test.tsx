@@ -3,7 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { openDialogCount } from '@/ui/dialogs';
 import { currentMessage } from '@/ui/messages';
-import { act, deferred, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
+import { override } from '@/core/container';
+import { ConnectionState, ConnectionToken } from '@/service/connection';
+import { LastKnownToken, MemoryLastKnown } from '@/service/lastKnown';
+import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
 import { AccountsScreen } from './AccountsScreen';
@@ -233,5 +236,75 @@ describe('saved game accounts', () => {
     await waitFor(() => expect(currentMessage()).toBe('اکانت پیدا نشد.'));
     expect(screen.getByText('Sara')).toBeTruthy();
     expect(service.calls('GET game-accounts')).toHaveLength(2);
+  });
+});
+
+describe('saved game accounts without the shop', () => {
+  const NOTE = 'آخرین به‌روزرسانی: ۵ دقیقه پیش';
+
+  /** A phone that kept `stored` as the accounts' last answer five minutes ago. */
+  function openRemembering(table: RouteTable, stored?: object) {
+    const connection = new ConnectionState();
+    const store = new MemoryLastKnown(() => Date.now() - 5 * 60_000);
+    if (stored) void store.write('game-accounts', stored);
+    const harness = renderScreens(routes, '/home/accounts', table, {
+      overrides: [override(ConnectionToken, connection), override(LastKnownToken, store)],
+    });
+    return { ...harness, connection, store };
+  }
+
+  it.each<[string, RouteTable[string], object | undefined, string, boolean]>([
+    [
+      'a dropped read shows the stored accounts with their age',
+      DROPPED,
+      { accounts: [ali], max: 3 },
+      'Ali (برادرم)',
+      true,
+    ],
+    [
+      'a dropped read over a stored empty list says there are none, with its age',
+      DROPPED,
+      { accounts: [], max: 3 },
+      'هنوز اکانتی ذخیره نکرده‌اید.\nبا دکمهٔ پایین اضافه کنید.',
+      true,
+    ],
+    [
+      'a dropped read with nothing stored shows the bare error view',
+      DROPPED,
+      undefined,
+      'اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
+      false,
+    ],
+    [
+      'a refusal is not covered with the stored accounts',
+      fail(503, 'server', 'سرویس در دسترس نیست.'),
+      { accounts: [ali], max: 3 },
+      'سرویس در دسترس نیست.',
+      false,
+    ],
+  ])('%s', async (_, reply, stored, shows, stale) => {
+    openRemembering({ 'GET game-accounts': reply }, stored);
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(screen.queryByText(NOTE) !== null).toBe(stale);
+    expect(screen.queryByTestId('error-view') !== null).toBe(!stale);
+  });
+
+  it.each([
+    ['the stored accounts', { accounts: [ali], max: 3 }],
+    ['the error view', undefined],
+  ])('from %s reads again by itself once the shop answers, and keeps the new answer', async (_, stored) => {
+    const fresh = { accounts: [sara], max: 3 };
+    const { connection, service, store } = openRemembering({ 'GET game-accounts': [DROPPED, ok(fresh)] }, stored);
+    await screen.findByText(stored ? NOTE : 'تلاش دوباره');
+    act(() => {
+      connection.noteFailure();
+      connection.noteAnswer();
+    });
+    expect(await screen.findByText('Sara')).toBeTruthy();
+    expect(screen.queryByText('Ali (برادرم)')).toBeNull();
+    expect(screen.queryByTestId('last-updated')).toBeNull();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(service.calls('GET game-accounts')).toHaveLength(2);
+    expect((await store.read('game-accounts'))?.value).toEqual(fresh);
   });
 });

@@ -84,6 +84,8 @@ export function AccountsScreen() {
     if (shown.current) await reload();
   };
 
+  // An old empty list is what the phone knew too, not what the shop says now.
+  const note = loaded.savedAt !== null ? <LastUpdatedNote savedAt={loaded.savedAt} /> : null;
   let body;
   if (accounts === null) {
     body =
@@ -95,6 +97,7 @@ export function AccountsScreen() {
   } else if (accounts.length === 0) {
     body = (
       <View style={styles.emptyBox}>
+        {note}
         <Text style={[styles.empty, { color: theme.app.mutedText }]}>
           {'هنوز اکانتی ذخیره نکرده‌اید.\nبا دکمهٔ پایین اضافه کنید.'}
         </Text>
@@ -104,7 +107,7 @@ export function AccountsScreen() {
     const limit = limitText(max);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="accounts-list">
-        {loaded.savedAt !== null ? <LastUpdatedNote savedAt={loaded.savedAt} /> : null}
+        {note}
         {accounts.map((account) => (
           <View
             key={account.id}
@@ -180,7 +183,7 @@ const styles = StyleSheet.create({
   gameId: { fontSize: 13 },
   target: { margin: 0, width: 48, height: 48 },
   limit: { textAlign: 'center', fontSize: 12, marginTop: 6 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   empty: { textAlign: 'center', lineHeight: 29 },
   fab: { position: 'absolute', bottom: 16, end: 16 },
 });
