@@ -7,6 +7,9 @@ import { HomeTabToken } from '@/shop/homeTab';
 import OrderRoute from '@/app/home/order/[number]';
 import { CartToken, MAX_CART_LINES } from '@/shop/cart';
 import { currentMessage } from '@/ui/messages';
+import { override } from '@/core/container';
+import { ConnectionState, ConnectionToken } from '@/service/connection';
+import { LastKnownToken, MemoryLastKnown } from '@/service/lastKnown';
 import { act, deferred, DROPPED, fail, ok, renderScreens, screen, type RouteTable } from '@/testing/screenHarness';
 
 // Counts the page's own redraws: the status header redraws exactly when the page does.
@@ -241,6 +244,52 @@ describe('order page loading', () => {
     expect(await screen.findByText('سفارش پیدا نشد.')).toBeTruthy();
     expect(screen.queryByTestId('pay-button')).toBeNull();
     expect(service.unexpected).toEqual([]);
+  });
+});
+
+describe('order page without the shop', () => {
+  /** A phone that kept `stored` as this order's last answer five minutes ago. */
+  function openRemembering(table: RouteTable, stored?: object) {
+    const connection = new ConnectionState();
+    const store = new MemoryLastKnown(() => Date.now() - 5 * 60_000);
+    if (stored) void store.write(`order:${NUMBER}`, stored);
+    const harness = renderScreens(
+      routes,
+      `/home/order/${NUMBER}`,
+      { 'GET me': ok({ user: { wallet_balance: 0 } }), ...table },
+      { overrides: [override(ConnectionToken, connection), override(LastKnownToken, store)] },
+    );
+    return { ...harness, connection, store };
+  }
+
+  it('a dropped read shows the stored order with its age and its prices marked, and reads again when the shop is back', async () => {
+    const stored = { order: baseOrder({ status: { label: 'در انتظار پرداخت', tone: 'wait' } }) };
+    const fresh = { order: baseOrder() };
+    const { connection, service, store } = openRemembering({ [`GET ${PATH}`]: [DROPPED, ok(fresh)] }, stored);
+    expect(await screen.findByText('در انتظار پرداخت')).toBeTruthy();
+    expect(screen.getByText('آخرین به‌روزرسانی: ۵ دقیقه پیش')).toBeTruthy();
+    expect(screen.getByText('قیمت‌ها مربوط به همان زمان‌اند و ممکن است تغییر کرده باشند.')).toBeTruthy();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    act(() => {
+      connection.noteFailure();
+      connection.noteAnswer();
+    });
+    expect(await screen.findByText('تحویل شد')).toBeTruthy();
+    expect(screen.queryByText('در انتظار پرداخت')).toBeNull();
+    expect(screen.queryByTestId('last-known-note')).toBeNull();
+    expect(service.calls(`GET ${PATH}`)).toHaveLength(2);
+    expect((await store.read(`order:${NUMBER}`))?.value).toEqual(fresh);
+  });
+
+  it('with nothing stored, the error view reads again by itself when the shop is back', async () => {
+    const { connection } = openRemembering({ [`GET ${PATH}`]: [DROPPED, ok({ order: baseOrder() })] });
+    expect(await screen.findByText('اتصال به سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.')).toBeTruthy();
+    act(() => {
+      connection.noteFailure();
+      connection.noteAnswer();
+    });
+    expect(await screen.findByText('تحویل شد')).toBeTruthy();
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 });
 
