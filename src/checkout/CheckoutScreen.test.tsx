@@ -6,6 +6,8 @@ import { HomeTabToken } from '@/shop/homeTab';
 import { currentMessage } from '@/ui/messages';
 import { createFakePlatform } from '@/platform/fakes';
 import type { JsonMap } from '@/core/read';
+import { override, type Override } from '@/core/container';
+import { ConnectionState, ConnectionToken } from '@/service/connection';
 import { act, DROPPED, fail, ok, renderScreens, screen, type Reply, type RouteTable } from '@/testing/screenHarness';
 import { expectDestructiveConfirmation } from '@/testing/dialogChecks';
 
@@ -61,12 +63,12 @@ function table(extra: RouteTable = {}): RouteTable {
   };
 }
 
-async function open(routesTable: RouteTable, items: JsonMap[] = LINES, coupon = '') {
+async function open(routesTable: RouteTable, items: JsonMap[] = LINES, coupon = '', overrides: Override[] = []) {
   const platform = createFakePlatform({
     notifications: false,
     settings: { mv_cart: JSON.stringify({ items, coupon }) },
   });
-  const harness = renderScreens(routes, '/home', routesTable, { platform });
+  const harness = renderScreens(routes, '/home', routesTable, { platform, overrides });
   await act(() => harness.container.get(CartToken).restore());
   await waitFor(() => expect(harness.service.calls('GET discount-codes').length).toBeGreaterThan(0));
   await act(async () => {});
@@ -231,6 +233,18 @@ describe('checkout screen', () => {
     expect(cart.totalQuantity()).toBe(3);
     fireEvent.press(screen.getByTestId('order-error-orders'));
     expect(homeTab.tab).toBe(1);
+  });
+
+  it('says above the order button that the quote, placing and paying need the shop, while it cannot be reached', async () => {
+    const connection = new ConnectionState();
+    await open(table(), LINES, '', [override(ConnectionToken, connection)]);
+    await screen.findByTestId('payment-summary');
+    const line = 'قیمت نهایی، ثبت سفارش و پرداخت به فروشگاه نیاز دارند؛ پس از برقراری اتصال ادامه دهید.';
+    expect(screen.queryByText(line)).toBeNull();
+    act(() => connection.noteFailure());
+    expect(screen.getByTestId('checkout-needs-shop')).toHaveTextContent(line, { exact: true });
+    act(() => connection.noteAnswer());
+    expect(screen.queryByTestId('checkout-needs-shop')).toBeNull();
   });
 
   it('closed sales show the banner and disable the order button', async () => {
