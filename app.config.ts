@@ -19,6 +19,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-network asks for it for Wi-Fi details; the app reads only whether a network is connected.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 // Stores allow installing packages only to apps whose purpose that is; a store build updates through the store.
 const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';

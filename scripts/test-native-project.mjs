@@ -27,7 +27,8 @@ const COMMON = {
   fileProvider: true,
   uploadSigning: true,
 };
-// Network state and boot come from expo-image and expo-notifications (a reminder survives a restart).
+// Network state comes from expo-image and expo-network, boot from expo-notifications (a reminder
+// survives a restart).
 const BASE_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
